@@ -1,0 +1,77 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Config } from '../configs/config';
+import { ConfigDevelop } from '../configs/config_debug';
+import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { ServiceRegistry, setupDI, START_LINE } from './di';
+import { ServiceAppLog } from './services/service_app_log';
+
+describe('ServiceRegistry', () => {
+  class Thing {}
+
+  it('gives an eager singleton back as registered', () => {
+    const registry = new ServiceRegistry();
+    const thing = new Thing();
+    registry.registerSingleton(Thing, thing);
+    expect(registry.get(Thing)).toBe(thing);
+  });
+
+  it('runs a lazy factory once, at the first lookup', () => {
+    const registry = new ServiceRegistry();
+    let runs = 0;
+    registry.registerLazySingleton(Thing, () => (runs++, new Thing()));
+    expect(registry.isBuilt(Thing)).toBe(false);
+    const first = registry.get(Thing);
+    expect(registry.get(Thing)).toBe(first);
+    expect(runs).toBe(1);
+    expect(registry.isBuilt(Thing)).toBe(true);
+  });
+
+  it('refuses unregistered and doubly registered types', () => {
+    const registry = new ServiceRegistry();
+    expect(() => registry.get(Thing)).toThrow(/not registered/);
+    registry.registerSingleton(Thing, new Thing());
+    expect(() => registry.registerSingleton(Thing, new Thing())).toThrow(/already registered/);
+  });
+});
+
+describe('setupDI', () => {
+  let root: string | undefined;
+  afterEach(() => (root ? rm(root, { recursive: true, force: true }) : undefined));
+
+  const logIn = (folder: string) =>
+    new ServiceAppLog({
+      documentsFolder: () => Promise.resolve(new NodeDocumentsFolder(folder)),
+      debugConsole: { print: () => undefined },
+      now: () => new Date(),
+    });
+
+  it('registers the config and an initialised log, then writes the start line second', async () => {
+    root = await mkdtemp(join(tmpdir(), 'lumoro-di-'));
+    const registry = new ServiceRegistry();
+    const config = new ConfigDevelop();
+    await setupDI(config, registry, () => logIn(root!));
+    expect(registry.get(Config)).toBe(config);
+    const log = registry.get(ServiceAppLog);
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines[0]).toMatch(/\[INFO\] Лог инициализирован: .*lumoro-mobile-\d{8}\.log$/);
+    expect(log.lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
+    const file = await log.ensureExportFile();
+    expect(await readFile(file.displayPath, 'utf8')).toBe(`${log.fullText}\n`);
+  });
+
+  it('fails, registering no log, when the log cannot be initialised', async () => {
+    const registry = new ServiceRegistry();
+    const broken = new ServiceAppLog({
+      documentsFolder: () => Promise.reject(new Error('no documents directory')),
+      debugConsole: { print: () => undefined },
+      now: () => new Date(),
+    });
+    await expect(setupDI(new ConfigDevelop(), registry, () => broken)).rejects.toThrow(
+      'no documents directory',
+    );
+    expect(() => registry.get(ServiceAppLog)).toThrow(/not registered/);
+  });
+});

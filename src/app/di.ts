@@ -1,0 +1,59 @@
+import { Config } from '../configs/config';
+import { ServiceAppLog } from './services/service_app_log';
+
+/** A registry key: the class itself (abstract classes too). */
+export type ServiceType<T> = abstract new (...args: never[]) => T;
+
+type Registration = { kind: 'eager'; instance: unknown } | { kind: 'lazy'; factory: () => unknown };
+
+/** One process-wide table from type to instance; eager and lazy singletons. */
+export class ServiceRegistry {
+  private readonly registrations = new Map<ServiceType<unknown>, Registration>();
+
+  registerSingleton<T>(type: ServiceType<T>, instance: T): void {
+    this.register(type, { kind: 'eager', instance });
+  }
+
+  registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
+    this.register(type, { kind: 'lazy', factory });
+  }
+
+  get<T>(type: ServiceType<T>): T {
+    const registration = this.registrations.get(type);
+    if (!registration) throw new Error(`${type.name} is not registered`);
+    if (registration.kind === 'lazy') {
+      const instance = registration.factory();
+      this.registrations.set(type, { kind: 'eager', instance });
+      return instance as T;
+    }
+    return registration.instance as T;
+  }
+
+  /** Whether the type's instance exists (a lazy one only after its first lookup). */
+  isBuilt(type: ServiceType<unknown>): boolean {
+    return this.registrations.get(type)?.kind === 'eager';
+  }
+
+  private register(type: ServiceType<unknown>, registration: Registration): void {
+    if (this.registrations.has(type)) throw new Error(`${type.name} is already registered`);
+    this.registrations.set(type, registration);
+  }
+}
+
+export const di = new ServiceRegistry();
+
+export const START_LINE = 'Lumoro Mobile started component=lumoro-mobile-app';
+
+/** Fills the registry. The log is ready (its file chosen) before anything else can write. */
+export async function setupDI(
+  config: Config,
+  registry: ServiceRegistry = di,
+  createLog: () => ServiceAppLog = () => new ServiceAppLog(),
+): Promise<void> {
+  registry.registerSingleton(Config, config);
+  const log = createLog();
+  await log.init();
+  registry.registerSingleton(ServiceAppLog, log);
+  // Lazy services: AuthApi, ServiceAuth, TerminalsApi, ServiceLumoro (in this order) go here.
+  log.info(START_LINE);
+}

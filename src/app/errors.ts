@@ -1,0 +1,33 @@
+/** A broken expectation (no terminal linked, task failed or timed out, unexpected result shape). */
+export class StateError extends Error {
+  override readonly name = 'StateError';
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+/** An argument that cannot be used, such as a blank terminal id. */
+export class ArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+
+  override toString(): string {
+    return `Invalid argument: ${this.message}`;
+  }
+}
+
+/**
+ * The text a value reports as its own, for log lines. Never throws: some values have a
+ * `toString` that throws, or none at all (`Object.create(null)`).
+ */
+export function safeText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    try {
+      return Object.prototype.toString.call(value);
+    } catch {
+      return '[unprintable value]';
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { parseTerminalIdFromQr } from './services';
+
+const ID = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
+const UPPER = ID.toUpperCase();
+
+describe('parseTerminalIdFromQr', () => {
+  it.each([
+    ['', null],
+    ['  \n\t ', null],
+    [UPPER, ID],
+    [`  ${UPPER}\n`, ID],
+    [`{"terminal_id": "${UPPER}", "name": "POS"}`, ID],
+    ['{"terminal_id":"ABC"}', 'abc'],
+    ['{"terminal_id":"   "}', '   '],
+    [`{"terminal_id":"", "other":"${UPPER}"}`, ID],
+    [`{"terminal_id":5, "other":"${ID}"}`, ID],
+    [`{"terminal_id":null, "other":"${ID}"}`, ID],
+    ['{"terminal_id"\n :\n "X1"}', 'x1'],
+    [`   {"terminal_id":"Y"}`, 'y'],
+    ['{"outer":{"terminal_id":"NESTED"}}', 'nested'],
+    ['{"terminal_id":"a\\"b"}', 'a\\'],
+    [`x {"terminal_id":"ABC"} ${ID}`, ID],
+    ['x {"terminal_id":"ABC"}', null],
+    [`https://agent.local/terminals/${UPPER}/qr`, ID],
+    [`https://agent.local/link?terminal=${ID}&x=1`, ID],
+    [`${ID} 11111111-2222-3333-4444-555555555555`, ID],
+    [`a${ID}`, ID],
+    [`9${ID}`, ID],
+    [`${ID}ff`, ID],
+    ['no id here', null],
+    ['3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a2', null],
+  ])('%j gives %j', (text, id) => {
+    expect(parseTerminalIdFromQr(text)).toBe(id);
+  });
+
+  it('gives the same answer on repeated calls (no shared pattern state)', () => {
+    const text = `see ${ID}`;
+    expect([1, 2, 3].map(() => parseTerminalIdFromQr(text))).toEqual([ID, ID, ID]);
+  });
+
+  it('never throws, whatever it is handed', () => {
+    for (const value of [undefined, null, 5, {}, []]) {
+      expect(parseTerminalIdFromQr(value as string)).toBeNull();
+    }
+  });
+});

@@ -1,0 +1,182 @@
+import { ChangeNotifier } from '../change_notifier';
+import { safeText } from '../errors';
+import type { DebugConsole } from '../../platform/debug_console';
+import {
+  documentFile,
+  type DocumentFile,
+  type DocumentsFolder,
+} from '../../platform/documents_folder';
+import { platform } from '../../platform/platform';
+import { LatestTextWriter } from './latest_text_writer';
+
+export class AppLogLevel {
+  static readonly debug = new AppLogLevel('debug', 0);
+  static readonly info = new AppLogLevel('info', 1);
+  static readonly warn = new AppLogLevel('warn', 2);
+  static readonly error = new AppLogLevel('error', 3);
+  static readonly values: readonly AppLogLevel[] = [
+    AppLogLevel.debug,
+    AppLogLevel.info,
+    AppLogLevel.warn,
+    AppLogLevel.error,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `AppLogLevel.${this.name}`;
+  }
+}
+
+export const MAX_LOG_LINES = 500;
+const LOG_FOLDER = 'logs';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time, ISO 8601 extended form without a zone; microseconds only when not zero. */
+export function formatLogTimestamp(time: Date, microseconds = 0): string {
+  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+  const fraction = pad(time.getMilliseconds(), 3) + (microseconds ? pad(microseconds, 3) : '');
+  return `${date}T${clock}.${fraction}`;
+}
+
+export interface AppLogPorts {
+  documentsFolder(): Promise<DocumentsFolder>;
+  debugConsole: DebugConsole;
+  /** The local clock. Date carries milliseconds only, so microseconds are never printed. */
+  now(): Date;
+}
+
+/** Ports from the installed platform, looked up when first needed. */
+const platformPorts: AppLogPorts = {
+  documentsFolder: () => platform().documentsFolder(),
+  get debugConsole() {
+    return platform().debugConsole;
+  },
+  now: () => new Date(),
+};
+
+/** The app's running log: the newest 500 lines in memory, mirrored into the day's log file. */
+export class ServiceAppLog extends ChangeNotifier {
+  private _lines: string[] = [];
+  private _logFile: DocumentFile | null = null;
+  private _initialized = false;
+  private _initializing: Promise<void> | null = null;
+  private readonly writer: LatestTextWriter;
+
+  constructor(private readonly ports: AppLogPorts = platformPorts) {
+    super();
+    this.writer = new LatestTextWriter(
+      (text) => this.replaceFileContent(text),
+      (e) => this.printToConsole(`ServiceAppLog write failed: ${safeText(e)}`),
+    );
+  }
+
+  static _todayStamp(now: Date = new Date()): string {
+    return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+  }
+
+  get lines(): readonly string[] {
+    return Object.freeze([...this._lines]);
+  }
+
+  get fullText(): string {
+    return this._lines.join('\n');
+  }
+
+  get logFile(): DocumentFile | null {
+    return this._logFile;
+  }
+
+  /** Chooses and prepares the day's log file. Failures reach the caller; a later call retries. */
+  init(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    // Two callers at once share one initialisation rather than racing to write the first line.
+    this._initializing ??= this.initialize().finally(() => {
+      this._initializing = null;
+    });
+    return this._initializing;
+  }
+
+  debug(message: string): void {
+    this._append(AppLogLevel.debug, message);
+  }
+
+  info(message: string): void {
+    this._append(AppLogLevel.info, message);
+  }
+
+  warn(message: string): void {
+    this._append(AppLogLevel.warn, message);
+  }
+
+  error(message: string, error?: unknown): void {
+    const detail = error === undefined ? message : `${message} | ${safeText(error)}`;
+    this._append(AppLogLevel.error, detail);
+  }
+
+  clear(): void {
+    this._lines = [];
+    this.notify();
+    this._writeFile();
+    this.info('Лог очищен');
+  }
+
+  /** Writes the whole log to its file, waits for the write, and gives the file. */
+  async ensureExportFile(): Promise<DocumentFile> {
+    await this.init();
+    const file = this._logFile;
+    if (!file) throw new Error('log file not initialised');
+    await this.writer.submitAndWait(`${this.fullText}\n`);
+    return file;
+  }
+
+  private async initialize(): Promise<void> {
+    const folder = await this.ports.documentsFolder();
+    const logsPath = [LOG_FOLDER];
+    if (!(await folder.exists(logsPath))) await folder.createFolder(logsPath);
+    const name = `lumoro-mobile-${ServiceAppLog._todayStamp(this.ports.now())}.log`;
+    this._logFile = documentFile(folder, [LOG_FOLDER, name]);
+    this._initialized = true;
+    this.info(`Лог инициализирован: ${this._logFile.displayPath}`);
+  }
+
+  private _append(level: AppLogLevel, message: string): void {
+    const line = `${formatLogTimestamp(this.ports.now())} [${level.name.toUpperCase()}] ${message}`;
+    this._lines.push(line);
+    if (this._lines.length > MAX_LOG_LINES) {
+      this._lines.splice(0, this._lines.length - MAX_LOG_LINES);
+    }
+    this.notify();
+    this._writeFile();
+  }
+
+  private _writeFile(): void {
+    if (!this._initialized || !this._logFile) return;
+    this.writer.submit(`${this.fullText}\n`);
+  }
+
+  private async replaceFileContent(text: string): Promise<void> {
+    const file = this._logFile;
+    if (!file) return;
+    await file.folder.writeText(file.path, text);
+  }
+
+  private notify(): void {
+    this.notifyListeners((e) =>
+      this.printToConsole(`ServiceAppLog listener failed: ${safeText(e)}`),
+    );
+  }
+
+  private printToConsole(message: string): void {
+    try {
+      this.ports.debugConsole.print(message);
+    } catch {
+      // The console is the last resort; a failing one has nowhere left to report to.
+    }
+  }
+}

@@ -1,0 +1,9 @@
+/** The settings that differ between deployments. A class, so the registry can key on it. */
+export abstract class Config {
+  /** Identity service root, without a trailing slash. */
+  abstract readonly authBaseUrl: string;
+  /** Terminals service root, without a trailing slash. */
+  abstract readonly terminalsBaseUrl: string;
+  /** The service account's password; never logged. */
+  abstract readonly authPassword: string;
+}

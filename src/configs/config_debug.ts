@@ -1,0 +1,8 @@
+import { Config } from './config';
+
+/** The development deployment: values baked in from the build environment (build_settings.ts). */
+export class ConfigDevelop extends Config {
+  readonly authBaseUrl = __LUMORO_AUTH_BASE_URL__;
+  readonly terminalsBaseUrl = __LUMORO_TERMINALS_BASE_URL__;
+  readonly authPassword = __LUMORO_AUTH_PASSWORD__;
+}

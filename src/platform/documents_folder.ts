@@ -1,0 +1,31 @@
+/** A path inside the app's documents folder, as segments ("logs", "lumoro-mobile-20250305.log"). */
+export type DocumentPath = readonly string[];
+
+/** The app's private folder for user documents. */
+export interface DocumentsFolder {
+  /** How a path is printed for people, stable across runs. */
+  displayPath(path: DocumentPath): string;
+  exists(path: DocumentPath): Promise<boolean>;
+  /** Creates the folder and any missing parents. */
+  createFolder(path: DocumentPath): Promise<void>;
+  /** Replaces the file's whole content with the text (UTF-8); done only once it is flushed. */
+  writeText(path: DocumentPath, text: string): Promise<void>;
+  readText(path: DocumentPath): Promise<string>;
+}
+
+/** A file in the documents folder, as handed to the share sheet. */
+export interface DocumentFile {
+  readonly folder: DocumentsFolder;
+  readonly path: DocumentPath;
+  readonly name: string;
+  readonly displayPath: string;
+}
+
+export function documentFile(folder: DocumentsFolder, path: DocumentPath): DocumentFile {
+  return {
+    folder,
+    path,
+    name: path[path.length - 1] ?? '',
+    displayPath: folder.displayPath(path),
+  };
+}

@@ -1,0 +1,20 @@
+import type { DebugConsole } from './debug_console';
+import type { DocumentsFolder } from './documents_folder';
+
+/** The platform's facilities as the core sees them. Chosen once at start-up. */
+export interface PlatformPorts {
+  /** The app's documents folder; may ask the platform, hence asynchronous. */
+  documentsFolder(): Promise<DocumentsFolder>;
+  debugConsole: DebugConsole;
+}
+
+let installed: PlatformPorts | null = null;
+
+export function installPlatform(ports: PlatformPorts): void {
+  installed = ports;
+}
+
+export function platform(): PlatformPorts {
+  if (!installed) throw new Error('platform not installed');
+  return installed;
+}
