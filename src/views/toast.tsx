@@ -1,0 +1,43 @@
+import { Toast } from '@base-ui/react/toast';
+import './toast.css';
+
+export const TOAST_DURATION_MS = 2000;
+
+// One manager for the whole run, so any code can show a toast by text alone.
+const toastManager = Toast.createToastManager();
+
+/** Shows a short text above every screen for 2 s; the latest toast lies on top. */
+export function showToast(text: string): void {
+  toastManager.add({ description: text, timeout: TOAST_DURATION_MS });
+}
+
+/** The toast overlay; placed once, by the root, around all screens. */
+export function ToastHost({ children }: { children: React.ReactNode }) {
+  return (
+    <Toast.Provider toastManager={toastManager} limit={5}>
+      {children}
+      <Toast.Portal>
+        <Toast.Viewport className="toast-overlay">
+          <Toasts />
+        </Toast.Viewport>
+      </Toast.Portal>
+    </Toast.Provider>
+  );
+}
+
+function Toasts() {
+  const { toasts } = Toast.useToastManager();
+  return toasts.map((toast) => (
+    <Toast.Root
+      key={toast.id}
+      toast={toast}
+      role="status"
+      aria-modal={undefined}
+      tabIndex={-1}
+      swipeDirection={[]}
+      className="toast"
+    >
+      <Toast.Description className="toast__text" />
+    </Toast.Root>
+  ));
+}

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { Icon, type IconName } from './icon';
+import './button.css';
+
+export interface ButtonProps {
+  variant: 'filled' | 'tonal' | 'outlined';
+  icon?: IconName | undefined;
+  disabled?: boolean | undefined;
+  onClick: () => void;
+  children: ReactNode;
+}
+
+/** An M3 common button; its accessible name is its visible label (the icon is decorative). */
+export function Button({ variant, icon, disabled, onClick, children }: ButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`m3-button m3-button--${variant} m3-themed`}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {icon && <Icon name={icon} size={18} />}
+      <span className="m3-button__label">{children}</span>
+    </button>
+  );
+}

@@ -1,0 +1,36 @@
+import { Icon, type IconName } from './icon';
+import { Tooltip } from './tooltip';
+import './icon_button.css';
+
+export interface IconButtonProps {
+  /** Both the tooltip and the accessible name. */
+  label: string;
+  icon: IconName;
+  disabled?: boolean | undefined;
+  onClick: () => void;
+  /** Icon size in px (24 by default); the touch target stays 48 px. */
+  size?: number | undefined;
+  /** Language of the label when it is not the page's (the toolkit's own English texts). */
+  lang?: string | undefined;
+}
+
+export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: IconButtonProps) {
+  return (
+    <Tooltip
+      label={label}
+      lang={lang}
+      trigger={
+        <button
+          type="button"
+          className="m3-icon-button"
+          aria-label={label}
+          lang={lang}
+          disabled={disabled}
+          onClick={onClick}
+        >
+          <Icon name={icon} size={size} />
+        </button>
+      }
+    />
+  );
+}

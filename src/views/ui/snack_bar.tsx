@@ -1,0 +1,61 @@
+import { Toast } from '@base-ui/react/toast';
+import { useCallback } from 'react';
+import { useScreenHandle, type ScreenHandle } from '../navigation';
+import './snack_bar.css';
+
+type SnackBarManager = ReturnType<typeof Toast.createToastManager>;
+
+// One queue per screen, so a message goes to the bottom of the screen that asked for it.
+const managers = new WeakMap<ScreenHandle, SnackBarManager>();
+
+function managerOf(screen: ScreenHandle): SnackBarManager {
+  let manager = managers.get(screen);
+  if (!manager) {
+    manager = Toast.createToastManager();
+    managers.set(screen, manager);
+  }
+  return manager;
+}
+
+/** Shows a message in the snack bar of the calling component's screen. */
+export function useSnackBar(): (message: string, durationMs: number) => void {
+  const screen = useScreenHandle();
+  return useCallback(
+    (message: string, durationMs: number) => {
+      const manager = managerOf(screen);
+      // One snack bar at a time: a new message replaces the one shown.
+      manager.close();
+      manager.add({ description: message, timeout: durationMs });
+    },
+    [screen],
+  );
+}
+
+/** Where the calling screen's snack bars appear; placed by each screen at its bottom. */
+export function SnackBarHost() {
+  const screen = useScreenHandle();
+  return (
+    <Toast.Provider toastManager={managerOf(screen)}>
+      <Toast.Viewport className="m3-snack-bar-host">
+        <SnackBars />
+      </Toast.Viewport>
+    </Toast.Provider>
+  );
+}
+
+function SnackBars() {
+  const { toasts } = Toast.useToastManager();
+  return toasts.map((toast) => (
+    // A status message: announced politely, not a dialog, not a tab stop.
+    <Toast.Root
+      key={toast.id}
+      toast={toast}
+      role="status"
+      aria-modal={undefined}
+      tabIndex={-1}
+      className="m3-snack-bar"
+    >
+      <Toast.Description className="m3-snack-bar__text" />
+    </Toast.Root>
+  ));
+}

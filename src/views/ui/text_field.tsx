@@ -1,0 +1,36 @@
+import { useId } from 'react';
+import './text_field.css';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  id?: string | undefined;
+}
+
+/**
+ * An M3 outlined single-line text field with a floating label. Deliberately not in a form:
+ * Enter edits nothing and submits nothing.
+ */
+export function TextField({ label, value, onChange, id }: TextFieldProps) {
+  const generatedId = useId();
+  const inputId = id ?? generatedId;
+  return (
+    <div className="m3-text-field m3-themed">
+      {/* The blank placeholder lets CSS tell an empty field (label rests inside) from a filled one. */}
+      <input
+        id={inputId}
+        className="m3-text-field__input"
+        type="text"
+        value={value}
+        placeholder=" "
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <label htmlFor={inputId} className="m3-text-field__label">
+        {label}
+      </label>
+    </div>
+  );
+}
