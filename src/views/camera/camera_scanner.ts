@@ -1,0 +1,150 @@
+import { loadBarcodeDecoder, type BarcodeDecoder } from './barcode_decoder';
+import type { DetectedCode, DetectionReport } from './detection_report';
+
+/** The least time between two reports: a code held in view is reported again after it. */
+export const DEFAULT_REPORT_INTERVAL_MS = 250;
+
+export interface CameraScannerOptions {
+  onDetect: (report: DetectionReport) => void;
+  /** Told whether the camera could not be started, whenever that changes. */
+  onFailedChange: (failed: boolean) => void;
+  reportIntervalMs?: number;
+  loadDecoder?: () => Promise<BarcodeDecoder>;
+}
+
+// The plain form: the fake camera of tests and some phones report no facing mode, and `exact`
+// would then refuse to start at all.
+const CONSTRAINTS: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
+
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+  );
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+function nextVideoFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const onAbort = () => {
+      video.cancelVideoFrameCallback(handle);
+      resolve();
+    };
+    const handle = video.requestVideoFrameCallback(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    });
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const onAbort = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/**
+ * The back camera shown in a video element and scanned for codes. Each start opens its own
+ * camera stream and each stop releases every track of it; once the permission has been refused,
+ * starting again does nothing.
+ */
+export class CameraScanner {
+  private session: AbortController | null = null;
+  private stream: MediaStream | null = null;
+  private refused = false;
+  private readonly reportIntervalMs: number;
+  private readonly loadDecoder: () => Promise<BarcodeDecoder>;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    private readonly options: CameraScannerOptions,
+  ) {
+    this.reportIntervalMs = options.reportIntervalMs ?? DEFAULT_REPORT_INTERVAL_MS;
+    this.loadDecoder = options.loadDecoder ?? loadBarcodeDecoder;
+  }
+
+  start(): void {
+    if (this.session || this.refused) return;
+    const session = new AbortController();
+    this.session = session;
+    this.options.onFailedChange(false);
+    void this.run(session.signal);
+  }
+
+  stop(): void {
+    this.session?.abort();
+    this.session = null;
+    this.release();
+  }
+
+  private async run(signal: AbortSignal): Promise<void> {
+    const decoderLoading = this.loadDecoder();
+    decoderLoading.catch(() => undefined);
+    let stream: MediaStream;
+    try {
+      if (!navigator.mediaDevices) throw new Error('no camera access in this context');
+      stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
+    } catch (e) {
+      if (signal.aborted) return;
+      this.refused = isRefusal(e);
+      this.fail();
+      return;
+    }
+    // Stopped while the camera was being opened: nobody else holds this stream.
+    if (signal.aborted) return stopTracks(stream);
+    this.stream = stream;
+    this.video.srcObject = stream;
+    try {
+      await this.video.play();
+      const decoder = await decoderLoading;
+      if (!signal.aborted) await this.scan(decoder, signal);
+    } catch {
+      if (!signal.aborted) this.fail();
+    }
+  }
+
+  private async scan(decoder: BarcodeDecoder, signal: AbortSignal): Promise<void> {
+    while (!signal.aborted) {
+      await nextVideoFrame(this.video, signal);
+      if (signal.aborted) return;
+      const codes = await this.decodeCurrentFrame(decoder);
+      if (signal.aborted || codes.length === 0) continue;
+      this.options.onDetect({ codes });
+      await pause(this.reportIntervalMs, signal);
+    }
+  }
+
+  private async decodeCurrentFrame(decoder: BarcodeDecoder): Promise<DetectedCode[]> {
+    if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return [];
+    try {
+      return await decoder.decode(await createImageBitmap(this.video));
+    } catch {
+      return []; // a failed detection is dropped; the next picture is tried
+    }
+  }
+
+  private fail(): void {
+    this.session?.abort();
+    this.session = null;
+    this.release();
+    this.options.onFailedChange(true);
+  }
+
+  private release(): void {
+    if (this.stream) stopTracks(this.stream);
+    this.stream = null;
+    this.video.srcObject = null;
+  }
+}

@@ -1,0 +1,55 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Icon } from '../ui/icon';
+import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS } from './camera_scanner';
+import type { DetectionReport } from './detection_report';
+import './camera_scanner_view.css';
+
+export interface CameraScannerViewProps {
+  /** Called with the codes of one picture, at most once per report interval. */
+  onDetect: (report: DetectionReport) => void;
+  reportIntervalMs?: number;
+}
+
+/**
+ * The back camera's picture, scanned for codes while the view is shown and the page visible.
+ * Black until the camera is ready; an error display when it cannot start.
+ */
+export function CameraScannerView({
+  onDetect,
+  reportIntervalMs = DEFAULT_REPORT_INTERVAL_MS,
+}: CameraScannerViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [failed, setFailed] = useState(false);
+  const detect = useEffectEvent((report: DetectionReport) => onDetect(report));
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const scanner = new CameraScanner(video, {
+      onDetect: detect,
+      onFailedChange: setFailed,
+      reportIntervalMs,
+    });
+    // A hidden page or a paused app gives the camera back; coming back takes it again.
+    const followVisibility = () =>
+      document.visibilityState === 'visible' ? scanner.start() : scanner.stop();
+    followVisibility();
+    document.addEventListener('visibilitychange', followVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', followVisibility);
+      scanner.stop();
+    };
+  }, [reportIntervalMs]);
+
+  return (
+    <div className="camera-scanner" role="group" aria-label="Камера">
+      <video ref={videoRef} className="camera-scanner__video" muted playsInline aria-hidden />
+      {failed && (
+        <div className="camera-scanner__error" lang="en">
+          <Icon name="error" size={48} />
+          <p>An unexpected error occurred.</p>
+        </div>
+      )}
+    </div>
+  );
+}

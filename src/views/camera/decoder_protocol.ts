@@ -1,0 +1,14 @@
+import type { DetectedCode } from './detection_report';
+
+/** Page to decoder worker: one camera picture, handed over (transferred), to decode. */
+export interface DecodeRequest {
+  id: number;
+  frame: ImageBitmap;
+}
+
+/** Decoder worker to page. */
+export type DecoderMessage =
+  | { kind: 'ready' }
+  | { kind: 'loadFailed'; message: string }
+  | { kind: 'decoded'; id: number; codes: DetectedCode[] }
+  | { kind: 'decodeFailed'; id: number };

@@ -1,0 +1,71 @@
+import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import { BarcodeFormatKind } from '../barcode_format_mapper';
+import type { DetectedCode } from './detection_report';
+
+// Each kind beside the decoder's name for it. EAN and UPC share one symbology, so the decoder's
+// format names are matched first; the other names are symbologies that also cover their variants
+// (Micro QR under QRCode, ITF-14 under ITF, the Code 39 modes under Code39).
+const KIND_BY_ZXING_NAME = new Map<ReadInputBarcodeFormat, BarcodeFormatKind>([
+  ['Codabar', BarcodeFormatKind.codabar],
+  ['Code39', BarcodeFormatKind.code39],
+  ['Code93', BarcodeFormatKind.code93],
+  ['Code128', BarcodeFormatKind.code128],
+  ['ITF', BarcodeFormatKind.itf],
+  ['EAN13', BarcodeFormatKind.ean13],
+  ['EAN8', BarcodeFormatKind.ean8],
+  ['UPCA', BarcodeFormatKind.upcA],
+  ['UPCE', BarcodeFormatKind.upcE],
+  ['PDF417', BarcodeFormatKind.pdf417],
+  ['Aztec', BarcodeFormatKind.aztec],
+  ['QRCode', BarcodeFormatKind.qrCode],
+  ['DataMatrix', BarcodeFormatKind.dataMatrix],
+]);
+
+/** Every format the scanner knows, no inverted codes, and the raw text of each code. */
+export const ZXING_READER_OPTIONS: ReaderOptions = {
+  formats: [...KIND_BY_ZXING_NAME.keys()],
+  tryInvert: false,
+  // The screens take the first code only; a small cap keeps a crowded picture cheap.
+  maxNumberOfSymbols: 4,
+  textMode: 'Plain',
+};
+
+/** The scanner's kind for a decoded code, from the decoder's format and symbology names. */
+export function formatKindOf(format: string, symbology: string): BarcodeFormatKind {
+  const names = KIND_BY_ZXING_NAME as ReadonlyMap<string, BarcodeFormatKind>;
+  return names.get(format) ?? names.get(symbology) ?? BarcodeFormatKind.unknown;
+}
+
+/** The part of a decoder result that the scanner reads. */
+export interface ZxingCode {
+  format: string;
+  symbology: string;
+  text: string;
+  extra: string;
+}
+
+/**
+ * The code as the scanner reports it. The decoder gives UPC codes in their 13-digit GTIN form
+ * and names a UPC-A code EAN-13 (the same bars with a leading 0); the scanner reports UPC-A and
+ * UPC-E with their own digits, 12 and 8, as printed under them.
+ */
+export function detectedCodeOf(code: ZxingCode): DetectedCode {
+  const format = formatKindOf(code.format, code.symbology);
+  const gtin = /^0\d{12}$/.test(code.text);
+  if ((format === BarcodeFormatKind.ean13 || format === BarcodeFormatKind.upcA) && gtin) {
+    return { rawText: code.text.slice(1), format: BarcodeFormatKind.upcA };
+  }
+  if (format === BarcodeFormatKind.upcE) {
+    return { rawText: upcEDigits(code.extra) ?? code.text, format };
+  }
+  return { rawText: code.text, format };
+}
+
+function upcEDigits(extra: string): string | null {
+  try {
+    const digits: unknown = (JSON.parse(extra) as Record<string, unknown>).UPCE;
+    return typeof digits === 'string' ? digits : null;
+  } catch {
+    return null;
+  }
+}
