@@ -3,6 +3,7 @@ import { di, setupDI } from './app/di';
 import { ServiceAppLog } from './app/services/service_app_log';
 import { ConfigDevelop } from './configs/config_debug';
 import { browserConsole } from './platform/debug_console';
+import { FetchTransport } from './platform/fetch_transport';
 import { OpfsDocumentsFolder } from './platform/opfs_documents_folder';
 import { installPlatform } from './platform/platform';
 
@@ -10,6 +11,7 @@ const root = document.getElementById('root');
 installPlatform({
   documentsFolder: () => OpfsDocumentsFolder.open(),
   debugConsole: browserConsole,
+  httpTransport: new FetchTransport(),
 });
 const config = new ConfigDevelop();
 setupDI(config).then(

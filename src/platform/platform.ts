@@ -1,11 +1,13 @@
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
+import type { HttpTransport } from './http_transport';
 
 /** The platform's facilities as the core sees them. Chosen once at start-up. */
 export interface PlatformPorts {
   /** The app's documents folder; may ask the platform, hence asynchronous. */
   documentsFolder(): Promise<DocumentsFolder>;
   debugConsole: DebugConsole;
+  httpTransport: HttpTransport;
 }
 
 let installed: PlatformPorts | null = null;

@@ -1,0 +1,395 @@
+import type { ServerResponse } from 'node:http';
+import { inspect } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FetchTransport } from '../../platform/fetch_transport';
+import type { HttpTransport } from '../../platform/http_transport';
+import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
+import {
+  refusedPort,
+  reply,
+  startLoopbackServer,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '../../test_support/loopback_server';
+import { entries, memoryLog } from '../../test_support/memory_log';
+import { JsonInteger, jsonObject, type JsonObject } from '../models/json';
+import type { ServiceAppLog } from '../services/service_app_log';
+import { HttpClientError } from './http_client_error';
+import {
+  createHttpClient,
+  FORM_CONTENT_TYPE,
+  type HttpClientOptions,
+  type RequestDescription,
+} from './http_client_factory';
+
+const TRANSPORTS: Array<[string, HttpTransport]> = [
+  ['Node', new NodeHttpTransport()],
+  ['fetch', new FetchTransport()],
+];
+
+let servers: LoopbackServer[] = [];
+let hanging: HangingPort | undefined;
+afterEach(async () => {
+  hanging?.stop();
+  hanging = undefined;
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function serve(handler: LoopbackHandler): Promise<LoopbackServer> {
+  const server = await startLoopbackServer(handler);
+  servers.push(server);
+  return server;
+}
+
+/** Sends the head at once, then nothing: the body stalls. */
+function stallBody(res: ServerResponse, firstPiece: string): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write(firstPiece);
+}
+
+async function failureOf(work: Promise<unknown>): Promise<HttpClientError> {
+  const error = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HttpClientError);
+  return error as HttpClientError;
+}
+
+describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) => {
+  const clientFor = (log: ServiceAppLog, baseUrl: string, options: HttpClientOptions = {}) =>
+    createHttpClient(log, baseUrl, { transport, ...options });
+
+  it('logs a GET answered with 200 as request and response lines with the same address', async () => {
+    const server = await serve((_req, res) => reply(res, 200, '{"big":12345678901234567890}'));
+    const log = memoryLog();
+    const base = `${server.baseUrl}/identity`;
+    const data = await clientFor(log, base).requestJsonObject({ method: 'GET', path: '/a b?x=1' });
+
+    expect(data?.get('big')).toEqual(new JsonInteger(12345678901234567890n));
+    const address = `${server.baseUrl}/identity/a%20b?x=1`;
+    expect(entries(log)).toEqual([`[INFO] HTTP GET ${address}`, `[INFO] HTTP 200 ${address}`]);
+    const [request] = server.requests;
+    expect(request?.url).toBe('/identity/a%20b?x=1');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['content-type']).toBeUndefined();
+  });
+
+  it('sends a body without a content type as JSON, in member order and with exact digits', async () => {
+    const server = await serve((_req, res) => reply(res, 200, '{}'));
+    const body = jsonObject([
+      ['z', 'text'],
+      ['10', new JsonInteger(12345678901234567890n)],
+      ['payload', jsonObject()],
+    ]);
+    await clientFor(memoryLog(), server.baseUrl).requestJsonObject({
+      method: 'POST',
+      path: '/tasks',
+      body,
+    });
+    expect(server.requests[0]?.headers['content-type']).toBe('application/json');
+    expect(server.requests[0]?.body).toBe('{"z":"text","10":12345678901234567890,"payload":{}}');
+  });
+
+  it('form-encodes a map of texts in map order, escaping as a query component', async () => {
+    const server = await serve((_req, res) => reply(res, 200, '{}'));
+    const fields = jsonObject([
+      ['grant_type', 'password'],
+      ['name', 'a b&c=d'],
+      ['odd', '+%/?#~*'],
+      ['ключ', 'ü €'],
+    ]);
+    await clientFor(memoryLog(), server.baseUrl).requestJsonObject({
+      method: 'POST',
+      path: '/token',
+      body: fields,
+      contentType: FORM_CONTENT_TYPE,
+    });
+    expect(server.requests[0]?.headers['content-type']).toBe(FORM_CONTENT_TYPE);
+    expect(server.requests[0]?.body).toBe(
+      'grant_type=password&name=a+b%26c%3Dd&odd=%2B%25%2F%3F%23%7E*&%D0%BA%D0%BB%D1%8E%D1%87=%C3%BC+%E2%82%AC',
+    );
+  });
+
+  it('runs the hook before the request line, and sends what the hook set', async () => {
+    const server = await serve((_req, res) => reply(res, 200));
+    const log = memoryLog();
+    let seen: RequestDescription | undefined;
+    const atRequestLine: Array<string | undefined> = [];
+    log.addListener(() => {
+      if (log.lines.length === 1) atRequestLine.push(seen?.headers['Authorization']);
+    });
+    const client = clientFor(log, server.baseUrl, {
+      configureRequest: (request) => {
+        seen = request;
+        request.headers['Authorization'] = 'Bearer abc';
+      },
+    });
+    expect(await client.requestJsonObject({ method: 'GET', path: '/x' })).toBeUndefined();
+    expect(atRequestLine).toEqual(['Bearer abc']);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer abc');
+  });
+
+  describe('decodes a successful body by its content type', () => {
+    it.each<[string, string, JsonObject | undefined]>([
+      ['application/json; charset=utf-8', '{"a":"ю"}', jsonObject([['a', 'ю']])],
+      ['application/problem+json', '{"b":null}', jsonObject([['b', null]])],
+      ['application/json', '', undefined],
+      ['text/plain', '', undefined],
+    ])('%s %j', async (contentType, body, expected) => {
+      const server = await serve((_req, res) => reply(res, 200, body, contentType));
+      const log = memoryLog();
+      const data = await clientFor(log, server.baseUrl).requestJsonObject({
+        method: 'GET',
+        path: '/',
+      });
+      expect(data).toEqual(expected);
+      expect(entries(log)[1]).toMatch(/^\[INFO\] HTTP 200 /);
+    });
+
+    it.each([
+      ['a JSON list', 'application/json', '[1,2]', 'array'],
+      ['a JSON text', 'application/json', '"token"', 'text'],
+      ['an HTML page', 'text/html', '<html><body>Welcome</body></html>', 'text'],
+    ])(
+      'fails on %s with the other kind after the response line, logging no error',
+      async (_what, contentType, body, found) => {
+        const server = await serve((_req, res) => reply(res, 200, body, contentType));
+        const log = memoryLog();
+        const error = await failureOf(
+          clientFor(log, server.baseUrl).requestJsonObject({ method: 'GET', path: '/list' }),
+        );
+        expect(error.kind).toBe('other');
+        expect(error.cause).toBeInstanceOf(TypeError);
+        expect(String(error)).toBe(
+          `HttpClientError (other)\nTypeError: The response body must be a JSON object, found ${found}`,
+        );
+        const address = `${server.baseUrl}/list`;
+        expect(entries(log)).toEqual([`[INFO] HTTP GET ${address}`, `[INFO] HTTP 200 ${address}`]);
+      },
+    );
+
+    it('fails on a JSON type whose body does not parse, with an error line without detail', async () => {
+      const server = await serve((_req, res) => reply(res, 200, '{"a":', 'application/json'));
+      const log = memoryLog();
+      const error = await failureOf(
+        clientFor(log, server.baseUrl).requestJsonObject({ method: 'GET', path: '/' }),
+      );
+      expect(error.kind).toBe('other');
+      expect(error.cause).toBeInstanceOf(SyntaxError);
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP GET ${server.baseUrl}/`,
+        `[ERROR] HTTP GET ${server.baseUrl}/`,
+      ]);
+    });
+  });
+
+  it.each([
+    [401, '{"error":"invalid_grant"}', 'application/json', 'client error'],
+    [404, '', 'text/plain', 'client error'],
+    [302, '', 'text/plain', 'redirection'],
+    [500, '<html><h1>Internal Server Error</h1></html>', 'text/html', 'server error'],
+    [503, '<html>busy</html>', 'text/html', 'server error'],
+  ])(
+    'turns status %i into a bad response naming the status and its class',
+    async (status, body, contentType, statusClass) => {
+      const server = await serve((_req, res) => reply(res, status, body, contentType));
+      const log = memoryLog();
+      const error = await failureOf(
+        clientFor(log, server.baseUrl).requestJsonObject({
+          method: 'POST',
+          path: '/t',
+          body: jsonObject(),
+        }),
+      );
+      expect(error.kind).toBe('badResponse');
+      expect(error.statusCode).toBe(status);
+      expect(error.message).toContain(`status ${status}`);
+      expect(error.message).toContain(`a ${statusClass} status`);
+      expect(String(error)).toBe(`HttpClientError (bad response): ${error.message}`);
+      const address = `${server.baseUrl}/t`;
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP POST ${address}`,
+        `[ERROR] HTTP POST ${address} | ${error.message}`,
+      ]);
+    },
+  );
+
+  it('turns a refused connection into a connection error carrying the reason', async () => {
+    const port = await refusedPort();
+    const log = memoryLog();
+    const address = `http://127.0.0.1:${port}/x`;
+    const error = await failureOf(
+      clientFor(log, `http://127.0.0.1:${port}`).requestJsonObject({ method: 'GET', path: '/x' }),
+    );
+    expect(error.kind).toBe('connectionError');
+    expect(error.message).toMatch(/^The connection could not be made: .*ECONNREFUSED/);
+    expect(entries(log)).toEqual([
+      `[INFO] HTTP GET ${address}`,
+      `[ERROR] HTTP GET ${address} | ${error.message}`,
+    ]);
+  });
+
+  it('keeps reading a body whose pieces come closer together than the receive limit', async () => {
+    const pieces = ['{"a":', '[1,', '2,', '3', ']}'];
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(pieces[sent++]);
+        if (sent === pieces.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 150);
+    });
+    const client = clientFor(memoryLog(), server.baseUrl, { receiveTimeoutMs: 400 });
+    const data = await client.requestJsonObject({ method: 'GET', path: '/' });
+    expect(data?.get('a')).toHaveLength(3);
+  });
+
+  it('fails with a receive timeout when the body stalls mid-stream', async () => {
+    const server = await serve((_req, res) => stallBody(res, '{"a":'));
+    const log = memoryLog();
+    const client = clientFor(log, server.baseUrl, { receiveTimeoutMs: 200 });
+    const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('receiveTimeout');
+    expect(error.message).toBe('Receiving the response took longer than 0.2 s.');
+    expect(entries(log)).toEqual([
+      `[INFO] HTTP GET ${server.baseUrl}/`,
+      `[ERROR] HTTP GET ${server.baseUrl}/ | ${error.message}`,
+    ]);
+  });
+});
+
+describe('time limits before the response begins', () => {
+  const limits = { connectTimeoutMs: 500, receiveTimeoutMs: 500 };
+  const transport = (name: string) =>
+    name === 'Node' ? new NodeHttpTransport() : new FetchTransport();
+
+  // Node sees the connection and tells the two limits apart; fetch cannot, so both run as one.
+  it.each([
+    ['Node', 'connectionTimeout', 'The connection was not established within 0.5 s.'],
+    [
+      'fetch',
+      'receiveTimeout',
+      'No response began within 1 s (connect 0.5 s and receive 0.5 s together).',
+    ],
+  ])('a connection that hangs, over %s, ends as a %s', async (name, kind, message) => {
+    hanging = await startHangingPort();
+    const log = memoryLog();
+    const base = `http://127.0.0.1:${hanging.port}`;
+    const client = createHttpClient(log, base, { transport: transport(name), ...limits });
+    const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/x' }));
+    expect([error.kind, error.message]).toEqual([kind, message]);
+    expect(entries(log)).toEqual([
+      `[INFO] HTTP GET ${base}/x`,
+      `[ERROR] HTTP GET ${base}/x | ${message}`,
+    ]);
+  });
+
+  it.each([
+    ['Node', 'Receiving the response took longer than 0.5 s.'],
+    ['fetch', 'No response began within 1 s (connect 0.5 s and receive 0.5 s together).'],
+  ])('a server that never answers, over %s, ends as a receive timeout', async (name, message) => {
+    const server = await serve(() => undefined);
+    const client = createHttpClient(memoryLog(), server.baseUrl, {
+      transport: transport(name),
+      ...limits,
+    });
+    const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+    expect([error.kind, error.message]).toEqual(['receiveTimeout', message]);
+  });
+
+  it.each([
+    ['Node', 'receiveTimeout'],
+    ['fetch', 'answered'],
+  ])(
+    'a response beginning after the receive limit but within both, over %s: %s',
+    async (name, outcome) => {
+      const server = await serve((_req, res) => {
+        setTimeout(() => reply(res, 200, '{"late":true}'), 750);
+      });
+      const client = createHttpClient(memoryLog(), server.baseUrl, {
+        transport: transport(name),
+        ...limits,
+      });
+      const result = await client.requestJsonObject({ method: 'GET', path: '/' }).then(
+        () => 'answered',
+        (e: HttpClientError) => e.kind,
+      );
+      expect(result).toBe(outcome);
+    },
+  );
+});
+
+describe('HTTP client failures of the other kind', () => {
+  it('reports a failed TLS handshake as the other kind, its line without detail', async () => {
+    const server = await serve((_req, res) => reply(res, 200, '{}'));
+    const log = memoryLog();
+    const base = `https://127.0.0.1:${server.port}`;
+    const client = createHttpClient(log, base, { transport: new NodeHttpTransport() });
+    const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('other');
+    expect(error.message).toBe('');
+    expect(String(error)).toBe(`HttpClientError (other)\n${String(error.cause)}`);
+    expect(entries(log)).toEqual([`[INFO] HTTP GET ${base}/`, `[ERROR] HTTP GET ${base}/`]);
+  });
+});
+
+describe('HTTP client errors keep secrets out', () => {
+  const PASSWORD = 'Pw9secretQx7Lm2';
+  const TOKEN = 'eyJtoken.secret.value';
+
+  const scenarios: Array<[string, () => Promise<string>]> = [
+    [
+      'a refusal that echoes the request',
+      async () => {
+        const server = await serve((req, res) =>
+          reply(res, 401, `<pre>${req.body} ${req.headers.authorization}</pre>`, 'text/html'),
+        );
+        return server.baseUrl;
+      },
+    ],
+    [
+      'a list echoing the request',
+      async () => {
+        const server = await serve((req, res) => reply(res, 200, JSON.stringify([req.body])));
+        return server.baseUrl;
+      },
+    ],
+    ['a refused connection', async () => `http://127.0.0.1:${await refusedPort()}`],
+    [
+      'a stalled body',
+      async () => (await serve((_req, res) => stallBody(res, `{"access_token":"${TOKEN}`))).baseUrl,
+    ],
+  ];
+
+  it.each(scenarios)('%s', async (_, start) => {
+    const base = await start();
+    const log = memoryLog();
+    const client = createHttpClient(log, base, {
+      transport: new NodeHttpTransport(),
+      receiveTimeoutMs: 300,
+      configureRequest: (request) => {
+        request.headers['Authorization'] = `Bearer ${TOKEN}`;
+      },
+    });
+    const error = await failureOf(
+      client.requestJsonObject({
+        method: 'POST',
+        path: '/token',
+        body: jsonObject([['password', PASSWORD]]),
+        contentType: FORM_CONTENT_TYPE,
+      }),
+    );
+    const texts = [String(error), error.message, inspect(error, { depth: 8 }), ...log.lines];
+    for (const text of texts) {
+      expect(text).not.toContain(PASSWORD);
+      expect(text).not.toContain(TOKEN);
+    }
+  });
+});
