@@ -1,6 +1,8 @@
+import type { Clipboard } from './clipboard';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
 import type { HttpTransport } from './http_transport';
+import type { ShareSheet } from './share_sheet';
 
 /** The platform's facilities as the core sees them. Chosen once at start-up. */
 export interface PlatformPorts {
@@ -8,6 +10,8 @@ export interface PlatformPorts {
   documentsFolder(): Promise<DocumentsFolder>;
   debugConsole: DebugConsole;
   httpTransport: HttpTransport;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
 }
 
 let installed: PlatformPorts | null = null;

@@ -1,0 +1,75 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Config } from '../configs/config';
+import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { installPlatform, type PlatformPorts } from '../platform/platform';
+import { App } from './app';
+import { ServiceRegistry, START_LINE } from './di';
+import { ServiceAppLog } from './services/service_app_log';
+
+const config: Config = {
+  authBaseUrl: 'http://127.0.0.1:1',
+  terminalsBaseUrl: 'http://127.0.0.1:2',
+  authPassword: 'not-used-here',
+};
+
+function ports(documentsRoot: string): PlatformPorts {
+  const unused = () => {
+    throw new Error('not used at start-up');
+  };
+  return {
+    documentsFolder: () => Promise.resolve(new NodeDocumentsFolder(documentsRoot)),
+    debugConsole: { print: () => undefined },
+    httpTransport: { seesConnection: true, send: unused },
+    clipboard: { writeText: unused },
+    shareSheet: { shareFile: unused },
+  };
+}
+
+describe('App.start', () => {
+  let folder: string;
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'lumoro-app-'));
+  });
+  afterEach(() => rm(folder, { recursive: true, force: true }));
+
+  it('readies the platform first and runs the root only once the log holds its two lines', async () => {
+    const registry = new ServiceRegistry();
+    const steps: string[] = [];
+    await App.start(
+      config,
+      {
+        ready: () => {
+          steps.push('ready');
+          installPlatform(ports(folder));
+        },
+        runRoot: () => {
+          const lines = registry.get(ServiceAppLog).lines;
+          steps.push(`root after ${lines.length} lines`);
+          expect(lines[0]).toMatch(/\[INFO\] Лог инициализирован: /);
+          expect(lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
+        },
+      },
+      registry,
+    );
+    expect(steps).toEqual(['ready', 'root after 2 lines']);
+  });
+
+  it('fails when the documents folder cannot be had, and never runs the root', async () => {
+    const broken = {
+      ...ports(folder),
+      documentsFolder: () => Promise.reject(new Error('no documents')),
+    };
+    let rootRan = false;
+    await expect(
+      App.start(
+        config,
+        { ready: () => installPlatform(broken), runRoot: () => (rootRan = true) },
+        new ServiceRegistry(),
+      ),
+    ).rejects.toThrow('no documents');
+    expect(rootRan).toBe(false);
+  });
+});

@@ -1,0 +1,22 @@
+import type { Config } from '../configs/config';
+import { di, setupDI, type ServiceRegistry } from './di';
+
+/** What the user-interface layer does at start-up; supplied by the entry point. */
+export interface AppUi {
+  /** Readies the toolkit and installs the platform, before anything touches the platform. */
+  ready(): void;
+  /** Hands the root view to the toolkit. */
+  runRoot(): void;
+}
+
+export const App = {
+  /**
+   * Starts the app: the first frame is drawn only once the log is ready and every service is
+   * registered. Catches nothing: a failing log start fails the start, and the root never runs.
+   */
+  async start(config: Config, ui: AppUi, registry: ServiceRegistry = di): Promise<void> {
+    ui.ready();
+    await setupDI(config, registry);
+    ui.runRoot();
+  },
+};
