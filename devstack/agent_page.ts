@@ -19,16 +19,19 @@ function qrSvg(text: string): Promise<string> {
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f9f9ff; color: #1a1b20; }
-  main { max-width: 960px; margin: 0 auto; display: grid; gap: 24px; grid-template-columns: 360px 1fr; }
+  main { max-width: 1100px; margin: 0 auto; display: grid; gap: 24px; grid-template-columns: 360px 1fr; }
+  @media (max-width: 800px) { main { grid-template-columns: 1fr; } }
   h1 { font-size: 22px; margin: 0 0 4px; } h2 { font-size: 16px; margin: 0 0 12px; }
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 1px 3px #0002; }
   .qr svg { width: 100%; height: auto; display: block; }
   .qr .bare, #bare:checked ~ .qr .json { display: none; }
   #bare:checked ~ .qr .bare { display: block; }
   code { font-size: 14px; user-select: all; }
-  table { width: 100%; border-collapse: collapse; font-size: 13px; }
+  table { width: 100%; border-collapse: collapse; font-size: 13px; table-layout: fixed; }
+  col.time { width: 11%; } col.method { width: 19%; } col.payload { width: 22%; } col.status { width: 9%; }
   th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #e2e2e9; vertical-align: top; }
-  td.json { font-family: ui-monospace, monospace; word-break: break-all; }
+  td { overflow-wrap: anywhere; }
+  td.json { font-family: ui-monospace, monospace; }
   .s0 { color: #8a5a00; } .s1 { color: #1b6e2e; } .s2 { color: #b3261e; }
   .muted { color: #74777f; font-size: 13px; }
 `;
@@ -38,6 +41,8 @@ const SCRIPT = `
   const id = document.body.dataset.terminal;
   const rows = document.getElementById('tasks');
   const STATUS = { 0: 'running', 1: 'done', 2: 'failed' };
+  // Spaced JSON so that long results wrap between members.
+  const show = (value) => JSON.stringify(value, null, 1).replace(/\\n\\s*/g, ' ');
   const cell = (text, cls) => { const td = document.createElement('td'); td.textContent = text; if (cls) td.className = cls; return td; };
   async function refresh() {
     try {
@@ -49,9 +54,9 @@ const SCRIPT = `
         tr.append(
           cell(new Date(t.createdAt).toLocaleTimeString()),
           cell(t.method),
-          cell(JSON.stringify(t.payload), 'json'),
+          cell(show(t.payload), 'json'),
           cell(t.status + ' ' + STATUS[t.status], 's' + t.status),
-          cell(t.status === 0 ? '' : JSON.stringify(t.result), 'json'),
+          cell(t.status === 0 ? '' : show(t.result), 'json'),
         );
         return tr;
       }));
@@ -97,6 +102,7 @@ export async function renderAgentPage(terminal: SimulatedTerminal): Promise<stri
   <section class="card">
     <h2>Tasks received (<span id="count">0</span>)</h2>
     <table>
+      <colgroup><col class="time"><col class="method"><col class="payload"><col class="status"><col></colgroup>
       <thead><tr><th>Time</th><th>Method</th><th>Payload</th><th>Status</th><th>Result</th></tr></thead>
       <tbody id="tasks"></tbody>
     </table>
