@@ -1,5 +1,7 @@
 import { Config } from '../configs/config';
+import { AuthApi, TerminalsApi } from './api/api';
 import { ServiceAppLog } from './services/service_app_log';
+import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
 export type ServiceType<T> = abstract new (...args: never[]) => T;
@@ -54,6 +56,33 @@ export async function setupDI(
   const log = createLog();
   await log.init();
   registry.registerSingleton(ServiceAppLog, log);
-  // Lazy services: AuthApi, ServiceAuth, TerminalsApi, ServiceLumoro (in this order) go here.
+  registry.registerLazySingleton(
+    AuthApi,
+    () => new AuthApi(registry.get(Config), registry.get(ServiceAppLog)),
+  );
+  registry.registerLazySingleton(
+    ServiceAuth,
+    () => new ServiceAuth(registry.get(AuthApi), registry.get(ServiceAppLog)),
+  );
+  registry.registerLazySingleton(
+    TerminalsApi,
+    () =>
+      new TerminalsApi(
+        registry.get(Config),
+        registry.get(ServiceAppLog),
+        // Looked up at each call, so every request carries the token held at its moment.
+        () => registry.get(ServiceAuth).authData?.accessToken,
+        { onTokenRefused: () => registry.get(ServiceAuth).discardToken() },
+      ),
+  );
+  registry.registerLazySingleton(
+    ServiceLumoro,
+    () =>
+      new ServiceLumoro(
+        registry.get(TerminalsApi),
+        registry.get(ServiceAuth),
+        registry.get(ServiceAppLog),
+      ),
+  );
   log.info(START_LINE);
 }

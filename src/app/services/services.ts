@@ -1,3 +1,14 @@
+import type { AuthApi, AuthData, TerminalsApi } from '../api/api';
+import { ArgumentError, StateError } from '../errors';
+import { isJsonObject, jsonObject, jsonText } from '../models/json';
+import {
+  EnvironmentConfig,
+  ExecuteScanResult,
+  TASK_STATUS_DONE,
+  type TaskResponse,
+} from '../models/models';
+import type { ServiceAppLog } from './service_app_log';
+
 const WHOLE_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const JSON_MEMBER = /"terminal_id"\s*:\s*"([^"]+)"/;
 const ANY_UUID = /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/;
@@ -16,4 +27,111 @@ export function parseTerminalIdFromQr(text: string): string | null {
     if (member?.[1] !== undefined) return member[1].toLowerCase();
   }
   return ANY_UUID.exec(trimmed)?.[0].toLowerCase() ?? null;
+}
+
+/** Holds the app's access token for the run; asks the identity service only when none is held. */
+export class ServiceAuth {
+  private _authData: AuthData | null = null;
+
+  constructor(
+    private readonly authApi: AuthApi,
+    private readonly log: ServiceAppLog,
+  ) {}
+
+  get authData(): AuthData | null {
+    return this._authData;
+  }
+
+  async ensureAuthenticated(): Promise<void> {
+    if (this._authData && this._authData.accessToken !== '') {
+      this.log.debug('Auth: используем сохранённый token');
+      return;
+    }
+    this.log.info('Auth: запрос нового token');
+    this._authData = await this.authApi.getToken();
+  }
+
+  /**
+   * The terminals service refused the held token (401). Held on, it would fail every later
+   * operation until a restart; dropped, the next operation asks for a new one.
+   */
+  discardToken(): void {
+    this._authData = null;
+  }
+}
+
+const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
+
+/** The link to one terminal and the two operations on it. */
+export class ServiceLumoro {
+  private _terminalId: string | null = null;
+
+  constructor(
+    private readonly terminalsApi: TerminalsApi,
+    private readonly serviceAuth: ServiceAuth,
+    private readonly log: ServiceAppLog,
+  ) {}
+
+  get terminalId(): string | null {
+    return this._terminalId;
+  }
+
+  get isLinked(): boolean {
+    return !!this._terminalId;
+  }
+
+  linkTerminal(terminalId: string): void {
+    const trimmed = terminalId.trim();
+    if (!trimmed) throw new ArgumentError('terminal_id is empty');
+    this._terminalId = trimmed;
+    this.log.info(`Terminal linked: ${trimmed}`);
+  }
+
+  async fetchEnvironmentConfig(): Promise<EnvironmentConfig> {
+    const terminalId = this._requireLinked();
+    this.log.info(`Fetch environment config for ${terminalId}`);
+    await this.serviceAuth.ensureAuthenticated();
+    const task = await this.terminalsApi.getEnvironmentConfig(terminalId);
+    this._ensureTaskSuccess(task);
+    if (!isJsonObject(task.result)) {
+      throw new StateError(`Unexpected environment config result: ${jsonText(task.result)}`);
+    }
+    const config = EnvironmentConfig.fromJson(task.result);
+    this.log.info(
+      `Environment: machine=${config.machineName} online=${config.terminalServiceConnected}`,
+    );
+    return config;
+  }
+
+  async executeScan(value: string, format: string): Promise<ExecuteScanResult> {
+    const terminalId = this._requireLinked();
+    this.log.info(`Execute scan value=${value} format=${format} mode=null`);
+    await this.serviceAuth.ensureAuthenticated();
+    const payload = jsonObject([['value', value]]);
+    if (format !== '') payload.set('format', format);
+    const task = await this.terminalsApi.executeScan(terminalId, payload);
+    this._ensureTaskSuccess(task);
+    if (!isJsonObject(task.result)) {
+      throw new StateError(`Unexpected execute scan result: ${jsonText(task.result)}`);
+    }
+    const result = ExecuteScanResult.fromJson(task.result);
+    if (result.success) {
+      this.log.info(`Scan OK mode=${result.outputMode} payload=${result.payload}`);
+    } else {
+      this.log.info(`Scan failed: ${result.error ?? 'null'}`);
+    }
+    return result;
+  }
+
+  private _requireLinked(): string {
+    if (!this._terminalId) throw new StateError(NOT_LINKED);
+    return this._terminalId;
+  }
+
+  private _ensureTaskSuccess(task: TaskResponse): void {
+    if (task.status === TASK_STATUS_DONE) return;
+    const failure = task.result === undefined ? 'Task failed' : jsonText(task.result);
+    this.log.error(`Task failed status=${task.status}`, failure);
+    throw new StateError(failure);
+  }
 }

@@ -1,0 +1,215 @@
+import type { Config } from '../../configs/config';
+import { ArgumentError, StateError } from '../errors';
+import { JsonInteger, jsonObject, jsonText, type JsonObject } from '../models/json';
+import { mistyped, TaskResponse } from '../models/models';
+import type { ServiceAppLog } from '../services/service_app_log';
+import { HttpClientError } from './http_client_error';
+import {
+  createHttpClient,
+  FORM_CONTENT_TYPE,
+  type HttpClient,
+  type HttpClientSettings,
+  type HttpRequest,
+  type RequestDescription,
+} from './http_client_factory';
+
+const REALM = 'master';
+const CLIENT_ID = 'services-cli';
+const USERNAME = 'lumoro-mobile-app';
+const TOKEN_PATH = `/realms/${REALM}/protocol/openid-connect/token`;
+
+/** The token record. Never changed once made. */
+export class AuthData {
+  constructor(
+    readonly accessToken: string,
+    readonly expiresIn: number,
+  ) {}
+
+  static fromJson(json: JsonObject): AuthData {
+    const accessToken = json.get('access_token') ?? null;
+    if (accessToken !== null && typeof accessToken !== 'string') {
+      throw mistyped('access_token', 'a text', accessToken);
+    }
+    // Checked although the refresh token is not kept.
+    const refreshToken = json.get('refresh_token') ?? null;
+    if (refreshToken !== null && typeof refreshToken !== 'string') {
+      throw mistyped('refresh_token', 'a text', refreshToken);
+    }
+    const expiresIn = json.get('expires_in') ?? null;
+    if (expiresIn !== null && !(expiresIn instanceof JsonInteger)) {
+      throw mistyped('expires_in', 'an integer', expiresIn);
+    }
+    return new AuthData(accessToken ?? '', expiresIn === null ? 0 : Number(expiresIn.value));
+  }
+
+  /** The token stays out of any text made from the record. */
+  toString(): string {
+    return `AuthData(expiresIn=${this.expiresIn})`;
+  }
+}
+
+/** The identity service client: one password-grant token request per call. */
+export class AuthApi {
+  private readonly http: HttpClient;
+
+  constructor(
+    private readonly config: Config,
+    private readonly log: ServiceAppLog,
+    http: HttpClientSettings = {},
+  ) {
+    this.http = createHttpClient(log, config.authBaseUrl, http);
+  }
+
+  async getToken(): Promise<AuthData> {
+    this.log.info(`Auth token request realm=${REALM} user=${USERNAME}`);
+    const body = await this.http.requestJsonObject({
+      method: 'POST',
+      path: TOKEN_PATH,
+      contentType: FORM_CONTENT_TYPE,
+      body: jsonObject([
+        ['grant_type', 'password'],
+        ['client_id', CLIENT_ID],
+        ['username', USERNAME],
+        ['password', this.config.authPassword],
+      ]),
+    });
+    const authData = AuthData.fromJson(body ?? jsonObject());
+    this.log.info(`Auth token received expiresIn=${authData.expiresIn}s`);
+    return authData;
+  }
+}
+
+export const COMPONENT_KEY = 'lumoro-app';
+export const EXECUTE_SCAN_METHOD = 'lumoro_execute_scan';
+export const ENVIRONMENT_METHOD = 'lumoro_get_environment_config';
+const RELATIVE_EXPIRATION = 60;
+const FALLBACK_WAIT_SECONDS = 60;
+export const POLL_PAUSE_MS = 500;
+
+/** Gives the access token held at the moment of the call, or nothing. */
+export type TokenGetter = () => string | null | undefined;
+
+export interface TerminalsApiOptions {
+  /** Told when the service answers 401, so that the refused token is not sent again. */
+  readonly onTokenRefused?: () => void;
+  readonly http?: HttpClientSettings;
+  readonly pause?: (ms: number) => Promise<void>;
+  /** The clock for task deadlines, in milliseconds. */
+  readonly now?: () => number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * An id from outside (a QR code, a server answer) as one path segment, so that it cannot address
+ * another resource. "." and ".." survive escaping and URL parsers resolve them; an empty id
+ * would address the collection.
+ */
+function pathSegment(what: string, id: string): string {
+  if (id === '' || id === '.' || id === '..') {
+    throw new ArgumentError(`${what} "${id}" cannot be used in a request path`);
+  }
+  return encodeURIComponent(id);
+}
+
+/** The terminals service client: creates tasks on a terminal and reads them to their end. */
+export class TerminalsApi {
+  private readonly http: HttpClient;
+  private readonly onTokenRefused: () => void;
+  private readonly pause: (ms: number) => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(
+    config: Config,
+    private readonly log: ServiceAppLog,
+    tokenGetter: TokenGetter,
+    options: TerminalsApiOptions = {},
+  ) {
+    this.http = createHttpClient(log, config.terminalsBaseUrl, {
+      ...options.http,
+      configureRequest: bearerHook(tokenGetter),
+    });
+    this.onTokenRefused = options.onTokenRefused ?? (() => undefined);
+    this.pause = options.pause ?? sleep;
+    this.now = options.now ?? Date.now;
+  }
+
+  async sendTask(method: string, terminalId: string, payload: JsonObject): Promise<TaskResponse> {
+    const terminal = pathSegment('terminal id', terminalId);
+    this.log.info(`Task create ${method} → terminal=${terminalId} payload=${jsonText(payload)}`);
+    const task = await this.request({
+      method: 'POST',
+      path: `/api/v1/terminals/${terminal}/components/${COMPONENT_KEY}/tasks`,
+      body: jsonObject([
+        ['method', method],
+        ['relative_expiration', JsonInteger.of(RELATIVE_EXPIRATION)],
+        ['payload', payload],
+      ]),
+    });
+    this.log.info(`Task create ${method} id=${task.id} status=${task.status}`);
+    return task;
+  }
+
+  getTask(taskId: string): Promise<TaskResponse> {
+    return this.request({ method: 'GET', path: `/api/v1/tasks/${pathSegment('task id', taskId)}` });
+  }
+
+  /** Reads the task until it is final; once the deadline has passed, reads it one last time. */
+  async waitForTask(taskId: string, seconds: number): Promise<TaskResponse> {
+    const deadline = this.now() + seconds * 1000;
+    this.log.info(`Task poll start id=${taskId} expiration=${seconds}s`);
+    for (;;) {
+      const task = await this.getTask(taskId);
+      this.log.debug(`Task poll id=${taskId} status=${task.status}`);
+      if (task.isTerminal) return this.done(taskId, task);
+      if (this.now() >= deadline) break;
+      await this.pause(POLL_PAUSE_MS);
+    }
+    const last = await this.getTask(taskId);
+    if (last.isTerminal) return this.done(taskId, last);
+    throw new StateError(`Task ${taskId} timed out after ${seconds}s`);
+  }
+
+  async sendTaskAndWait(
+    method: string,
+    terminalId: string,
+    { payload = jsonObject() }: { payload?: JsonObject } = {},
+  ): Promise<TaskResponse> {
+    const created = await this.sendTask(method, terminalId, payload);
+    if (created.isTerminal) return created;
+    const seconds =
+      created.relativeExpiration < 1 ? FALLBACK_WAIT_SECONDS : created.relativeExpiration;
+    return this.waitForTask(created.id, seconds);
+  }
+
+  executeScan(terminalId: string, payload: JsonObject): Promise<TaskResponse> {
+    return this.sendTaskAndWait(EXECUTE_SCAN_METHOD, terminalId, { payload });
+  }
+
+  getEnvironmentConfig(terminalId: string): Promise<TaskResponse> {
+    return this.sendTaskAndWait(ENVIRONMENT_METHOD, terminalId);
+  }
+
+  private done(taskId: string, task: TaskResponse): TaskResponse {
+    this.log.info(`Task poll done id=${taskId} status=${task.status}`);
+    return task;
+  }
+
+  private async request(request: HttpRequest): Promise<TaskResponse> {
+    try {
+      const body = await this.http.requestJsonObject(request);
+      return TaskResponse.fromJson(body ?? jsonObject());
+    } catch (e) {
+      if (e instanceof HttpClientError && e.statusCode === 401) this.onTokenRefused();
+      throw e;
+    }
+  }
+}
+
+/** Sets the bearer header from the token of the moment; no token, no header. */
+function bearerHook(tokenGetter: TokenGetter): (request: RequestDescription) => void {
+  return (request) => {
+    const token = tokenGetter();
+    if (token) request.headers['Authorization'] = `Bearer ${token}`;
+  };
+}

@@ -1,0 +1,409 @@
+import { inspect } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Config } from '../../configs/config';
+import { NodeHttpTransport } from '../../platform/node_http_transport';
+import {
+  reply,
+  startLoopbackServer,
+  type LoopbackHandler,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from '../../test_support/loopback_server';
+import { entries, memoryLog } from '../../test_support/memory_log';
+import { AuthApi, TerminalsApi } from '../api/api';
+import { HttpClientError } from '../api/http_client_error';
+import { ArgumentError, StateError } from '../errors';
+import { EnvironmentConfig, ExecuteScanResult } from '../models/models';
+import { ServiceAuth, ServiceLumoro } from './services';
+
+const PASSWORD = 'Xk4pQ9wZr2Lm7Tv';
+const TOKEN = 'eyJhbGciOi.token-body.signature';
+const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
+const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
+
+class TestConfig extends Config {
+  readonly authPassword = PASSWORD;
+  constructor(
+    readonly authBaseUrl: string,
+    readonly terminalsBaseUrl: string,
+  ) {
+    super();
+  }
+}
+
+type Answer = [status: number, body: string, contentType?: string];
+
+/** A script of answers; the last one repeats. */
+function answers(script: Answer[]): (req: ReceivedRequest) => Answer {
+  let next = 0;
+  return () => script[Math.min(next++, script.length - 1)] ?? [200, ''];
+}
+
+let servers: LoopbackServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function serve(handler: LoopbackHandler): Promise<LoopbackServer> {
+  const server = await startLoopbackServer(handler);
+  servers.push(server);
+  return server;
+}
+
+const tokenAnswer = (token = TOKEN, expiresIn = 300): Answer => [
+  200,
+  JSON.stringify({ access_token: token, expires_in: expiresIn, refresh_token: 'r' }),
+];
+const task = (fields: object): Answer => [200, JSON.stringify({ id: 'k1', ...fields })];
+
+interface RoadScript {
+  identity?: Answer[];
+  creates?: Answer[];
+  reads?: Answer[];
+}
+
+/** The services on real loopback identity and terminals services, on a virtual clock. */
+async function road(script: RoadScript = {}) {
+  const identityAnswer = answers(script.identity ?? [tokenAnswer()]);
+  const createAnswer = answers(script.creates ?? [task({ status: 1, result: {} })]);
+  const readAnswer = answers(script.reads ?? [task({ status: 1, result: {} })]);
+  const identity = await serve((req, res) => reply(res, ...identityAnswer(req)));
+  const terminals = await serve((req, res) =>
+    reply(res, ...(req.method === 'POST' ? createAnswer(req) : readAnswer(req))),
+  );
+  const config = new TestConfig(`${identity.baseUrl}/identity`, terminals.baseUrl);
+  const log = memoryLog();
+  const http = { transport: new NodeHttpTransport() };
+  let now = 0;
+  const auth = new ServiceAuth(new AuthApi(config, log, http), log);
+  const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
+    http,
+    onTokenRefused: () => auth.discardToken(),
+    now: () => now,
+    pause: (ms) => {
+      now += ms;
+      return Promise.resolve();
+    },
+  });
+  const lumoro = new ServiceLumoro(terminalsApi, auth, log);
+  return { identity, terminals, log, auth, lumoro };
+}
+
+async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  return work.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e,
+  );
+}
+
+describe('ServiceAuth', () => {
+  it('asks for a token once and reuses it, even past its stated lifetime', async () => {
+    const { identity, log, auth } = await road({ identity: [tokenAnswer(TOKEN, 0)] });
+    await auth.ensureAuthenticated();
+    expect(auth.authData?.accessToken).toBe(TOKEN);
+    expect(entries(log)[0]).toBe('[INFO] Auth: запрос нового token');
+
+    const before = log.lines.length;
+    await auth.ensureAuthenticated();
+    expect(entries(log).slice(before)).toEqual(['[DEBUG] Auth: используем сохранённый token']);
+    expect(identity.requests).toHaveLength(1);
+  });
+
+  it('holds an empty token, sends no bearer header, and asks again next time', async () => {
+    const { identity, terminals, log, auth, lumoro } = await road({
+      identity: [tokenAnswer(''), tokenAnswer()],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    await lumoro.fetchEnvironmentConfig();
+    expect(auth.authData?.accessToken).toBe('');
+    expect(terminals.requests[0]?.headers.authorization).toBeUndefined();
+
+    await lumoro.fetchEnvironmentConfig();
+    expect(identity.requests).toHaveLength(2);
+    expect(terminals.requests[1]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(entries(log).filter((l) => l.includes('Auth: запрос нового token'))).toHaveLength(2);
+  });
+
+  it('holds nothing after a failed request, and asks again at the next call', async () => {
+    const { identity, log, auth } = await road({
+      identity: [[401, '{"error":"invalid_grant"}'], tokenAnswer()],
+    });
+    const error = await failureOf(auth.ensureAuthenticated());
+    expect((error as HttpClientError).kind).toBe('badResponse');
+    expect(auth.authData).toBeNull();
+    await auth.ensureAuthenticated();
+    expect(auth.authData?.accessToken).toBe(TOKEN);
+    expect(identity.requests).toHaveLength(2);
+    expect(entries(log).filter((l) => l.includes('Auth: запрос нового token'))).toHaveLength(2);
+  });
+
+  it('drops a token that the terminals service refuses, without retrying the operation', async () => {
+    const { identity, terminals, log, auth, lumoro } = await road({
+      identity: [tokenAnswer('old-token'), tokenAnswer('new-token')],
+      creates: [[401, ''], task({ status: 1, result: {} })],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    const error = await failureOf(lumoro.fetchEnvironmentConfig());
+    expect((error as HttpClientError).statusCode).toBe(401);
+    expect(terminals.requests).toHaveLength(1);
+    expect(auth.authData).toBeNull();
+
+    const before = log.lines.length;
+    await lumoro.fetchEnvironmentConfig();
+    expect(entries(log).slice(before)).toContain('[INFO] Auth: запрос нового token');
+    expect(identity.requests).toHaveLength(2);
+    expect(terminals.requests[1]?.headers.authorization).toBe('Bearer new-token');
+  });
+});
+
+describe('ServiceLumoro links a terminal', () => {
+  it('stores the id without surrounding blanks and logs it', async () => {
+    const { log, lumoro } = await road();
+    expect([lumoro.isLinked, lumoro.terminalId]).toEqual([false, null]);
+    lumoro.linkTerminal(`  ${TERMINAL}\n`);
+    expect([lumoro.isLinked, lumoro.terminalId]).toEqual([true, TERMINAL]);
+    expect(entries(log)).toEqual([`[INFO] Terminal linked: ${TERMINAL}`]);
+  });
+
+  it('refuses a blank id and keeps the earlier link; a new link replaces it', async () => {
+    const { log, lumoro } = await road();
+    lumoro.linkTerminal('first');
+    expect(() => lumoro.linkTerminal(' \t\n')).toThrow(new ArgumentError('terminal_id is empty'));
+    expect([lumoro.isLinked, lumoro.terminalId]).toEqual([true, 'first']);
+    lumoro.linkTerminal('second');
+    expect(lumoro.terminalId).toBe('second');
+    expect(log.lines).toHaveLength(2);
+  });
+
+  it.each<[string, (s: ServiceLumoro) => Promise<unknown>]>([
+    ['fetchEnvironmentConfig', (s) => s.fetchEnvironmentConfig()],
+    ['executeScan', (s) => s.executeScan('123', 'qr_code')],
+  ])('fails %s with the not-linked error before any line or request', async (_, operation) => {
+    const { identity, terminals, log, lumoro } = await road();
+    const error = await failureOf(operation(lumoro));
+    expect(error).toEqual(new StateError(NOT_LINKED));
+    expect(String(error)).toBe(`Bad state: ${NOT_LINKED}`);
+    expect(log.lines).toHaveLength(0);
+    expect(identity.requests.length + terminals.requests.length).toBe(0);
+  });
+});
+
+describe('ServiceLumoro executes a scan', () => {
+  it('walks the whole road for a task final at creation', async () => {
+    const { identity, terminals, log, lumoro } = await road({
+      creates: [task({ status: 1, result: { success: true, payload: 'P-1', output_mode: 'kbd' } })],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    const result = await lumoro.executeScan('4006381333931', 'ean_13');
+
+    expect(result).toEqual(new ExecuteScanResult(true, 'P-1', 'kbd', null));
+    const tokenAddress = `${identity.baseUrl}/identity/realms/master/protocol/openid-connect/token`;
+    const createAddress = `${terminals.baseUrl}/api/v1/terminals/${TERMINAL}/components/lumoro-app/tasks`;
+    expect(entries(log)).toEqual([
+      `[INFO] Terminal linked: ${TERMINAL}`,
+      '[INFO] Execute scan value=4006381333931 format=ean_13 mode=null',
+      '[INFO] Auth: запрос нового token',
+      '[INFO] Auth token request realm=master user=lumoro-mobile-app',
+      `[INFO] HTTP POST ${tokenAddress}`,
+      `[INFO] HTTP 200 ${tokenAddress}`,
+      '[INFO] Auth token received expiresIn=300s',
+      `[INFO] Task create lumoro_execute_scan → terminal=${TERMINAL} payload={value: 4006381333931, format: ean_13}`,
+      `[INFO] HTTP POST ${createAddress}`,
+      `[INFO] HTTP 200 ${createAddress}`,
+      '[INFO] Task create lumoro_execute_scan id=k1 status=1',
+      '[INFO] Scan OK mode=kbd payload=P-1',
+    ]);
+    expect(terminals.requests[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    ['a format', '123', 'qr_code', '{"value":"123","format":"qr_code"}'],
+    ['no format', '123', '', '{"value":"123"}'],
+    ['a blank format', '123', ' ', '{"value":"123","format":" "}'],
+    ['an empty value', '', '', '{"value":""}'],
+  ])('sends a payload for %s', async (_, value, format, payload) => {
+    const { terminals, lumoro } = await road({
+      creates: [task({ status: 1, result: { success: true } })],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    await lumoro.executeScan(value, format);
+    expect(terminals.requests[0]?.body).toBe(
+      `{"method":"lumoro_execute_scan","relative_expiration":60,"payload":${payload}}`,
+    );
+  });
+
+  it.each([
+    [{ success: false, error: 'no paper' }, 'Scan failed: no paper'],
+    [{ success: false }, 'Scan failed: null'],
+  ])('gives back a scan the terminal reports as failed: %j', async (result, line) => {
+    const { log, lumoro } = await road({ creates: [task({ status: 1, result })] });
+    lumoro.linkTerminal(TERMINAL);
+    const record = await lumoro.executeScan('1', '');
+    expect(record.success).toBe(false);
+    expect(entries(log).at(-1)).toBe(`[INFO] ${line}`);
+  });
+
+  it('reuses the token for the second operation', async () => {
+    const { identity, log, lumoro } = await road();
+    lumoro.linkTerminal(TERMINAL);
+    await lumoro.executeScan('1', '');
+    await lumoro.executeScan('2', '');
+    expect(identity.requests).toHaveLength(1);
+    expect(entries(log)).toContain('[DEBUG] Auth: используем сохранённый token');
+  });
+});
+
+describe('ServiceLumoro fetches the environment', () => {
+  it('polls the task to success and logs the machine and whether it is online', async () => {
+    const environment = {
+      machine_name: 'POS-7',
+      terminal_service_connected: true,
+      available_com_ports: ['COM1', 3, null],
+    };
+    const { terminals, log, lumoro } = await road({
+      creates: [task({ status: 0, relative_expiration: 5 })],
+      reads: [task({ status: 0 }), task({ status: 1, result: environment })],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    const config = await lumoro.fetchEnvironmentConfig();
+
+    expect(config).toEqual(new EnvironmentConfig('POS-7', true, ['COM1', '3', 'null']));
+    expect(terminals.requests.map((r) => r.method)).toEqual(['POST', 'GET', 'GET']);
+    expect(entries(log)[1]).toBe(`[INFO] Fetch environment config for ${TERMINAL}`);
+    expect(entries(log).at(-1)).toBe('[INFO] Environment: machine=POS-7 online=true');
+  });
+
+  it('ends in the timeout error when the task never turns final', async () => {
+    const { log, lumoro } = await road({
+      creates: [task({ status: 0 })],
+      reads: [task({ status: 0 })],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    const error = await failureOf(lumoro.fetchEnvironmentConfig());
+    expect(error).toEqual(new StateError('Task k1 timed out after 60s'));
+    expect(entries(log).filter((l) => l.startsWith('[ERROR]'))).toEqual([]);
+  });
+});
+
+describe('ServiceLumoro judges the finished task', () => {
+  type Operation = 'environment' | 'scan';
+  const run = (lumoro: ServiceLumoro, operation: Operation) =>
+    operation === 'scan' ? lumoro.executeScan('1', '') : lumoro.fetchEnvironmentConfig();
+
+  it.each<[string, Operation, Answer, string, string | null]>([
+    [
+      'status 2 with a result',
+      'scan',
+      task({ status: 2, result: 'device busy' }),
+      'device busy',
+      'Task failed status=2 | device busy',
+    ],
+    [
+      'status 2 with an object result',
+      'environment',
+      task({ status: 2, result: { code: 5 } }),
+      '{code: 5}',
+      'Task failed status=2 | {code: 5}',
+    ],
+    [
+      'status 2 without result',
+      'environment',
+      task({ status: 2 }),
+      'Task failed',
+      'Task failed status=2 | Task failed',
+    ],
+    [
+      'an empty create answer',
+      'scan',
+      [200, ''],
+      'Task failed',
+      'Task failed status=2 | Task failed',
+    ],
+    [
+      'success without result',
+      'scan',
+      task({ status: 1 }),
+      'Unexpected execute scan result: null',
+      null,
+    ],
+    [
+      'success with a list',
+      'scan',
+      task({ status: 1, result: [1, 'a'] }),
+      'Unexpected execute scan result: [1, a]',
+      null,
+    ],
+    [
+      'success without result',
+      'environment',
+      task({ status: 1, result: null }),
+      'Unexpected environment config result: null',
+      null,
+    ],
+    [
+      'success with a text',
+      'environment',
+      task({ status: 1, result: 'ok' }),
+      'Unexpected environment config result: ok',
+      null,
+    ],
+  ])('%s (%s) fails with a state error', async (_, operation, created, message, errorLine) => {
+    const { log, lumoro } = await road({ creates: [created] });
+    lumoro.linkTerminal(TERMINAL);
+    const error = await failureOf(run(lumoro, operation));
+    expect(error).toEqual(new StateError(message));
+    const errorLines = entries(log).filter((l) => l.startsWith('[ERROR]'));
+    expect(errorLines).toEqual(errorLine ? [`[ERROR] ${errorLine}`] : []);
+  });
+
+  it.each<[Operation, object, string]>([
+    ['scan', { success: 'true' }, '"success" must be a boolean or null, found text'],
+    [
+      'environment',
+      { terminal_service_connected: 1 },
+      '"terminal_service_connected" must be a boolean or null, found integer',
+    ],
+  ])('passes on the type error of a mistyped key (%s)', async (operation, result, message) => {
+    const { log, lumoro } = await road({ creates: [task({ status: 1, result })] });
+    lumoro.linkTerminal(TERMINAL);
+    const lines = () => entries(log).filter((l) => !l.includes('HTTP') && !l.includes('Auth'));
+    const error = await failureOf(run(lumoro, operation));
+    expect(error).toEqual(new TypeError(message));
+    expect(lines().at(-1)).toMatch(/^\[INFO\] Task create \S+ id=k1 status=1$/);
+  });
+});
+
+describe('secrets stay out of the log and of errors', () => {
+  // Answers that carry the secrets back, as a careless service might echo what it received.
+  const echoed = `password=${PASSWORD}&token=${TOKEN}`;
+  it.each<[string, RoadScript]>([
+    [
+      'the identity service refuses the credentials',
+      { identity: [[401, `{"error":"${echoed}"}`]] },
+    ],
+    [
+      'the identity service answers an HTML page',
+      { identity: [[200, `<p>${echoed}</p>`, 'text/html']] },
+    ],
+    ['the identity service answers a list', { identity: [[200, `["${TOKEN}", "${PASSWORD}"]`]] }],
+    [
+      'the identity service answers broken JSON',
+      { identity: [[200, `{"access_token":"${TOKEN}"`]] },
+    ],
+    [
+      'the token object is mistyped',
+      { identity: [[200, `{"access_token":"${TOKEN}","expires_in":"300"}`]] },
+    ],
+    ['the terminals service refuses the token', { creates: [[401, `{"error":"${echoed}"}`]] }],
+    ['the terminals service fails', { creates: [[500, `<p>${echoed}</p>`, 'text/html']] }],
+  ])('when %s', async (_, script) => {
+    const { lumoro, log } = await road(script);
+    lumoro.linkTerminal(TERMINAL);
+    const error = await failureOf(lumoro.executeScan('1', ''));
+    const texts = [String(error), inspect(error, { depth: 8 }), ...log.lines];
+    expect(texts.filter((t) => t.includes(PASSWORD) || t.includes(TOKEN))).toEqual([]);
+  });
+});
