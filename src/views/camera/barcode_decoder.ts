@@ -44,9 +44,9 @@ class WorkerBarcodeDecoder implements BarcodeDecoder {
 }
 
 function startDecoderWorker(): Promise<WorkerBarcodeDecoder> {
-  const worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), { type: 'module' });
-  const decoder = new WorkerBarcodeDecoder(worker);
   return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), { type: 'module' });
+    const decoder = new WorkerBarcodeDecoder(worker);
     const fail = (error: Error) => {
       worker.terminate();
       decoder.failAll(error);
@@ -68,6 +68,9 @@ let loading: Promise<BarcodeDecoder> | null = null;
  * during the app's start-up. A failed start is forgotten, so the next camera screen retries.
  */
 export function loadBarcodeDecoder(): Promise<BarcodeDecoder> {
-  loading ??= startDecoderWorker();
+  loading ??= startDecoderWorker().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
   return loading;
 }

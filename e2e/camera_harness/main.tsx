@@ -1,0 +1,81 @@
+// Test page for the camera screens, served by Vite's dev server: the screens opened from a
+// stand-in home page through the app's navigator, their results and the log kept for the test.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { di, setupDI } from '../../src/app/di';
+import { ServiceAppLog } from '../../src/app/services/service_app_log';
+import { ConfigDevelop } from '../../src/configs/config_debug';
+import { selectPlatform } from '../../src/platform/select_platform';
+import { BarcodeScanScreen } from '../../src/views/barcode_scan_screen';
+import { CameraScannerView } from '../../src/views/camera/camera_scanner_view';
+import type { DetectionReport } from '../../src/views/camera/detection_report';
+import { NavigatorHost, useNavigator } from '../../src/views/navigation';
+import { QrScanScreen } from '../../src/views/qr_scan_screen';
+import { Button } from '../../src/views/ui';
+import '../../src/views/ui/theme.css';
+
+export interface Harness {
+  /** What each closed screen gave back, in order; null for nothing. */
+  results: unknown[];
+  /** The bare view's reports, with the page time of each. */
+  reports: Array<DetectionReport & { at: number }>;
+  /** The log's lines as they stand. */
+  logLines(): readonly string[];
+}
+
+const harness: Harness = {
+  results: [],
+  reports: [],
+  logLines: () => di.get(ServiceAppLog).lines,
+};
+(window as unknown as { harness: Harness }).harness = harness;
+
+function Opener() {
+  const navigator = useNavigator();
+  const open = async (screen: 'qr' | 'barcode') => {
+    const result =
+      screen === 'qr'
+        ? await navigator.push<string>((pop) => <QrScanScreen pop={pop} />)
+        : await navigator.push<unknown>((pop) => <BarcodeScanScreen pop={pop} />);
+    harness.results.push(result ?? null);
+  };
+  return (
+    <div>
+      <Button variant="filled" onClick={() => void open('qr')}>
+        Открыть QR
+      </Button>
+      <Button variant="filled" onClick={() => void open('barcode')}>
+        Открыть сканер штрихкода
+      </Button>
+    </div>
+  );
+}
+
+/** The view on its own, shown and removed by a button. */
+function BareView() {
+  const [shown, setShown] = useState(true);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <button onClick={() => setShown((s) => !s)}>{shown ? 'Убрать' : 'Показать'}</button>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {shown && (
+          <CameraScannerView
+            onDetect={(report) => harness.reports.push({ ...report, at: performance.now() })}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+selectPlatform();
+await setupDI(new ConfigDevelop());
+createRoot(document.getElementById('root')!).render(
+  new URLSearchParams(location.search).has('view') ? (
+    <BareView />
+  ) : (
+    <NavigatorHost>
+      <Opener />
+    </NavigatorHost>
+  ),
+);

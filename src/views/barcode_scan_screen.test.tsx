@@ -1,0 +1,18 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { BarcodeScanScreen, type BarcodeScanResult } from './barcode_scan_screen';
+
+afterEach(cleanup);
+
+// jsdom has no camera: the error display fills the area and the hint stays over its bottom edge.
+it('without a camera shows the error display under the hint, and back closes empty', async () => {
+  const pop = vi.fn<(result?: BarcodeScanResult) => void>();
+  render(<BarcodeScanScreen pop={pop} />);
+  expect(screen.getByRole('heading', { name: 'Скан штрихкода' })).toBeTruthy();
+  const camera = screen.getByRole('group', { name: 'Камера' });
+  expect(camera.contains(await screen.findByText('An unexpected error occurred.'))).toBe(true);
+  const hint = screen.getByText('Наведите камеру на QR или штрихкод');
+  expect(hint.parentElement).toBe(camera.parentElement);
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  expect(pop).toHaveBeenCalledExactlyOnceWith();
+});

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BarcodeFormatKind as Kind } from './barcode_format_mapper';
+import { BarcodeScanScreenState, type BarcodeScanResult } from './barcode_scan_state';
+import type { DetectedCode } from './camera/detection_report';
+import { setupRegistryWithLog, type RegistryWithLog } from './testing/registry_with_log';
+
+describe('BarcodeScanScreenState._onDetect', () => {
+  let registry: RegistryWithLog;
+  let results: BarcodeScanResult[];
+  let state: BarcodeScanScreenState;
+
+  beforeAll(async () => {
+    registry = await setupRegistryWithLog();
+  });
+  afterAll(() => registry.dispose());
+  beforeEach(() => {
+    registry.newMessages();
+    results = [];
+    state = new BarcodeScanScreenState((result) => results.push(result));
+  });
+
+  const detect = (...codes: DetectedCode[]) => state._onDetect({ codes });
+
+  it.each([
+    [Kind.ean13, '4006381333931', 'ean13', 'ean13'],
+    [Kind.qrCode, 'https://example.org/?q=1', 'qr', 'qr'],
+    [Kind.unknown, 'something', null, '—'],
+    [Kind.all, 'x', 'all', 'all'],
+  ])('a %s code gives its text and format name', (format, value, name, logged) => {
+    detect({ rawText: value, format });
+    expect(results).toEqual([{ value, format: name }]);
+    expect(registry.newMessages()).toEqual([
+      `[INFO] Штрихкод распознан: value=${value} format=${logged}`,
+    ]);
+  });
+
+  const text = { rawText: '4006381333931', format: Kind.ean13 };
+  it.each<[string, DetectedCode[]]>([
+    ['no code', []],
+    ['a first code with an empty text', [{ rawText: '', format: Kind.ean13 }, text]],
+    ['a first code without text', [{ rawText: null, format: Kind.ean13 }, text]],
+  ])('ignores a report with %s, silently', (_, codes) => {
+    detect(...codes);
+    expect(results).toEqual([]);
+    expect(registry.newMessages()).toEqual([]);
+    expect(state._handled).toBe(false);
+  });
+
+  it('accepts one code however many reports follow', () => {
+    detect({ rawText: '96385074', format: Kind.ean8 });
+    detect({ rawText: '96385074', format: Kind.ean8 });
+    detect({ rawText: '4006381333931', format: Kind.ean13 });
+    expect(results).toEqual([{ value: '96385074', format: 'ean8' }]);
+    expect(registry.newMessages()).toHaveLength(1);
+  });
+});

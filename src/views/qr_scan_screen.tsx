@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { CameraScannerView } from './camera/camera_scanner_view';
+import { QrScanScreenState } from './qr_scan_state';
+import { AppBar, Button, SnackBarHost, TextField, useSnackBar } from './ui';
+import './qr_scan_screen.css';
+
+/** Reads the id of the terminal to link from its QR code, or from a typed id. */
+export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
+  const showSnackBar = useSnackBar();
+  const [state] = useState(() => new QrScanScreenState({ close: pop, showSnackBar }));
+  const [manualText, setManualText] = useState('');
+
+  return (
+    <>
+      <AppBar title="QR терминала" onBack={() => pop()} />
+      <div className="qr-scan-screen__camera">
+        <CameraScannerView onDetect={(report) => state._onDetect(report)} />
+      </div>
+      <div className="qr-scan-screen__manual">
+        <div className="qr-scan-screen__field">
+          <TextField label="Или введите terminal_id" value={manualText} onChange={setManualText} />
+        </div>
+        <Button variant="filled" onClick={() => state._submitManual(manualText)}>
+          OK
+        </Button>
+      </div>
+      <SnackBarHost />
+    </>
+  );
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BarcodeFormatKind } from './barcode_format_mapper';
+import type { DetectionReport } from './camera/detection_report';
+import { QrScanScreenState } from './qr_scan_state';
+import { setupRegistryWithLog, type RegistryWithLog } from './testing/registry_with_log';
+
+const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
+
+const report = (...texts: Array<string | null>): DetectionReport => ({
+  codes: texts.map((rawText) => ({ rawText, format: BarcodeFormatKind.qrCode })),
+});
+
+describe('QrScanScreenState', () => {
+  let registry: RegistryWithLog;
+  let closed: string[];
+  let snackBars: Array<[string, number]>;
+  let state: QrScanScreenState;
+
+  beforeAll(async () => {
+    registry = await setupRegistryWithLog();
+  });
+  afterAll(() => registry.dispose());
+  beforeEach(() => {
+    registry.newMessages();
+    closed = [];
+    snackBars = [];
+    state = new QrScanScreenState({
+      close: (id) => closed.push(id),
+      showSnackBar: (message, ms) => snackBars.push([message, ms]),
+    });
+  });
+
+  describe('_onDetect', () => {
+    it.each([
+      ['a capital UUID', ID.toUpperCase()],
+      ['a link carrying the id', `https://agent.example/t/${ID}?x=1`],
+      ['the JSON form', `{"terminal_id": "${ID.toUpperCase()}"}`],
+    ])('closes with the lower-case id from %s, logged once', (_, text) => {
+      state._onDetect(report(text));
+      expect(closed).toEqual([ID]);
+      expect(registry.newMessages()).toEqual([`[INFO] QR распознан: ${ID}`]);
+      expect(state._handled).toBe(true);
+    });
+
+    it('warns at each report of a code without an id and keeps scanning', () => {
+      state._onDetect(report('hello'));
+      state._onDetect(report('hello'));
+      state._onDetect(report(''));
+      expect(registry.newMessages()).toEqual([
+        '[WARN] QR не распознан: hello',
+        '[WARN] QR не распознан: hello',
+        '[WARN] QR не распознан: ',
+      ]);
+      expect(closed).toEqual([]);
+      expect(state._handled).toBe(false);
+      state._onDetect(report(ID));
+      expect(closed).toEqual([ID]);
+    });
+
+    it.each([
+      ['no code', report()],
+      ['a first code without text', report(null, ID)],
+    ])('ignores a report with %s, silently', (_, ignored) => {
+      state._onDetect(ignored);
+      expect(registry.newMessages()).toEqual([]);
+      expect(closed).toEqual([]);
+    });
+
+    it('looks at the first code only', () => {
+      state._onDetect(report('no id here', ID));
+      expect(closed).toEqual([]);
+      state._onDetect(report(ID, 'no id here'));
+      expect(closed).toEqual([ID]);
+    });
+
+    it('takes only the first of two valid reports in a row', () => {
+      const other = 'aaaaaaaa-bbbb-cccc-dddd-eeeeeeeeeeee';
+      state._onDetect(report(ID));
+      state._onDetect(report(other));
+      expect(closed).toEqual([ID]);
+      expect(registry.newMessages()).toEqual([`[INFO] QR распознан: ${ID}`]);
+    });
+  });
+
+  describe('_submitManual', () => {
+    it.each([
+      ['spaces around it', `  ${ID}  `],
+      ['capitals', ID.toUpperCase()],
+      ['a line break after it', `${ID}\n`],
+    ])('accepts an id typed with %s as the trimmed lower-case id', (_, text) => {
+      state._submitManual(text);
+      expect(closed).toEqual([ID]);
+      expect(registry.newMessages()).toEqual([`[INFO] Terminal_id введён вручную: ${ID}`]);
+      expect(snackBars).toEqual([]);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['blank', '   '],
+      ['not an id', 'terminal-7'],
+    ])('refuses an %s text with a warning and the snack bar, staying open', (_, text) => {
+      state._submitManual(text);
+      expect(closed).toEqual([]);
+      expect(registry.newMessages()).toEqual([`[WARN] Некорректный terminal_id: ${text}`]);
+      expect(snackBars).toEqual([['Введите корректный UUID терминала', 4000]]);
+    });
+
+    it('neither tests nor sets _handled', () => {
+      state._handled = true;
+      state._submitManual(ID);
+      expect(closed).toEqual([ID]);
+      state._handled = false;
+      state._submitManual(ID);
+      expect(state._handled).toBe(false);
+    });
+  });
+});

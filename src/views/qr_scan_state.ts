@@ -1,0 +1,51 @@
+import { di } from '../app/di';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { parseTerminalIdFromQr } from '../app/services/services';
+import type { DetectionReport } from './camera/detection_report';
+
+export const INVALID_TERMINAL_ID_MESSAGE = 'Введите корректный UUID терминала';
+export const INVALID_TERMINAL_ID_DURATION_MS = 4000;
+
+export interface QrScanScreenHost {
+  /** Closes the screen with the terminal id as its result. */
+  close(terminalId: string): void;
+  showSnackBar(message: string, durationMs: number): void;
+}
+
+/** What the terminal QR scan screen decides: which code or typed text gives the terminal id. */
+export class QrScanScreenState {
+  /** A terminal id has been taken from the camera; later reports are ignored. */
+  _handled = false;
+
+  constructor(private readonly host: QrScanScreenHost) {}
+
+  private get _log(): ServiceAppLog {
+    return di.get(ServiceAppLog);
+  }
+
+  _onDetect(report: DetectionReport): void {
+    if (this._handled) return;
+    const rawText = report.codes[0]?.rawText;
+    if (rawText == null) return;
+    const terminalId = parseTerminalIdFromQr(rawText);
+    if (terminalId === null) {
+      this._log.warn(`QR не распознан: ${rawText}`);
+      return;
+    }
+    this._handled = true;
+    this._log.info(`QR распознан: ${terminalId}`);
+    this.host.close(terminalId);
+  }
+
+  /** The manual field's text, as it stands. */
+  _submitManual(text: string): void {
+    const terminalId = parseTerminalIdFromQr(text);
+    if (terminalId === null) {
+      this._log.warn(`Некорректный terminal_id: ${text}`);
+      this.host.showSnackBar(INVALID_TERMINAL_ID_MESSAGE, INVALID_TERMINAL_ID_DURATION_MS);
+      return;
+    }
+    this._log.info(`Terminal_id введён вручную: ${terminalId}`);
+    this.host.close(terminalId);
+  }
+}
