@@ -134,10 +134,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const code = (error as NodeJS.ErrnoException).code;
+  const taken =
+    (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ||
+    /already in use/.test((error as Error).message);
   exitWith(
-    code === 'EADDRINUSE'
-      ? `${(error as Error).message}: a port is taken; choose others (npm start -- --help)`
+    taken
+      ? `${(error as Error).message}: choose other ports (npm start -- --help)`
       : String((error as Error).stack ?? error),
   );
 });
