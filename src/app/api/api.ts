@@ -79,12 +79,12 @@ export class AuthApi {
   }
 }
 
-export const COMPONENT_KEY = 'lumoro-app';
-export const EXECUTE_SCAN_METHOD = 'lumoro_execute_scan';
-export const ENVIRONMENT_METHOD = 'lumoro_get_environment_config';
+const COMPONENT_KEY = 'lumoro-app';
+const EXECUTE_SCAN_METHOD = 'lumoro_execute_scan';
+const ENVIRONMENT_METHOD = 'lumoro_get_environment_config';
 const RELATIVE_EXPIRATION = 60;
 const FALLBACK_WAIT_SECONDS = 60;
-export const POLL_PAUSE_MS = 500;
+const POLL_PAUSE_MS = 500;
 
 /** Gives the access token held at the moment of the call, or nothing. */
 export type TokenGetter = () => string | null | undefined;

@@ -24,7 +24,7 @@ const STATUS_CLASSES: ReadonlyArray<{ below: number; name: string; meaning: stri
   { below: 600, name: 'server error', meaning: 'The service failed while handling the request.' },
 ];
 
-export function statusClass(status: number): { name: string; meaning: string } {
+function statusClass(status: number): { name: string; meaning: string } {
   return STATUS_CLASSES.find((c) => status < c.below) ?? STATUS_CLASSES[0]!;
 }
 

@@ -13,9 +13,9 @@ import type { ServiceAppLog } from '../services/service_app_log';
 import { HttpClientError } from './http_client_error';
 import { exchange, type ReceivedResponse, type TimeLimits } from './http_exchange';
 
-export const CONNECT_TIMEOUT_MS = 30_000;
-export const RECEIVE_TIMEOUT_MS = 60_000;
-export const JSON_CONTENT_TYPE = 'application/json';
+const CONNECT_TIMEOUT_MS = 30_000;
+const RECEIVE_TIMEOUT_MS = 60_000;
+const JSON_CONTENT_TYPE = 'application/json';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 export interface HttpRequest {
@@ -48,10 +48,9 @@ export interface HttpClientOptions extends HttpClientSettings {
 }
 
 export interface HttpClient {
-  readonly baseUrl: string;
   /**
    * Sends the request and gives its body as a JSON object, or undefined for an empty body.
-   * Fails with an HttpClientError.
+   * Fails with an HttpClientError once the request line is logged.
    */
   requestJsonObject(request: HttpRequest): Promise<JsonObject | undefined>;
 }
@@ -72,7 +71,7 @@ class LoggingHttpClient implements HttpClient {
 
   constructor(
     private readonly log: ServiceAppLog,
-    readonly baseUrl: string,
+    private readonly baseUrl: string,
     options: HttpClientOptions,
   ) {
     this.transport = options.transport ?? platform().httpTransport;
