@@ -1,21 +1,23 @@
-// Interim entry until the app root lands: readies the log and shows its lines.
+import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
-import { di } from './app/di';
-import { ServiceAppLog } from './app/services/service_app_log';
+import { safeText } from './app/errors';
 import { ConfigDevelop } from './configs/config_debug';
 import { selectPlatform } from './platform/select_platform';
+import { LumoroApp } from './views/lumoro_app';
 
-const root = document.getElementById('root');
-App.start(new ConfigDevelop(), {
-  ready: selectPlatform,
-  runRoot: () => {
-    const log = di.get(ServiceAppLog);
-    const show = () => {
-      if (root) root.textContent = log.fullText;
-    };
-    log.addListener(show);
-    show();
-  },
-}).catch((e: unknown) => {
-  if (root) root.textContent = String(e);
+const rootElement = document.getElementById('root')!;
+
+export function main(): Promise<void> {
+  return App.start(new ConfigDevelop(), {
+    ready: selectPlatform,
+    runRoot: () => createRoot(rootElement).render(<LumoroApp />),
+  });
+}
+
+main().catch((e: unknown) => {
+  // A plain full-page message instead of a blank page; text only, never markup.
+  const message = document.createElement('p');
+  message.className = 'startup-failure';
+  message.textContent = safeText(e);
+  rootElement.replaceChildren(message);
 });

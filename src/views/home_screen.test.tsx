@@ -1,0 +1,143 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { di } from '../app/di';
+import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { ServiceLumoro } from '../app/services/services';
+import { memoryLog } from '../test_support/memory_log';
+import { environmentText, HomeScreen, lastScanText } from './home_screen';
+import { NavigatorHost } from './navigation';
+import { ScriptedLumoro } from './testing/scripted_lumoro';
+import { ToastHost } from './toast';
+
+const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
+
+let service: ScriptedLumoro;
+beforeAll(() => {
+  const log = memoryLog();
+  service = new ScriptedLumoro(log);
+  di.registerSingleton(ServiceAppLog, log);
+  di.registerSingleton(ServiceLumoro, service);
+});
+afterEach(cleanup);
+
+function renderHome() {
+  render(
+    <ToastHost>
+      <NavigatorHost>
+        <HomeScreen />
+      </NavigatorHost>
+    </ToastHost>,
+  );
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+
+/** Each action control: absent, or whether it is enabled. */
+function controls() {
+  const state = (name: string) => {
+    const found = button(name) as HTMLButtonElement | null;
+    return found ? (found.disabled ? 'disabled' : 'enabled') : 'absent';
+  };
+  return {
+    relink: state('Переподключить'),
+    card: state('Сканировать QR') === 'absent' ? state('Сменить') : state('Сканировать QR'),
+    config: state('Получить конфигурацию'),
+    camera: state('Сканировать штрихкод / QR камерой'),
+    scan: state('Выполнить скан'),
+  };
+}
+
+async function linkByTypedId(id: string) {
+  fireEvent.click(button('Сканировать QR') ?? button('Сменить')!);
+  const field = await screen.findByRole('textbox', { name: 'Или введите terminal_id' });
+  fireEvent.change(field, { target: { value: id } });
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await Promise.resolve();
+  });
+}
+
+describe('HomeScreen', () => {
+  // One flow, since the registry's service stays linked once linked.
+  it('enables its controls by link and busy state, and always lets the fields be edited', async () => {
+    renderHome();
+    const value = screen.getByRole<HTMLInputElement>('textbox', { name: 'Значение скана' });
+    const format = screen.getByRole<HTMLInputElement>('textbox', {
+      name: 'Формат (опционально)',
+    });
+    expect([value.value, format.value]).toEqual(['1234567890123', 'ean13']);
+    expect(screen.getByText('Не подключён — отсканируйте QR')).toBeTruthy();
+    expect(controls()).toEqual({
+      relink: 'absent',
+      card: 'enabled',
+      config: 'disabled',
+      camera: 'disabled',
+      scan: 'disabled',
+    });
+
+    await linkByTypedId(TERMINAL);
+    expect(screen.getByText(TERMINAL)).toBeTruthy();
+    expect(button('Сменить')).toBeTruthy();
+    expect((await screen.findByRole('status')).textContent).toBe(`Подключено: ${TERMINAL}`);
+    expect(controls()).toEqual({
+      relink: 'enabled',
+      card: 'enabled',
+      config: 'enabled',
+      camera: 'enabled',
+      scan: 'enabled',
+    });
+
+    fireEvent.click(button('Получить конфигурацию')!);
+    expect(controls()).toEqual({
+      relink: 'disabled',
+      card: 'disabled',
+      config: 'disabled',
+      camera: 'disabled',
+      scan: 'disabled',
+    });
+    fireEvent.change(value, { target: { value: 'typed while busy' } });
+    expect(value.value).toBe('typed while busy');
+    await act(async () => {
+      service.environmentCalls[0]!.resolve(new EnvironmentConfig('KASSA-01', false, []));
+      await Promise.resolve();
+    });
+    expect(controls().config).toBe('enabled');
+    expect(screen.getByText(/^Машина: KASSA-01/).textContent).toBe(
+      'Машина: KASSA-01\nTerminal online: false\nCOM-порты: ',
+    );
+
+    fireEvent.click(button('Выполнить скан')!);
+    expect(service.scanCalls[0]!.args).toEqual(['typed while busy', 'ean13']);
+    await act(async () => {
+      service.scanCalls[0]!.resolve(new ExecuteScanResult(true, '<b>P</b>', 'keyboard', null));
+      await Promise.resolve();
+    });
+    expect(screen.getByText('Последний скан: mode=keyboard, payload=<b>P</b>')).toBeTruthy();
+
+    // Linking again clears both texts.
+    await linkByTypedId(TERMINAL);
+    expect(screen.queryByText(/^Машина:/)).toBeNull();
+    expect(screen.queryByText(/^Последний скан:/)).toBeNull();
+    const log = within(screen.getByRole('heading', { name: 'Логи' }).closest('.log-panel')!);
+    expect(log.getByText(/Terminal_id введён вручную/)).toBeTruthy();
+  });
+});
+
+describe('home screen texts', () => {
+  it.each([
+    [
+      new EnvironmentConfig('M', true, ['COM1', 'COM3']),
+      'Машина: M\nTerminal online: true\nCOM-порты: COM1, COM3',
+    ],
+    [new EnvironmentConfig('', false, []), 'Машина: \nTerminal online: false\nCOM-порты: '],
+  ])('environment %o', (environment, text) => {
+    expect(environmentText(environment)).toBe(text);
+  });
+
+  it('last scan shows mode and payload, also when empty', () => {
+    expect(lastScanText(new ExecuteScanResult(false, '', '', null))).toBe(
+      'Последний скан: mode=, payload=',
+    );
+  });
+});

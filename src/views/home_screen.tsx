@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import { di } from '../app/di';
+import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { ServiceLumoro } from '../app/services/services';
+import { BarcodeScanScreen, type BarcodeScanResult } from './barcode_scan_screen';
+import { ControlledTextField } from './controlled_text_field';
+import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
+import { LogPanel } from './log_panel';
+import { useNavigator } from './navigation';
+import { QrScanScreen } from './qr_scan_screen';
+import { showToast } from './toast';
+import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from './ui';
+import { useNotifier } from './use_notifier';
+import './home_screen.css';
+
+export function environmentText(environment: EnvironmentConfig): string {
+  return [
+    `Машина: ${environment.machineName}`,
+    `Terminal online: ${environment.terminalServiceConnected}`,
+    `COM-порты: ${environment.availableComPorts.join(', ')}`,
+  ].join('\n');
+}
+
+export function lastScanText(scan: ExecuteScanResult): string {
+  return `Последний скан: mode=${scan.outputMode}, payload=${scan.payload}`;
+}
+
+/** The main screen: link a terminal, fetch its environment, execute scans; the log below. */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new HomeScreenState({
+        openQrScan: () => navigator.push<string>((pop) => <QrScanScreen pop={pop} />),
+        openBarcodeScan: () =>
+          navigator.push<BarcodeScanResult>((pop) => <BarcodeScanScreen pop={pop} />),
+        showToast,
+      }),
+  );
+  useNotifier(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  // The link is read from the service at every draw; the screen keeps no copy of it.
+  const service = di.get(ServiceLumoro);
+  const terminalId = service.terminalId;
+  const linked = service.isLinked;
+  const { busy, environment, lastScan } = state;
+  const canOperate = linked && !busy;
+
+  return (
+    <>
+      <AppBar
+        title="Lumoro"
+        actions={
+          linked && (
+            <IconButton
+              label="Переподключить"
+              icon="qr_code_scanner"
+              disabled={busy}
+              onClick={() => void state._scanQr()}
+            />
+          )
+        }
+      />
+      <div className="home-screen__body">
+        <div className="home-screen__controls">
+          <Card>
+            <div className="home-screen__agent">
+              <div className="home-screen__agent-text">
+                <h2 className="m3-title-medium">Локальный агент</h2>
+                <p className="home-screen__terminal m3-body-medium">
+                  {terminalId ?? 'Не подключён — отсканируйте QR'}
+                </p>
+              </div>
+              <Button variant="filled" disabled={busy} onClick={() => void state._scanQr()}>
+                {linked ? 'Сменить' : 'Сканировать QR'}
+              </Button>
+            </div>
+          </Card>
+          <Button
+            variant="tonal"
+            disabled={!canOperate}
+            onClick={() => void state._fetchEnvironment()}
+          >
+            {FETCH_CONFIG_LABEL}
+          </Button>
+          {environment && (
+            <p className="home-screen__text m3-body-medium">{environmentText(environment)}</p>
+          )}
+          <Divider />
+          <Button
+            variant="outlined"
+            icon="photo_camera"
+            disabled={!canOperate}
+            onClick={() => void state._scanBarcode()}
+          >
+            Сканировать штрихкод / QR камерой
+          </Button>
+          <ControlledTextField label="Значение скана" controller={state._valueController} />
+          <ControlledTextField label="Формат (опционально)" controller={state._formatController} />
+          <Button
+            variant="filled"
+            disabled={!canOperate}
+            onClick={() => void state._executeManualScan()}
+          >
+            {MANUAL_SCAN_LABEL}
+          </Button>
+          {lastScan && <p className="home-screen__text m3-body-medium">{lastScanText(lastScan)}</p>}
+        </div>
+        <div className="home-screen__log">
+          <LogPanel />
+        </div>
+      </div>
+      <SnackBarHost />
+    </>
+  );
+}

@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '../app/di';
+import { ArgumentError, StateError } from '../app/errors';
+import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { ServiceLumoro } from '../app/services/services';
+import { entries, memoryLog } from '../test_support/memory_log';
+import type { BarcodeScanResult } from './barcode_scan_screen';
+import { HomeScreenState, type HomeScreenHost } from './home_screen_state';
+import { ScriptedLumoro } from './testing/scripted_lumoro';
+
+const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
+const ENVIRONMENT = new EnvironmentConfig('KASSA-01', true, ['COM1']);
+const SCAN_OK = new ExecuteScanResult(true, 'P-1', 'keyboard', null);
+
+/** A home screen state on its own registry, with scan screens that answer what the test says. */
+function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
+  const registry = new ServiceRegistry();
+  const log = memoryLog();
+  const service = new ScriptedLumoro(log);
+  registry.registerSingleton(ServiceAppLog, log);
+  registry.registerSingleton(ServiceLumoro, service);
+  const toasts: string[] = [];
+  const qr = [...(answers.qr ?? [])];
+  const barcode = [...(answers.barcode ?? [])];
+  const host: HomeScreenHost = {
+    openQrScan: () => Promise.resolve(qr.shift()),
+    openBarcodeScan: () => Promise.resolve(barcode.shift()),
+    showToast: (text) => toasts.push(text),
+  };
+  const state = new HomeScreenState(host, registry);
+  return { state, service, log, toasts, host };
+}
+
+/** Lets pending promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('HomeScreenState._run', () => {
+  it('runs one operation at a time: a second tap before any redraw does nothing', async () => {
+    const { state, service, log } = setUp();
+    service.linkTerminal(TERMINAL);
+    log.clear();
+    const first = state._executeManualScan();
+    const second = state._executeManualScan();
+    void state._fetchEnvironment();
+    expect(state.busy).toBe(true);
+    expect(service.scanCalls.map((c) => c.args)).toEqual([['1234567890123', 'ean13']]);
+    expect(service.environmentCalls).toHaveLength(0);
+    await second;
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await first;
+    expect(state.busy).toBe(false);
+    expect(entries(log)).toEqual(['[INFO] Лог очищен', '[INFO] Выполнить скан']);
+  });
+
+  it('turns a failure into an error line and a toast of its text form, keeping earlier results', async () => {
+    const { state, service, log, toasts } = setUp();
+    service.linkTerminal(TERMINAL);
+    const fetched = state._fetchEnvironment();
+    service.environmentCalls[0]!.resolve(ENVIRONMENT);
+    await fetched;
+    log.clear();
+    const failed = state._fetchEnvironment();
+    service.environmentCalls[1]!.reject(new StateError('Task timed out'));
+    await failed;
+    expect(entries(log)).toEqual([
+      '[INFO] Лог очищен',
+      '[INFO] Получить конфигурацию',
+      '[ERROR] Ошибка (Получить конфигурацию) | Bad state: Task timed out',
+    ]);
+    expect(toasts).toEqual(['Bad state: Task timed out']);
+    expect(state.environment).toBe(ENVIRONMENT);
+    expect(state.busy).toBe(false);
+  });
+
+  const unprintable = {
+    toString(): string {
+      throw new Error('cannot print');
+    },
+  };
+  const toastFails = (): void => {
+    throw new Error('overlay gone');
+  };
+  it.each([
+    ['forming the error text', unprintable, () => undefined, 'cannot print'],
+    ['showing the toast', new StateError('device busy'), toastFails, 'overlay gone'],
+  ])(
+    'a failure while %s leaves _run instead, and busy is still cleared',
+    async (_step, error, showToast, leaving) => {
+      const { state, service, host } = setUp();
+      host.showToast = showToast;
+      service.linkTerminal(TERMINAL);
+      const run = state._executeManualScan();
+      service.scanCalls[0]!.reject(error);
+      await expect(run).rejects.toThrow(leaving);
+      expect(state.busy).toBe(false);
+      expect(state.lastScan).toBeNull();
+    },
+  );
+
+  it('an operation that ends after the screen has gone leaves its state alone', async () => {
+    const { state, service, toasts } = setUp();
+    service.linkTerminal(TERMINAL);
+    const run = state._executeManualScan();
+    state.dispose();
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await run;
+    expect(state.lastScan).toBeNull();
+    expect(state.busy).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('HomeScreenState scans', () => {
+  it.each([
+    [new ExecuteScanResult(true, 'P-7', 'clipboard', null), 'Скан отправлен: P-7'],
+    [new ExecuteScanResult(false, '', '', 'device busy'), 'Ошибка: device busy'],
+    [new ExecuteScanResult(false, '', '', null), 'Ошибка: null'],
+  ])('stores the result and toasts it: %o', async (result, toast) => {
+    const { state, service, toasts } = setUp();
+    service.linkTerminal(TERMINAL);
+    const run = state._executeManualScan();
+    service.scanCalls[0]!.resolve(result);
+    await run;
+    expect(state.lastScan).toBe(result);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('sends the field texts as they stand, untrimmed and empty alike', () => {
+    const { state, service } = setUp();
+    service.linkTerminal(TERMINAL);
+    state._valueController.text = '';
+    state._formatController.text = ' ';
+    void state._executeManualScan();
+    // Edits after the tap do not reach the running operation.
+    state._valueController.text = 'later';
+    expect(service.scanCalls[0]!.args).toEqual(['', ' ']);
+  });
+
+  it.each([
+    [{ value: '4006381333931', format: 'ean13' }, 'ean13', ['4006381333931', 'ean13']],
+    [{ value: 'HELLO', format: 'qr' }, 'qr', ['HELLO', 'qr']],
+    [{ value: 'X-1', format: null }, 'code39', ['X-1', 'code39']],
+    [{ value: 'X-2', format: '' }, 'code39', ['X-2', 'code39']],
+  ])(
+    'a camera result %o fills the fields and is executed at once',
+    async (result, formatField, sent) => {
+      const { state, service, log } = setUp({ barcode: [result] });
+      service.linkTerminal(TERMINAL);
+      state._formatController.text = 'code39';
+      log.clear();
+      const scan = state._scanBarcode();
+      await settle();
+      expect(state._valueController.text).toBe(result.value);
+      expect(state._formatController.text).toBe(formatField);
+      expect(service.scanCalls.map((c) => c.args)).toEqual([sent]);
+      service.scanCalls[0]!.resolve(SCAN_OK);
+      await scan;
+      expect(entries(log)).toEqual([
+        '[INFO] Лог очищен',
+        '[INFO] Открыт сканер штрихкода',
+        '[INFO] Выполнить скан (камера)',
+      ]);
+    },
+  );
+
+  it('a camera result with executeAfterScan false only fills the fields', async () => {
+    const { state, service } = setUp({ barcode: [{ value: '555', format: 'upca' }] });
+    service.linkTerminal(TERMINAL);
+    await state._scanBarcode({ executeAfterScan: false });
+    expect([state._valueController.text, state._formatController.text]).toEqual(['555', 'upca']);
+    expect(service.scanCalls).toHaveLength(0);
+  });
+
+  it('a camera screen closed without a result changes nothing', async () => {
+    const { state, service, log } = setUp();
+    service.linkTerminal(TERMINAL);
+    log.clear();
+    await state._scanBarcode();
+    expect(entries(log)).toEqual([
+      '[INFO] Лог очищен',
+      '[INFO] Открыт сканер штрихкода',
+      '[INFO] Сканер штрихкода закрыт без результата',
+    ]);
+    expect(state._valueController.text).toBe('1234567890123');
+    expect(service.scanCalls).toHaveLength(0);
+  });
+});
+
+describe('HomeScreenState linking', () => {
+  /** Linked to TERMINAL with an environment and a last scan held. */
+  async function withResults(qr: string[]) {
+    const setup = setUp({ qr: [TERMINAL, ...qr] });
+    await setup.state._scanQr();
+    const fetched = setup.state._fetchEnvironment();
+    setup.service.environmentCalls[0]!.resolve(ENVIRONMENT);
+    await fetched;
+    const scanned = setup.state._executeManualScan();
+    setup.service.scanCalls[0]!.resolve(SCAN_OK);
+    await scanned;
+    setup.toasts.length = 0;
+    setup.log.clear();
+    return setup;
+  }
+
+  it('linking, also the same terminal again, clears the environment and the last scan', async () => {
+    const { state, service, toasts, log } = await withResults([TERMINAL]);
+    await state._scanQr();
+    expect(service.terminalId).toBe(TERMINAL);
+    expect([state.environment, state.lastScan]).toEqual([null, null]);
+    expect(toasts).toEqual([`Подключено: ${TERMINAL}`]);
+    expect(entries(log)).toEqual([
+      '[INFO] Лог очищен',
+      '[INFO] Открыт QR-сканер',
+      `[INFO] Terminal linked: ${TERMINAL}`,
+    ]);
+  });
+
+  it('a blank id from the QR screen is refused and leaves the link and results as they were', async () => {
+    const { state, service, toasts } = await withResults(['   ']);
+    await expect(state._scanQr()).rejects.toThrow(ArgumentError);
+    expect(service.terminalId).toBe(TERMINAL);
+    expect(state.environment).toBe(ENVIRONMENT);
+    expect(state.lastScan).toBe(SCAN_OK);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a QR screen closed without a result only logs it', async () => {
+    const { state, service, log } = await withResults([]);
+    await state._scanQr();
+    expect(entries(log)).toEqual([
+      '[INFO] Лог очищен',
+      '[INFO] Открыт QR-сканер',
+      '[INFO] QR-сканер закрыт без результата',
+    ]);
+    expect(service.terminalId).toBe(TERMINAL);
+    expect(state.environment).toBe(ENVIRONMENT);
+  });
+});

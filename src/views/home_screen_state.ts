@@ -1,0 +1,158 @@
+import { ChangeNotifier } from '../app/change_notifier';
+import { di, type ServiceRegistry } from '../app/di';
+import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { ServiceLumoro } from '../app/services/services';
+import type { BarcodeScanResult } from './barcode_scan_screen';
+import { rethrowLater, TextController } from './text_controller';
+
+export const INITIAL_SCAN_VALUE = '1234567890123';
+export const INITIAL_SCAN_FORMAT = 'ean13';
+
+export const FETCH_CONFIG_LABEL = 'Получить конфигурацию';
+export const MANUAL_SCAN_LABEL = 'Выполнить скан';
+export const CAMERA_SCAN_LABEL = 'Выполнить скан (камера)';
+
+/** What the home screen needs from around it. */
+export interface HomeScreenHost {
+  /** Opens the terminal QR scan screen; its terminal id, or undefined when closed without. */
+  openQrScan(): Promise<string | undefined>;
+  /** Opens the camera barcode scan screen; its result, or undefined when closed without. */
+  openBarcodeScan(): Promise<BarcodeScanResult | undefined>;
+  showToast(text: string): void;
+}
+
+/** The home screen's state and operations; the view draws it and redraws at every change. */
+export class HomeScreenState extends ChangeNotifier {
+  readonly _valueController = new TextController(INITIAL_SCAN_VALUE);
+  readonly _formatController = new TextController(INITIAL_SCAN_FORMAT);
+  private _environment: EnvironmentConfig | null = null;
+  private _lastScan: ExecuteScanResult | null = null;
+  // Read and set synchronously, so a second tap before the next render already finds it set.
+  private _busy = false;
+  private _mounted = true;
+
+  constructor(
+    private readonly host: HomeScreenHost,
+    private readonly registry: ServiceRegistry = di,
+  ) {
+    super();
+  }
+
+  get environment(): EnvironmentConfig | null {
+    return this._environment;
+  }
+
+  get lastScan(): ExecuteScanResult | null {
+    return this._lastScan;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get _service(): ServiceLumoro {
+    return this.registry.get(ServiceLumoro);
+  }
+
+  get _log(): ServiceAppLog {
+    return this.registry.get(ServiceAppLog);
+  }
+
+  /** The screen is shown again (also after React re-attaches it). */
+  attach(): void {
+    this._mounted = true;
+  }
+
+  /** The screen has gone: results that still arrive must not touch it. */
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  /**
+   * Runs one operation at a time: logs its label, and turns its failure into an error line and
+   * a toast. A failure of that handling itself leaves here instead; the action's error is lost.
+   */
+  async _run(action: () => Promise<void>, label: string): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    this.redraw();
+    try {
+      this._log.info(label);
+      try {
+        await action();
+      } catch (e) {
+        this._log.error(`Ошибка (${label})`, e);
+        this.host.showToast(String(e));
+      }
+    } finally {
+      if (this._mounted) {
+        this._busy = false;
+        this.redraw();
+      }
+    }
+  }
+
+  _fetchEnvironment(): Promise<void> {
+    return this._run(async () => {
+      const environment = await this._service.fetchEnvironmentConfig();
+      if (!this._mounted) return;
+      this._environment = environment;
+      this.redraw();
+    }, FETCH_CONFIG_LABEL);
+  }
+
+  _executeManualScan(): Promise<void> {
+    // The texts are read now, at the tap: _run starts the action before its first wait.
+    return this._run(
+      () => this._executeScan(this._valueController.text, this._formatController.text),
+      MANUAL_SCAN_LABEL,
+    );
+  }
+
+  async _scanQr(): Promise<void> {
+    this._log.info('Открыт QR-сканер');
+    const terminalId = await this.host.openQrScan();
+    if (terminalId === undefined || !this._mounted) {
+      this._log.info('QR-сканер закрыт без результата');
+      return;
+    }
+    // A blank id is refused here, before anything changes; the error leaves uncaught.
+    this._service.linkTerminal(terminalId);
+    this._environment = null;
+    this._lastScan = null;
+    this.redraw();
+    this.host.showToast(`Подключено: ${terminalId}`);
+  }
+
+  async _scanBarcode({ executeAfterScan = true }: { executeAfterScan?: boolean } = {}) {
+    this._log.info('Открыт сканер штрихкода');
+    const result = await this.host.openBarcodeScan();
+    if (result === undefined || !this._mounted) {
+      this._log.info('Сканер штрихкода закрыт без результата');
+      return;
+    }
+    this._valueController.text = result.value;
+    if (result.format) this._formatController.text = result.format;
+    this.redraw();
+    if (!executeAfterScan) return;
+    await this._run(
+      () => this._executeScan(result.value, result.format || this._formatController.text),
+      CAMERA_SCAN_LABEL,
+    );
+  }
+
+  private async _executeScan(value: string, format: string): Promise<void> {
+    const result = await this._service.executeScan(value, format);
+    if (!this._mounted) return;
+    this._lastScan = result;
+    this.redraw();
+    this.host.showToast(
+      result.success ? `Скан отправлен: ${result.payload}` : `Ошибка: ${result.error ?? 'null'}`,
+    );
+  }
+
+  private redraw(): void {
+    this.notifyListeners(rethrowLater);
+  }
+}

@@ -1,0 +1,147 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { di } from '../app/di';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import type { DocumentPath, DocumentsFolder } from '../platform/documents_folder';
+import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { installPlatform } from '../platform/platform';
+import type { ShareFileRequest } from '../platform/share_sheet';
+import { LogPanel } from './log_panel';
+import { SnackBarHost } from './ui/snack_bar';
+
+/** A real folder whose writes can be made to fail, as on a full storage. */
+class FillableFolder implements DocumentsFolder {
+  full = false;
+  constructor(private readonly inner: NodeDocumentsFolder) {}
+  displayPath = (path: DocumentPath) => this.inner.displayPath(path);
+  exists = (path: DocumentPath) => this.inner.exists(path);
+  createFolder = (path: DocumentPath) => this.inner.createFolder(path);
+  readText = (path: DocumentPath) => this.inner.readText(path);
+  writeText(path: DocumentPath, text: string): Promise<void> {
+    if (this.full) return Promise.reject(new Error('No space left on device'));
+    return this.inner.writeText(path, text);
+  }
+}
+
+let root: string;
+let folder: FillableFolder;
+let log: ServiceAppLog;
+const copied: string[] = [];
+const shared: Array<{ request: ShareFileRequest; content: string }> = [];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'lumoro-log-panel-'));
+  folder = new FillableFolder(new NodeDocumentsFolder(root));
+  log = new ServiceAppLog({
+    documentsFolder: () => Promise.resolve(folder),
+    debugConsole: { print: () => undefined },
+    now: () => new Date(2025, 2, 5, 9, 7, 3, 120),
+  });
+  di.registerSingleton(ServiceAppLog, log);
+  const unused = () => Promise.reject(new Error('not used by the panel'));
+  installPlatform({
+    documentsFolder: () => Promise.resolve(folder),
+    debugConsole: { print: () => undefined },
+    httpTransport: { seesConnection: false, send: unused },
+    clipboard: {
+      writeText: (text) => {
+        copied.push(text);
+        return Promise.resolve();
+      },
+    },
+    shareSheet: {
+      shareFile: async (request) => {
+        shared.push({ request, content: await request.file.folder.readText(request.file.path) });
+      },
+    },
+  });
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+afterEach(cleanup);
+
+function renderPanel() {
+  render(
+    <>
+      <LogPanel />
+      <SnackBarHost />
+    </>,
+  );
+}
+
+function tap(name: string) {
+  fireEvent.click(screen.getByRole('button', { name }));
+}
+
+const snack = () => screen.queryByRole('status')?.textContent;
+
+// The tests share the one registered log and run in order: empty first, then with lines.
+describe('LogPanel', () => {
+  it.each(['Копировать', 'Поделиться'])(
+    'with an empty log, %s answers "Лог пуст"',
+    async (name) => {
+      renderPanel();
+      expect(screen.getByText('Пока нет записей')).toBeTruthy();
+      tap(name);
+      await waitFor(() => expect(snack()).toBe('Лог пуст'));
+      expect([copied, shared]).toEqual([[], []]);
+    },
+  );
+
+  it('clearing an empty log leaves the one line about it, which the panel shows', () => {
+    renderPanel();
+    tap('Очистить');
+    expect(screen.queryByText('Пока нет записей')).toBeNull();
+    expect(screen.getByText(/Лог очищен$/).textContent).toBe(
+      '2025-03-05T09:07:03.120 [INFO] Лог очищен',
+    );
+  });
+
+  it('shows the whole log as one text, markup included as text', () => {
+    renderPanel();
+    act(() => {
+      log.warn('QR не распознан: <img src=x onerror=alert(1)>');
+      log.info('two\nrows');
+    });
+    const text = screen.getByText(/QR не распознан/);
+    expect(text.textContent).toBe(log.lines.join('\n'));
+    expect(text.querySelector('img')).toBeNull();
+  });
+
+  it('copies the lines joined, without a final line break', async () => {
+    renderPanel();
+    tap('Копировать');
+    await waitFor(() => expect(snack()).toBe('Скопировано в буфер обмена'));
+    expect(copied).toEqual([log.lines.join('\n')]);
+  });
+
+  it('shares the freshly written log file with its subject and text, and shows nothing after', async () => {
+    renderPanel();
+    tap('Поделиться');
+    await waitFor(() => expect(shared).toHaveLength(1));
+    const [{ request, content }] = shared as [(typeof shared)[0]];
+    expect(request).toMatchObject({
+      mimeType: 'text/plain',
+      subject: 'Lumoro Mobile — лог',
+      text: 'Лог Lumoro Mobile',
+    });
+    expect(request.file.name).toBe('lumoro-mobile-20250305.log');
+    expect(content).toBe(`${log.lines.join('\n')}\n`);
+    expect(snack()).toBeUndefined();
+  });
+
+  it('a log file that cannot be written opens no share sheet and says why', async () => {
+    renderPanel();
+    folder.full = true;
+    const before = log.lines;
+    tap('Поделиться');
+    await waitFor(() =>
+      expect(snack()).toBe('Не удалось поделиться: Error: No space left on device'),
+    );
+    folder.full = false;
+    expect(shared).toHaveLength(1);
+    expect(log.lines).toEqual(before);
+  });
+});

@@ -1,0 +1,124 @@
+import { ScrollArea } from '@base-ui/react/scroll-area';
+import { memo, useEffect, useRef, useState } from 'react';
+import { di } from '../app/di';
+import { safeText } from '../app/errors';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { platform } from '../platform/platform';
+import { ScrollToEnd } from './scroll_to_end';
+import { Divider } from './ui/divider';
+import { IconButton } from './ui/icon_button';
+import { useSnackBar } from './ui/snack_bar';
+import { Surface } from './ui/surface';
+import { useNotifier } from './use_notifier';
+import './log_panel.css';
+
+export const LOG_SNACK_MS = 2000;
+export const SHARE_SUBJECT = 'Lumoro Mobile — лог';
+export const SHARE_TEXT = 'Лог Lumoro Mobile';
+
+const _log = () => di.get(ServiceAppLog);
+
+/** The application log in the lower half of the home screen, following it as it grows. */
+export function LogPanel() {
+  return (
+    <Surface elevation={8} className="log-panel">
+      <LogPanelHeader />
+      <Divider />
+      <LogText />
+    </Surface>
+  );
+}
+
+// Never redrawn by the log: only the text below follows it.
+const LogPanelHeader = memo(function LogPanelHeader() {
+  const showSnackBar = useSnackBar();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _showSnack = (message: string) => {
+    if (mounted.current) showSnackBar(message, LOG_SNACK_MS);
+  };
+
+  const _copyLogs = async () => {
+    const text = _log().lines.join('\n');
+    if (!text) {
+      _showSnack('Лог пуст');
+      return;
+    }
+    await platform().clipboard.writeText(text);
+    _showSnack('Скопировано в буфер обмена');
+  };
+
+  const _shareLogs = async () => {
+    if (!_log().lines.join('\n')) {
+      _showSnack('Лог пуст');
+      return;
+    }
+    try {
+      const file = await _log().ensureExportFile();
+      await platform().shareSheet.shareFile({
+        file,
+        mimeType: 'text/plain',
+        subject: SHARE_SUBJECT,
+        text: SHARE_TEXT,
+      });
+    } catch (e) {
+      _showSnack(`Не удалось поделиться: ${safeText(e)}`);
+    }
+  };
+
+  return (
+    <div className="log-panel__header">
+      <h2 className="log-panel__title m3-title-small">Логи</h2>
+      <IconButton
+        label="Копировать"
+        icon="content_copy"
+        size={20}
+        onClick={() => void _copyLogs()}
+      />
+      <IconButton label="Поделиться" icon="share" size={20} onClick={() => void _shareLogs()} />
+      <IconButton label="Очистить" icon="delete" size={20} onClick={() => _log().clear()} />
+    </div>
+  );
+});
+
+function LogText() {
+  const log = _log();
+  useNotifier(log);
+  const lines = log.lines;
+  const viewport = useRef<HTMLDivElement>(null);
+  const [scroller] = useState(() => new ScrollToEnd());
+
+  useEffect(() => {
+    // Every change scrolls to the newest line, once the frame holding it is laid out.
+    const onLogChanged = () => {
+      if (viewport.current) scroller.request(viewport.current);
+    };
+    log.addListener(onLogChanged);
+    return () => {
+      log.removeListener(onLogChanged);
+      scroller.cancel();
+    };
+  }, [log, scroller]);
+
+  if (lines.length === 0) {
+    return <p className="log-panel__empty m3-body-small">Пока нет записей</p>;
+  }
+  return (
+    <ScrollArea.Root className="log-panel__area">
+      <ScrollArea.Viewport ref={viewport} className="log-panel__viewport">
+        <ScrollArea.Content>
+          <pre className="log-panel__text m3-body-small">{lines.join('\n')}</pre>
+        </ScrollArea.Content>
+      </ScrollArea.Viewport>
+      <ScrollArea.Scrollbar className="log-panel__scrollbar">
+        <ScrollArea.Thumb className="log-panel__thumb" />
+      </ScrollArea.Scrollbar>
+    </ScrollArea.Root>
+  );
+}

@@ -1,0 +1,17 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../app/change_notifier';
+
+/**
+ * Redraws the calling component at every change of `notifier`. The snapshot is the notifier's
+ * change counter: it moves only when something changed, unlike copies such as `lines`.
+ */
+export function useNotifier(notifier: ChangeNotifier): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => notifier.changeCount);
+}
