@@ -4,7 +4,7 @@ import { createServer, type ViteDevServer } from 'vite';
 const REPO = join(import.meta.dirname, '..');
 
 export interface HarnessServer {
-  /** The address of a harness page, e.g. harnessUrl('?screen=qr'). */
+  /** The harness page's address; `?view` shows the bare camera view. */
   url(query?: string): string;
   close(): Promise<void>;
 }
@@ -16,6 +16,9 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     root: REPO,
     logLevel: 'warn',
     server: { port: 0, host: '127.0.0.1', strictPort: false, hmr: false, watch: null },
+    // Vite's scan does not follow `new Worker(new URL(...))`: name the worker's dependency, so it
+    // is not found late and optimised while a test runs.
+    optimizeDeps: { include: ['zxing-wasm/reader'] },
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { CameraScannerView } from './camera/camera_scanner_view';
+import { ControlledTextField } from './controlled_text_field';
 import { QrScanScreenState } from './qr_scan_state';
-import { AppBar, Button, SnackBarHost, TextField, useSnackBar } from './ui';
+import { AppBar, Button, SnackBarHost, useSnackBar } from './ui';
 import './qr_scan_screen.css';
 
 /** Reads the id of the terminal to link from its QR code, or from a typed id. */
 export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
   const showSnackBar = useSnackBar();
   const [state] = useState(() => new QrScanScreenState({ close: pop, showSnackBar }));
-  const [manualText, setManualText] = useState('');
 
   return (
     <>
@@ -18,9 +18,9 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
       </div>
       <div className="qr-scan-screen__manual">
         <div className="qr-scan-screen__field">
-          <TextField label="Или введите terminal_id" value={manualText} onChange={setManualText} />
+          <ControlledTextField label="Или введите terminal_id" controller={state._controller} />
         </div>
-        <Button variant="filled" onClick={() => state._submitManual(manualText)}>
+        <Button variant="filled" onClick={() => state._submitManual()}>
           OK
         </Button>
       </div>

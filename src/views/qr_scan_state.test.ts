@@ -88,7 +88,8 @@ describe('QrScanScreenState', () => {
       ['capitals', ID.toUpperCase()],
       ['a line break after it', `${ID}\n`],
     ])('accepts an id typed with %s as the trimmed lower-case id', (_, text) => {
-      state._submitManual(text);
+      state._controller.text = text;
+      state._submitManual();
       expect(closed).toEqual([ID]);
       expect(registry.newMessages()).toEqual([`[INFO] Terminal_id введён вручную: ${ID}`]);
       expect(snackBars).toEqual([]);
@@ -99,18 +100,21 @@ describe('QrScanScreenState', () => {
       ['blank', '   '],
       ['not an id', 'terminal-7'],
     ])('refuses an %s text with a warning and the snack bar, staying open', (_, text) => {
-      state._submitManual(text);
+      state._controller.text = text;
+      state._submitManual();
       expect(closed).toEqual([]);
       expect(registry.newMessages()).toEqual([`[WARN] Некорректный terminal_id: ${text}`]);
       expect(snackBars).toEqual([['Введите корректный UUID терминала', 4000]]);
+      expect(state._controller.text).toBe(text);
     });
 
     it('neither tests nor sets _handled', () => {
+      state._controller.text = ID;
       state._handled = true;
-      state._submitManual(ID);
+      state._submitManual();
       expect(closed).toEqual([ID]);
       state._handled = false;
-      state._submitManual(ID);
+      state._submitManual();
       expect(state._handled).toBe(false);
     });
   });

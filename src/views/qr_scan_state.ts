@@ -2,6 +2,7 @@ import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { parseTerminalIdFromQr } from '../app/services/services';
 import type { DetectionReport } from './camera/detection_report';
+import { TextController } from './text_controller';
 
 export const INVALID_TERMINAL_ID_MESSAGE = 'Введите корректный UUID терминала';
 export const INVALID_TERMINAL_ID_DURATION_MS = 4000;
@@ -16,6 +17,8 @@ export interface QrScanScreenHost {
 export class QrScanScreenState {
   /** A terminal id has been taken from the camera; later reports are ignored. */
   _handled = false;
+  /** The manual field's text. */
+  readonly _controller = new TextController('');
 
   constructor(private readonly host: QrScanScreenHost) {}
 
@@ -37,8 +40,8 @@ export class QrScanScreenState {
     this.host.close(terminalId);
   }
 
-  /** The manual field's text, as it stands. */
-  _submitManual(text: string): void {
+  _submitManual(): void {
+    const text = this._controller.text;
     const terminalId = parseTerminalIdFromQr(text);
     if (terminalId === null) {
       this._log.warn(`Некорректный terminal_id: ${text}`);
