@@ -1,0 +1,325 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import { launchChromium } from './chromium';
+import { ean13Picture, writeY4m } from './fixtures/camera_pictures';
+
+const POLL = { timeout: 15_000 };
+
+let browser: Browser;
+let control: DevstackControl;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  control = new DevstackControl(inject('devstackControlUrl'));
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser.close();
+});
+
+/** A terminal of this test's own, answering quickly unless told otherwise. */
+function ownTerminal(behaviour: Partial<TerminalInfo['behaviour']> = {}): Promise<TerminalInfo> {
+  return control.addTerminal({
+    machineName: 'POS-E2E',
+    terminalServiceConnected: true,
+    availableComPorts: ['COM1', 'COM7'],
+    localSettings: { output_mode: 'keyboard', prefix: '[', suffix: ']' },
+    behaviour: { delayMs: 600, ...behaviour },
+  });
+}
+
+interface AppPage {
+  page: Page;
+  /** Every request the page made to another origin than the app's own. */
+  serviceRequests: string[];
+}
+
+async function openApp(options: BrowserContextOptions = {}, on: Browser = browser) {
+  const context = await on.newContext(options);
+  contexts.push(context);
+  const page = await context.newPage();
+  const serviceRequests: string[] = [];
+  const appOrigin = new URL(inject('appUrl')).origin;
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== appOrigin) serviceRequests.push(request.url());
+  });
+  await page.goto(inject('appUrl'));
+  await logText(page).getByText('Lumoro Mobile started').waitFor();
+  return { page, serviceRequests } satisfies AppPage;
+}
+
+const logText = (page: Page) => page.locator('.log-panel__text');
+const logMessages = async (page: Page) =>
+  (await logText(page).innerText()).split('\n').map((line) => line.slice(line.indexOf(' ') + 1));
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toasts = (page: Page) => page.locator('.toast');
+
+/** The day's log file in the page's OPFS documents folder, or null while it is missing. */
+function readLogFile(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const now = new Date();
+    const name = `lumoro-mobile-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.log`;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+      return await (await (await logs.getFileHandle(name)).getFile()).text();
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Links the page to a terminal through the QR screen's typed id. */
+async function link(page: Page, typed: string) {
+  await page.getByRole('button', { name: /^(Сканировать QR|Сменить)$/ }).click();
+  await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(typed);
+  await button(page, 'OK').click();
+  const shown = page.getByText(typed.trim().toLowerCase(), { exact: true });
+  await expect.poll(() => shown.count(), POLL).toBe(1);
+}
+
+describe('start-up', () => {
+  it('shows the init and start lines in the panel and the file, and sends nothing', async () => {
+    const { page, serviceRequests } = await openApp();
+    expect(await page.title()).toBe('Lumoro');
+    const messages = await logMessages(page);
+    expect(messages).toEqual([
+      expect.stringMatching(
+        /^\[INFO\] Лог инициализирован: opfs:\/documents\/logs\/lumoro-mobile-\d{8}\.log$/,
+      ),
+      '[INFO] Lumoro Mobile started component=lumoro-mobile-app',
+    ]);
+    await expect.poll(() => readLogFile(page), POLL).toBe(`${await logText(page).innerText()}\n`);
+    await page.waitForLoadState('networkidle');
+    expect(serviceRequests).toEqual([]);
+    expect(await button(page, 'Сканировать QR').isEnabled()).toBe(true);
+    expect(await button(page, 'Выполнить скан').isDisabled()).toBe(true);
+  });
+});
+
+describe('operations on a linked terminal', () => {
+  it('links by a typed id, then fetches the environment while the controls wait', async () => {
+    const terminal = await ownTerminal();
+    const { page } = await openApp();
+    await link(page, ` ${terminal.terminalId.toUpperCase()} `);
+    await expect
+      .poll(() => toasts(page).allInnerTexts(), POLL)
+      .toContain(`Подключено: ${terminal.terminalId}`);
+    expect(await button(page, 'Переподключить').isEnabled()).toBe(true);
+
+    await button(page, 'Получить конфигурацию').click();
+    expect(await button(page, 'Выполнить скан').isDisabled()).toBe(true);
+    expect(await button(page, 'Сменить').isDisabled()).toBe(true);
+    await page.getByText('Машина: POS-E2E').waitFor(POLL);
+    expect(await page.getByText(/^Машина:/).innerText()).toBe(
+      'Машина: POS-E2E\nTerminal online: true\nCOM-порты: COM1, COM7',
+    );
+    expect(await button(page, 'Выполнить скан').isEnabled()).toBe(true);
+    expect(await logMessages(page)).toEqual(
+      expect.arrayContaining([
+        `[INFO] Terminal_id введён вручную: ${terminal.terminalId}`,
+        `[INFO] Terminal linked: ${terminal.terminalId}`,
+        '[INFO] Получить конфигурацию',
+        '[INFO] Environment: machine=POS-E2E online=true',
+      ]),
+    );
+  });
+
+  it('executes a typed scan and toasts the payload; a failed task toasts the error', async () => {
+    const terminal = await ownTerminal();
+    const { page } = await openApp();
+    await link(page, terminal.terminalId);
+    await page.getByRole('textbox', { name: 'Значение скана' }).fill('4006381333931');
+    await button(page, 'Выполнить скан').click();
+    await page.getByText('Последний скан: mode=keyboard, payload=[4006381333931]').waitFor(POLL);
+    expect(await toasts(page).allInnerTexts()).toContain('Скан отправлен: [4006381333931]');
+
+    await control.setBehaviour(terminal.terminalId, { failWith: 'device busy' });
+    await button(page, 'Выполнить скан').click();
+    await expect.poll(() => toasts(page).allInnerTexts(), POLL).toContain('Bad state: device busy');
+    expect(await logMessages(page)).toEqual(
+      expect.arrayContaining([
+        '[ERROR] Task failed status=2 | device busy',
+        '[ERROR] Ошибка (Выполнить скан) | Bad state: device busy',
+      ]),
+    );
+    // The earlier result stays on screen.
+    expect(await page.getByText(/^Последний скан:/).count()).toBe(1);
+    await expect.poll(() => button(page, 'Выполнить скан').isEnabled()).toBe(true);
+  });
+
+  it('a task that does not end in its time gives the timeout toast', async () => {
+    const terminal = await ownTerminal({ offline: true });
+    const { page } = await openApp();
+    // The service grants each task its own time; shortened here from a minute to one second.
+    await page.route('**/components/*/tasks', async (route) => {
+      const response = await route.fetch();
+      const task = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...task, relative_expiration: 1 } });
+    });
+    await link(page, terminal.terminalId);
+    await button(page, 'Получить конфигурацию').click();
+    await expect
+      .poll(() => toasts(page).allInnerTexts(), POLL)
+      .toContainEqual(expect.stringMatching(/^Bad state: Task .+ timed out after 1s$/));
+    expect((await logMessages(page)).at(-1)).toMatch(
+      /^\[ERROR\] Ошибка \(Получить конфигурацию\) \| Bad state: Task .+ timed out after 1s$/,
+    );
+    expect(await page.getByText(/^Машина:/).count()).toBe(0);
+  });
+
+  it('never shows the password or the token, in the panel or in the file', async () => {
+    const terminal = await ownTerminal({ delayMs: 0 });
+    const context = await browser.newContext();
+    contexts.push(context);
+    const page = await context.newPage();
+    const secrets: string[] = [];
+    page.on('request', (request) => {
+      const password = new URLSearchParams(request.postData() ?? '').get('password');
+      if (password) secrets.push(password);
+    });
+    page.on('response', async (response) => {
+      if (!response.url().includes('/openid-connect/token')) return;
+      const token = ((await response.json()) as { access_token?: string }).access_token;
+      if (token) secrets.push(token);
+    });
+    await page.goto(inject('appUrl'));
+    await link(page, terminal.terminalId);
+    await button(page, 'Выполнить скан').click();
+    await page.getByText(/^Последний скан:/).waitFor(POLL);
+    expect(secrets).toHaveLength(2);
+    const panel = await logText(page).innerText();
+    await expect.poll(() => readLogFile(page), POLL).toBe(`${panel}\n`);
+    for (const secret of secrets) {
+      expect(panel).not.toContain(secret);
+      expect(await readLogFile(page)).not.toContain(secret);
+    }
+  });
+});
+
+describe('the log panel', () => {
+  it('copies the log and clears it', async () => {
+    const { page } = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });
+    await button(page, 'Копировать').click();
+    await page.getByRole('status').filter({ hasText: 'Скопировано в буфер обмена' }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(await logText(page).innerText());
+    expect(copied.endsWith('\n')).toBe(false);
+
+    await button(page, 'Очистить').click();
+    expect(await logMessages(page)).toEqual(['[INFO] Лог очищен']);
+    await expect.poll(() => readLogFile(page), POLL).toMatch(/^\S+ \[INFO\] Лог очищен\n$/);
+  });
+
+  it('shares the log file as .txt with its subject and text; a dismissed sheet shows nothing', async () => {
+    const context = await browser.newContext();
+    contexts.push(context);
+    await context.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared, dismissNextShare: false });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((f) => f.name.endsWith('.txt')),
+        share: async (data: ShareData) => {
+          const files = await Promise.all(
+            (data.files ?? []).map(async (f) => ({
+              name: f.name,
+              type: f.type,
+              text: await f.text(),
+            })),
+          );
+          shared.push({ title: data.title, text: data.text, files });
+          const w = window as unknown as { dismissNextShare: boolean };
+          if (w.dismissNextShare) throw new DOMException('Share canceled', 'AbortError');
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await logText(page).getByText('Lumoro Mobile started').waitFor();
+    const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+
+    await button(page, 'Поделиться').click();
+    await expect.poll(shared, POLL).toHaveLength(1);
+    const panel = await logText(page).innerText();
+    expect((await shared())[0]).toEqual({
+      title: 'Lumoro Mobile — лог',
+      text: 'Лог Lumoro Mobile',
+      files: [
+        {
+          name: expect.stringMatching(/^lumoro-mobile-\d{8}\.txt$/),
+          type: 'text/plain',
+          text: `${panel}\n`,
+        },
+      ],
+    });
+
+    await page.evaluate(() => Object.assign(window, { dismissNextShare: true }));
+    await button(page, 'Поделиться').click();
+    await expect.poll(shared, POLL).toHaveLength(2);
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByRole('status').count()).toBe(0);
+  });
+
+  it('where the browser cannot share files, saves the log file as a download', async () => {
+    const { page } = await openApp({ acceptDownloads: true });
+    const download = page.waitForEvent('download');
+    await button(page, 'Поделиться').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^lumoro-mobile-\d{8}\.log$/);
+    const folder = await mkdtemp(join(tmpdir(), 'lumoro-download-'));
+    try {
+      const path = join(folder, saved.suggestedFilename());
+      await saved.saveAs(path);
+      const { readFile } = await import('node:fs/promises');
+      expect(await readFile(path, 'utf8')).toBe(`${await logText(page).innerText()}\n`);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('camera scan from the home screen', () => {
+  it('fills the fields from the barcode and executes the scan at once', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'lumoro-home-camera-'));
+    const camera = await launchChromium({
+      fakeCameraFile: await writeY4m(
+        join(folder, 'ean13.y4m'),
+        await ean13Picture('4006381333931'),
+      ),
+    });
+    try {
+      const terminal = await ownTerminal({ delayMs: 0 });
+      const { page } = await openApp({ permissions: ['camera'] }, camera);
+      await link(page, terminal.terminalId);
+      await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill('');
+      await button(page, 'Сканировать штрихкод / QR камерой').click();
+      await page
+        .getByText('Последний скан: mode=keyboard, payload=[4006381333931]')
+        .waitFor({ timeout: 30_000 });
+      expect(await page.getByRole('textbox', { name: 'Значение скана' }).inputValue()).toBe(
+        '4006381333931',
+      );
+      expect(await page.getByRole('textbox', { name: 'Формат (опционально)' }).inputValue()).toBe(
+        'ean13',
+      );
+      const messages = await logMessages(page);
+      expect(messages).toEqual(
+        expect.arrayContaining([
+          '[INFO] Открыт сканер штрихкода',
+          '[INFO] Штрихкод распознан: value=4006381333931 format=ean13',
+          '[INFO] Выполнить скан (камера)',
+          '[INFO] Execute scan value=4006381333931 format=ean13 mode=null',
+        ]),
+      );
+    } finally {
+      await camera.close();
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
