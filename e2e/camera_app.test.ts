@@ -1,0 +1,70 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import { cameraState, recordCameraStreams } from './camera_page';
+import { launchChromium } from './chromium';
+import { pngPicture, writeY4m } from './fixtures/camera_pictures';
+
+const POLL = { timeout: 15_000 };
+const DECODER = /decoder_worker|zxing|\.wasm(\?|$)/;
+
+describe('linking by the agent QR code in the production build', () => {
+  let folder: string;
+  let terminal: TerminalInfo;
+  let camera: Browser;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'lumoro-camera-app-'));
+    terminal = await new DevstackControl(inject('devstackControlUrl')).addTerminal({
+      machineName: 'POS-QR-E2E',
+    });
+    // The camera looks at the QR code that the devstack's agent page shows for the terminal.
+    const agentBrowser = await launchChromium();
+    try {
+      const agent = await agentBrowser.newPage({ viewport: { width: 420, height: 900 } });
+      await agent.goto(terminal.agentUrl);
+      const qr = await agent.locator('.qr .json svg').screenshot();
+      camera = await launchChromium({
+        fakeCameraFile: await writeY4m(join(folder, 'agent-qr.y4m'), pngPicture(qr)),
+      });
+    } finally {
+      await agentBrowser.close();
+    }
+  });
+  afterAll(async () => {
+    await camera?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('starts without the decoder, loads it from the app on the QR screen, and links', async () => {
+    const context = await camera.newContext({ permissions: ['camera'] });
+    const page = await context.newPage();
+    await recordCameraStreams(page);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const appUrl = inject('appUrl');
+    await page.goto(appUrl);
+    const log = page.locator('.log-panel__text');
+    await log.getByText('Lumoro Mobile started').waitFor(POLL);
+    await page.waitForLoadState('networkidle');
+    expect(requests.filter((url) => DECODER.test(url))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Сканировать QR', exact: true }).click();
+    await page.getByRole('heading', { name: 'QR терминала' }).waitFor();
+    await page.getByText(terminal.terminalId, { exact: true }).waitFor(POLL);
+    await log.getByText(`QR распознан: ${terminal.terminalId}`).waitFor();
+    await page.getByText(`Подключено: ${terminal.terminalId}`).waitFor();
+    expect(await page.getByRole('heading', { name: 'QR терминала' }).count()).toBe(0);
+    expect((await cameraState(page)).liveTracks).toBe(0);
+
+    const decoderFiles = requests.filter((url) => DECODER.test(url));
+    expect(decoderFiles.some((url) => /decoder_worker.*\.js$/.test(url))).toBe(true);
+    expect(decoderFiles.some((url) => /zxing_reader.*\.wasm$/.test(url))).toBe(true);
+    const appOrigin = new URL(appUrl).origin;
+    expect(decoderFiles.filter((url) => new URL(url).origin !== appOrigin)).toEqual([]);
+    await context.close();
+  });
+});
