@@ -103,6 +103,46 @@ describe('start-up', () => {
   });
 });
 
+describe('a failed start-up', () => {
+  it('shows the error text on a plain page instead of the app', async () => {
+    const context = await browser.newContext();
+    contexts.push(context);
+    await context.addInitScript(() => {
+      navigator.storage.getDirectory = () =>
+        Promise.reject(new DOMException('<b>storage refused</b>', 'SecurityError'));
+    });
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    const message = page.locator('.startup-failure');
+    await message.waitFor(POLL);
+    expect(await message.innerText()).toBe('SecurityError: <b>storage refused</b>');
+    expect(await page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(0);
+  });
+});
+
+describe('the frame', () => {
+  it('keeps its light seed colours and English toolkit texts on a Russian phone in dark mode', async () => {
+    const { page } = await openApp({ colorScheme: 'dark', locale: 'ru-RU' });
+    const colours = await page.evaluate(() => ({
+      page: getComputedStyle(document.body).backgroundColor,
+      card: getComputedStyle(document.querySelector('.m3-card')!).backgroundColor,
+    }));
+    expect(colours).toEqual({ page: 'rgb(249, 249, 255)', card: 'rgb(226, 226, 233)' });
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
+      return ((await (await fetch(href)).json()) as { name: string }).name;
+    });
+    expect(manifest).toBe('Lumoro');
+
+    await button(page, 'Сканировать QR').click();
+    const back = button(page, 'Back');
+    expect(await back.getAttribute('lang')).toBe('en');
+    await back.click();
+    await page.getByText('QR-сканер закрыт без результата').waitFor(POLL);
+    expect(await button(page, 'Сканировать QR').isEnabled()).toBe(true);
+  });
+});
+
 describe('operations on a linked terminal', () => {
   it('links by a typed id, then fetches the environment while the controls wait', async () => {
     const terminal = await ownTerminal();
