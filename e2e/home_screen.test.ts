@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -316,7 +316,6 @@ describe('the log panel', () => {
     try {
       const path = join(folder, saved.suggestedFilename());
       await saved.saveAs(path);
-      const { readFile } = await import('node:fs/promises');
       expect(await readFile(path, 'utf8')).toBe(`${await logText(page).innerText()}\n`);
     } finally {
       await rm(folder, { recursive: true, force: true });
