@@ -1,6 +1,6 @@
 // Test page for the camera screens, served by Vite's dev server: the screens opened from a
-// stand-in home page through the app's navigator, their results and the log kept for the test.
-import { useState } from 'react';
+// stand-in home page through the app's navigator, their results and the log kept for the test;
+// with `?view`, the camera scanner view alone (bench/camera_decode.ts).
 import { createRoot } from 'react-dom/client';
 import { di, setupDI } from '../../src/app/di';
 import { ServiceAppLog } from '../../src/app/services/service_app_log';
@@ -8,7 +8,6 @@ import { ConfigDevelop } from '../../src/configs/config_debug';
 import { selectPlatform } from '../../src/platform/select_platform';
 import { BarcodeScanScreen } from '../../src/views/barcode_scan_screen';
 import { CameraScannerView } from '../../src/views/camera/camera_scanner_view';
-import type { DetectionReport } from '../../src/views/camera/detection_report';
 import { NavigatorHost, useNavigator } from '../../src/views/navigation';
 import { QrScanScreen } from '../../src/views/qr_scan_screen';
 import { Button } from '../../src/views/ui';
@@ -17,15 +16,12 @@ import '../../src/views/ui/theme.css';
 export interface Harness {
   /** What each closed screen gave back, in order; null for nothing. */
   results: unknown[];
-  /** The bare view's reports, with the page time of each. */
-  reports: Array<DetectionReport & { at: number }>;
   /** The log's lines as they stand. */
   logLines(): readonly string[];
 }
 
 const harness: Harness = {
   results: [],
-  reports: [],
   logLines: () => di.get(ServiceAppLog).lines,
 };
 (window as unknown as { harness: Harness }).harness = harness;
@@ -51,19 +47,11 @@ function Opener() {
   );
 }
 
-/** The view on its own, shown and removed by a button. */
+/** The view on its own, filling the page, for measuring what scanning costs. */
 function BareView() {
-  const [shown, setShown] = useState(true);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <button onClick={() => setShown((s) => !s)}>{shown ? 'Убрать' : 'Показать'}</button>
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {shown && (
-          <CameraScannerView
-            onDetect={(report) => harness.reports.push({ ...report, at: performance.now() })}
-          />
-        )}
-      </div>
+    <div style={{ height: '100%' }}>
+      <CameraScannerView onDetect={() => undefined} />
     </div>
   );
 }
