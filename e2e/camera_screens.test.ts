@@ -137,8 +137,12 @@ describe('the terminal QR scan screen', () => {
 });
 
 describe('the camera barcode scan screen', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await browserShowing('ean13', ean13Picture(EAN13));
+  });
+
   it('returns an EAN-13 with its digits and "ean13"', async () => {
-    const browser = await browserShowing('ean13', ean13Picture(EAN13));
     const context = await browser.newContext({ permissions: ['camera'] });
     const page = await openHarness(context);
     await page.getByRole('button', { name: 'Открыть сканер штрихкода' }).click();
@@ -147,6 +151,21 @@ describe('the camera barcode scan screen', () => {
       `[INFO] Штрихкод распознан: value=${EAN13} format=ean13`,
     ]);
     expect((await cameraState(page)).liveTracks).toBe(0);
+    await context.close();
+  });
+
+  it('with the camera refused shows the error display under the hint strip', async () => {
+    const context = await browser.newContext();
+    const page = await openHarness(context);
+    await page.getByRole('button', { name: 'Открыть сканер штрихкода' }).click();
+    const camera = page.getByRole('group', { name: 'Камера' });
+    await camera.getByText('An unexpected error occurred.').waitFor(POLL);
+    const hint = page.getByText('Наведите камеру на QR или штрихкод');
+    const [area, strip] = await Promise.all([camera.boundingBox(), hint.boundingBox()]);
+    expect(strip!.y + strip!.height).toBeCloseTo(area!.y + area!.height, 0);
+    expect(strip!.width).toBeCloseTo(area!.width, 0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => results(page)).toEqual([null]);
     await context.close();
   });
 });
