@@ -9,7 +9,6 @@ export interface CameraScannerOptions {
   /** Told whether the camera could not be started, whenever that changes. */
   onFailedChange: (failed: boolean) => void;
   reportIntervalMs?: number;
-  loadDecoder?: () => Promise<BarcodeDecoder>;
 }
 
 // The plain form: the fake camera of tests and some phones report no facing mode, and `exact`
@@ -65,14 +64,12 @@ export class CameraScanner {
   private stream: MediaStream | null = null;
   private refused = false;
   private readonly reportIntervalMs: number;
-  private readonly loadDecoder: () => Promise<BarcodeDecoder>;
 
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly options: CameraScannerOptions,
   ) {
     this.reportIntervalMs = options.reportIntervalMs ?? DEFAULT_REPORT_INTERVAL_MS;
-    this.loadDecoder = options.loadDecoder ?? loadBarcodeDecoder;
   }
 
   start(): void {
@@ -90,7 +87,7 @@ export class CameraScanner {
   }
 
   private async run(signal: AbortSignal): Promise<void> {
-    const decoderLoading = this.loadDecoder();
+    const decoderLoading = loadBarcodeDecoder();
     decoderLoading.catch(() => undefined);
     let stream: MediaStream;
     try {
