@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../configs/config';
+import { pageActivity } from '../platform/app_activity';
 import { NodeDocumentsFolder } from '../platform/node_documents_folder';
 import { installPlatform, type PlatformPorts } from '../platform/platform';
 import { App } from './app';
@@ -25,6 +26,7 @@ function ports(documentsRoot: string): PlatformPorts {
     httpTransport: { seesConnection: true, send: unused },
     clipboard: { writeText: unused },
     shareSheet: { shareFile: unused },
+    appActivity: pageActivity,
   };
 }
 
@@ -33,7 +35,7 @@ describe('App.start', () => {
   beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), 'lumoro-app-'));
   });
-  afterEach(() => rm(folder, { recursive: true, force: true }));
+  afterEach(() => rm(folder, { recursive: true, force: true, maxRetries: 5 }));
 
   it('readies the platform first and runs the root only once the log holds its two lines', async () => {
     const registry = new ServiceRegistry();

@@ -39,7 +39,7 @@ describe('ServiceRegistry', () => {
 
 describe('setupDI', () => {
   let root: string | undefined;
-  afterEach(() => (root ? rm(root, { recursive: true, force: true }) : undefined));
+  afterEach(() => (root ? rm(root, { recursive: true, force: true, maxRetries: 5 }) : undefined));
 
   const logIn = (folder: string) =>
     new ServiceAppLog({

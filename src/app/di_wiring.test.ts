@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Config } from '../configs/config';
+import { pageActivity } from '../platform/app_activity';
 import { NodeDocumentsFolder } from '../platform/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node_http_transport';
 import { installPlatform } from '../platform/platform';
@@ -41,6 +42,7 @@ beforeAll(async () => {
     httpTransport: new NodeHttpTransport(),
     clipboard: { writeText: () => Promise.resolve() },
     shareSheet: { shareFile: () => Promise.resolve() },
+    appActivity: pageActivity,
   });
   identity = await startLoopbackServer((_req, res) =>
     reply(res, 200, JSON.stringify({ access_token: tokens.shift() ?? '', expires_in: 300 })),
@@ -53,7 +55,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([identity.close(), terminals.close()]);
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 5 });
 });
 
 async function started(): Promise<RecordingRegistry> {

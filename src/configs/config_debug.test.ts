@@ -56,7 +56,7 @@ describe('ConfigDevelop', () => {
       expect(bundle).not.toContain(DEFAULT_AUTH_BASE_URL);
       expect(bundle).not.toContain(DEFAULT_TERMINALS_BASE_URL);
     } finally {
-      await rm(outDir, { recursive: true, force: true });
+      await rm(outDir, { recursive: true, force: true, maxRetries: 5 });
     }
   }, 60_000);
 });

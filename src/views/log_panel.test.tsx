@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
+import { pageActivity } from '../platform/app_activity';
 import type { DocumentPath, DocumentsFolder } from '../platform/documents_folder';
 import { NodeDocumentsFolder } from '../platform/node_documents_folder';
 import { installPlatform } from '../platform/platform';
@@ -57,9 +58,10 @@ beforeAll(async () => {
         shared.push({ request, content: await request.file.folder.readText(request.file.path) });
       },
     },
+    appActivity: pageActivity,
   });
 });
-afterAll(() => rm(root, { recursive: true, force: true }));
+afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 afterEach(cleanup);
 
 function renderPanel() {

@@ -50,7 +50,7 @@ describe('ServiceAppLog', () => {
     consoleLines = [];
     clock = new Date(2025, 2, 5, 9, 7, 3, 120);
   });
-  afterEach(() => rm(root, { recursive: true, force: true }));
+  afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 
   it('runs under a zone far from UTC, so local-time faults show', () => {
     expect(new Date(0).getTimezoneOffset()).toBe(-600);
