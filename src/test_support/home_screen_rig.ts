@@ -1,0 +1,105 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AuthApi, TerminalsApi, type TerminalsApiOptions } from '../app/api/api';
+import type { HttpClientSettings } from '../app/api/http_client_factory';
+import { ServiceRegistry } from '../app/di';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { ServiceAuth, ServiceLumoro } from '../app/services/services';
+import { Config } from '../configs/config';
+import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { NodeHttpTransport } from '../platform/node_http_transport';
+import type { BarcodeScanResult } from '../views/barcode_scan_screen';
+import { HomeScreenState } from '../views/home_screen_state';
+
+class RigConfig extends Config {
+  constructor(
+    readonly authBaseUrl: string,
+    readonly terminalsBaseUrl: string,
+    readonly authPassword: string,
+  ) {
+    super();
+  }
+}
+
+export interface RigOptions {
+  authBaseUrl: string;
+  terminalsBaseUrl: string;
+  password: string;
+  /** Shortened limits; the transport is Node's. */
+  http?: Omit<HttpClientSettings, 'transport'>;
+  /** Task polling's pause and clock. */
+  polling?: Pick<TerminalsApiOptions, 'pause' | 'now'>;
+}
+
+/**
+ * The home screen's state over the real core services, wired as the app wires them, with the
+ * log mirrored into a temp folder. The screens it opens answer what the test queues.
+ */
+export interface HomeScreenRig {
+  readonly state: HomeScreenState;
+  readonly log: ServiceAppLog;
+  readonly toasts: string[];
+  /** Whatever the log printed to the debug console. */
+  readonly console: string[];
+  /** The next answers of the QR screen and the barcode screen (undefined: closed without). */
+  readonly qrAnswers: Array<string | undefined>;
+  readonly barcodeAnswers: Array<BarcodeScanResult | undefined>;
+  readLogFile(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startHomeScreenRig(options: RigOptions): Promise<HomeScreenRig> {
+  const root = await mkdtemp(join(tmpdir(), 'lumoro-rig-'));
+  const folder = new NodeDocumentsFolder(root);
+  const printed: string[] = [];
+  const log = new ServiceAppLog({
+    documentsFolder: () => Promise.resolve(folder),
+    debugConsole: { print: (message) => printed.push(message) },
+    now: () => new Date(),
+  });
+  await log.init();
+  const config = new RigConfig(options.authBaseUrl, options.terminalsBaseUrl, options.password);
+  const http = { ...options.http, transport: new NodeHttpTransport() };
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(Config, config);
+  registry.registerSingleton(ServiceAppLog, log);
+  registry.registerLazySingleton(AuthApi, () => new AuthApi(config, log, http));
+  registry.registerLazySingleton(ServiceAuth, () => new ServiceAuth(registry.get(AuthApi), log));
+  registry.registerLazySingleton(
+    TerminalsApi,
+    () =>
+      new TerminalsApi(config, log, () => registry.get(ServiceAuth).authData?.accessToken, {
+        ...options.polling,
+        http,
+        onTokenRefused: () => registry.get(ServiceAuth).discardToken(),
+      }),
+  );
+  registry.registerLazySingleton(
+    ServiceLumoro,
+    () => new ServiceLumoro(registry.get(TerminalsApi), registry.get(ServiceAuth), log),
+  );
+
+  const toasts: string[] = [];
+  const qrAnswers: Array<string | undefined> = [];
+  const barcodeAnswers: Array<BarcodeScanResult | undefined> = [];
+  const state = new HomeScreenState(
+    {
+      openQrScan: () => Promise.resolve(qrAnswers.shift()),
+      openBarcodeScan: () => Promise.resolve(barcodeAnswers.shift()),
+      showToast: (text) => toasts.push(text),
+    },
+    registry,
+  );
+  const file = log.logFile!;
+  return {
+    state,
+    log,
+    toasts,
+    console: printed,
+    qrAnswers,
+    barcodeAnswers,
+    readLogFile: () => folder.readText(file.path),
+    close: () => rm(root, { recursive: true, force: true, maxRetries: 5 }),
+  };
+}
