@@ -19,14 +19,14 @@ class FailingFolder extends NodeDocumentsFolder {
   outage: Outage | null = null;
   readonly started: string[] = [];
 
-  constructor(private readonly root: string) {
-    super(root);
+  constructor(private readonly folderRoot: string) {
+    super(folderRoot);
   }
 
   async fail(outage: Outage): Promise<void> {
     this.outage = outage;
     // The folder really goes; writes then fail in the file system itself.
-    if (outage === 'removed folder') await rm(join(this.root, 'logs'), { recursive: true });
+    if (outage === 'removed folder') await rm(join(this.folderRoot, 'logs'), { recursive: true });
   }
 
   async recover(): Promise<void> {
