@@ -102,6 +102,10 @@ export class CameraScanner {
     // Stopped while the camera was being opened: nobody else holds this stream.
     if (signal.aborted) return stopTracks(stream);
     this.stream = stream;
+    // A camera taken by another app or unplugged ends its track; the picture would just freeze.
+    for (const track of stream.getVideoTracks()) {
+      track.addEventListener('ended', () => signal.aborted || this.fail(), { once: true });
+    }
     this.video.srcObject = stream;
     try {
       await this.video.play();
