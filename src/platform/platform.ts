@@ -1,10 +1,11 @@
+import type { AppActivity } from './app_activity';
 import type { Clipboard } from './clipboard';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
 import type { HttpTransport } from './http_transport';
 import type { ShareSheet } from './share_sheet';
 
-/** The platform's facilities as the core sees them. Chosen once at start-up. */
+/** The platform's facilities as the core and the views see them. Chosen once at start-up. */
 export interface PlatformPorts {
   /** The app's documents folder; may ask the platform, hence asynchronous. */
   documentsFolder(): Promise<DocumentsFolder>;
@@ -12,6 +13,8 @@ export interface PlatformPorts {
   httpTransport: HttpTransport;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  /** Whether the app is in the foreground; the views follow it, the core never asks. */
+  appActivity: AppActivity;
 }
 
 let installed: PlatformPorts | null = null;

@@ -1,18 +1,22 @@
+import { platform } from '../platform/platform';
+import { AppActivityContext } from './app_activity_context';
 import { HomeScreen } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { ToastHost } from './toast';
 import { TooltipProvider } from './ui/tooltip';
 import './ui/theme.css';
 
-/** The root: theme, tooltips, the toast overlay around the navigator, home at the bottom. */
+/** The root: the app activity, theme, tooltips, the toast overlay around the navigator, home at the bottom. */
 export function LumoroApp() {
   return (
-    <TooltipProvider>
-      <ToastHost>
-        <NavigatorHost>
-          <HomeScreen />
-        </NavigatorHost>
-      </ToastHost>
-    </TooltipProvider>
+    <AppActivityContext value={platform().appActivity}>
+      <TooltipProvider>
+        <ToastHost>
+          <NavigatorHost>
+            <HomeScreen />
+          </NavigatorHost>
+        </ToastHost>
+      </TooltipProvider>
+    </AppActivityContext>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppActivityContext } from '../app_activity_context';
 import { Icon } from '../ui/icon';
 import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS } from './camera_scanner';
 import type { DetectionReport } from './detection_report';
@@ -11,7 +12,7 @@ export interface CameraScannerViewProps {
 }
 
 /**
- * The back camera's picture, scanned for codes while the view is shown and the page visible.
+ * The back camera's picture, scanned for codes while the view is shown and the app active.
  * Black until the camera is ready; an error display when it cannot start.
  */
 export function CameraScannerView({
@@ -21,6 +22,7 @@ export function CameraScannerView({
   const videoRef = useRef<HTMLVideoElement>(null);
   const [failed, setFailed] = useState(false);
   const detect = useEffectEvent((report: DetectionReport) => onDetect(report));
+  const activity = useContext(AppActivityContext);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -31,15 +33,14 @@ export function CameraScannerView({
       reportIntervalMs,
     });
     // A hidden page or a paused app gives the camera back; coming back takes it again.
-    const followVisibility = () =>
-      document.visibilityState === 'visible' ? scanner.start() : scanner.stop();
-    followVisibility();
-    document.addEventListener('visibilitychange', followVisibility);
+    const followActivity = () => (activity.active ? scanner.start() : scanner.stop());
+    followActivity();
+    const stopFollowing = activity.subscribe(followActivity);
     return () => {
-      document.removeEventListener('visibilitychange', followVisibility);
+      stopFollowing();
       scanner.stop();
     };
-  }, [reportIntervalMs]);
+  }, [activity, reportIntervalMs]);
 
   return (
     <div className="camera-scanner" role="group" aria-label="Камера">
