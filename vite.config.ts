@@ -1,16 +1,34 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { lumoroDefine } from './build_settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new build's worker waits for the app's windows to close: it takes over at the next
+      // start. The app registers the worker itself, and only outside the Android app.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: webAppManifest(),
+      // The globs below take the icons; the plugin adds the manifest itself.
+      includeManifestIcons: false,
+      workbox: {
+        // The app shell, its fonts and icons, and the decoder with its .wasm (946 KB, under
+        // Workbox's 2 MiB limit). Browsers that read .woff2 never ask for the .woff copies.
+        globPatterns: ['**/*.{html,js,css,woff2,wasm,png,svg}'],
+        navigateFallback: 'index.html',
+      },
+    }),
+    contentSecurityPolicyPlugin(),
+  ],
   define: lumoroDefine(),
   build: {
     outDir: 'dist',
     target: 'es2022',
   },
   server: { host: '127.0.0.1' },
-  // Bundled up front, so the dev server does not discover it when a camera screen first opens
-  // and reload the page under the operator.
-  optimizeDeps: { include: ['zxing-wasm/reader'] },
 });

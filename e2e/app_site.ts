@@ -1,10 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { lumoroDefine } from '../build_settings.ts';
 import { startDevstack, type Devstack } from '../devstack/devstack.ts';
 import { generatePassword } from '../devstack/password.ts';
+import { buildApp } from './build_app';
 import { serveStatic } from './static_server';
 
 export const REPO = join(import.meta.dirname, '..');
@@ -39,13 +38,7 @@ export async function startAppSite(
   const stack = await startDevstack({ password });
   try {
     const { authBaseUrl, terminalsBaseUrl } = await services(stack);
-    await build({
-      configFile: join(REPO, 'vite.config.ts'),
-      root: REPO,
-      logLevel: 'warn',
-      define: lumoroDefine({ authBaseUrl, terminalsBaseUrl, authPassword: password }),
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildApp(outDir, { authBaseUrl, terminalsBaseUrl, authPassword: password });
     const site = await serveStatic(outDir);
     stack.origins.allow(site.url);
     return {

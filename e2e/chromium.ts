@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -38,5 +38,17 @@ export async function launchChromium(options: LaunchChromiumOptions = {}): Promi
     headless: true,
     args: [...QUIET_FLAGS, ...cameraArgs, ...args],
     ...rest,
+  });
+}
+
+/**
+ * Chromium with a profile in the folder: one ordinary (not incognito) context, as a person's
+ * browser has, where Chromium judges whether a web app is installable.
+ */
+export function launchChromiumProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: QUIET_FLAGS,
   });
 }

@@ -128,11 +128,12 @@ describe('the frame', () => {
       card: getComputedStyle(document.querySelector('.m3-card')!).backgroundColor,
     }));
     expect(colours).toEqual({ page: 'rgb(249, 249, 255)', card: 'rgb(226, 226, 233)' });
-    const manifest = await page.evaluate(async () => {
-      const href = document.querySelector<HTMLLinkElement>('link[rel=manifest]')!.href;
-      return ((await (await fetch(href)).json()) as { name: string }).name;
-    });
-    expect(manifest).toBe('Lumoro');
+    // Read from outside the page: its content security policy lets it fetch only the services.
+    const href = await page
+      .locator('link[rel=manifest]')
+      .evaluate((link: HTMLLinkElement) => link.href);
+    const manifest = (await (await page.request.get(href)).json()) as { name: string };
+    expect(manifest.name).toBe('Lumoro');
 
     await button(page, 'Сканировать QR').click();
     const back = button(page, 'Back');

@@ -11,8 +11,9 @@ import {
   SchemeTonalSpot,
   type DynamicColor,
 } from '@material/material-color-utilities';
+import { SEED_COLOR } from './seed_color.ts';
 
-export const SEED_COLOR = 0xff1565c0;
+export { SEED_COLOR };
 export const THEME_COLORS_FILE = join(
   import.meta.dirname,
   '..',

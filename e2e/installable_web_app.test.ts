@@ -1,0 +1,220 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { buildApp } from './build_app';
+import { launchChromium, launchChromiumProfile } from './chromium';
+import { qrPicture, writeY4m } from './fixtures/camera_pictures';
+import { serveStatic } from './static_server';
+
+const POLL = { timeout: 15_000 };
+
+let folder: string;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'lumoro-pwa-'));
+  // The fake camera shows the QR code of the first built-in terminal throughout.
+  const camera = await writeY4m(join(folder, 'qr.y4m'), await qrPicture(inject('terminalIds')[0]!));
+  browser = await launchChromium({ fakeCameraFile: camera });
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser?.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+async function newContext(options: Parameters<Browser['newContext']>[0] = {}) {
+  const context = await browser.newContext(options);
+  contexts.push(context);
+  return context;
+}
+
+/** Every policy violation the page reports, kept on the page for the test to read. */
+async function recordViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const violations: string[] = [];
+    Object.assign(window, { violations });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+const logText = (page: Page) => page.locator('.log-panel__text');
+const started = (page: Page) => logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Waits until the service worker has cached the app and taken the page's origin over. */
+function serviceWorkerActive(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+describe('the installable web app', () => {
+  it('is installable in Chromium, with its name, seed colour and icons', async () => {
+    const context = await launchChromiumProfile(join(folder, 'profile'));
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await serviceWorkerActive(page);
+    const cdp = await context.newCDPSession(page);
+    expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    const { errors, url } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+
+    const manifest = (await (await page.request.get(url)).json()) as {
+      icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+    };
+    expect(manifest).toMatchObject({
+      name: 'Lumoro',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1565c0',
+      start_url: '/',
+    });
+    const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
+    expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of pngs) {
+      const response = await page.request.get(new URL(icon.src, url).href);
+      expect(response.headers()['content-type']).toBe('image/png');
+      const picture = PNG.sync.read(await response.body());
+      expect(`${picture.width}x${picture.height}`).toBe(icon.sizes);
+    }
+  });
+
+  it('starts a second time without a network: the log starts, the camera decodes, requests fail', async () => {
+    const context = await newContext({ permissions: ['camera'] });
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await serviceWorkerActive(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await started(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The decoder's script and .wasm come from the cache as well.
+    await button(page, 'Сканировать QR').click();
+    const terminalId = inject('terminalIds')[0]!;
+    await page.getByText(terminalId, { exact: true }).waitFor({ timeout: 30_000 });
+    await button(page, 'Получить конфигурацию').click();
+    await expect
+      .poll(() => page.locator('.toast').allInnerTexts(), POLL)
+      .toContainEqual(expect.stringMatching(/^HttpClientError \(connection error\)/));
+  });
+
+  it('takes a new build at the next start, never in the middle of a session', async () => {
+    const builds: string[] = [];
+    for (const name of ['first', 'second']) {
+      const outDir = join(folder, name);
+      // Two builds that differ in their bundle, as two releases do.
+      await buildApp(outDir, {
+        authBaseUrl: 'http://127.0.0.1:1',
+        terminalsBaseUrl: `http://127.0.0.1:2/${name}`,
+        authPassword: '',
+      });
+      builds.push(outDir);
+    }
+    const served = join(folder, 'served');
+    await cp(builds[0]!, served, { recursive: true });
+    const site = await serveStatic(served);
+    try {
+      const context = await newContext();
+      const bundle = (page: Page) =>
+        page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module]')!.src);
+      const first = await context.newPage();
+      await first.goto(site.url);
+      await serviceWorkerActive(first);
+      const firstBundle = await bundle(first);
+
+      await rm(served, { recursive: true });
+      await cp(builds[1]!, served, { recursive: true });
+      await first.reload();
+      expect(await bundle(first)).toBe(firstBundle);
+      await expect
+        .poll(
+          () => first.evaluate(async () => !!(await navigator.serviceWorker.ready).waiting),
+          POLL,
+        )
+        .toBe(true);
+
+      await first.close();
+      const next = await context.newPage();
+      await next.goto(site.url);
+      expect(await bundle(next)).not.toBe(firstBundle);
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+describe('the content security policy of the build', () => {
+  it('comes first in the page and lets it connect to the two services only', async () => {
+    const context = await newContext();
+    await recordViolations(context);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await started(page);
+    // First in the head as served, so it governs every script and style the page loads.
+    const served = await (await page.request.get(inject('appUrl'))).text();
+    const first = await page.evaluate((html) => {
+      const head = new DOMParser().parseFromString(html, 'text/html').head.firstElementChild;
+      return { name: head?.getAttribute('http-equiv'), content: head?.getAttribute('content') };
+    }, served);
+    expect(first.name).toBe('Content-Security-Policy');
+    const directives = new Map(
+      first.content!.split('; ').map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name!, sources];
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('default-src')).toEqual(["'none'"]);
+    const appOrigin = new URL(inject('appUrl')).origin;
+    const services = directives.get('connect-src')!;
+    expect(services).toHaveLength(2);
+    expect(services).not.toContain(appOrigin);
+
+    // Anywhere else, the app's own origin included, is refused before a request leaves.
+    const elsewhere = [inject('devstackControlUrl'), appOrigin];
+    for (const url of elsewhere) {
+      const outcome = await page.evaluate(
+        (target) =>
+          fetch(target).then(
+            () => 'sent',
+            () => 'refused',
+          ),
+        url,
+      );
+      expect(outcome).toBe('refused');
+    }
+    await expect.poll(() => violations(page)).toHaveLength(elsewhere.length);
+  });
+
+  it('lets the app run a whole session, camera included, without a single violation', async () => {
+    const context = await newContext({ permissions: ['camera'] });
+    await recordViolations(context);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await started(page);
+    await button(page, 'Сканировать QR').click();
+    const terminalId = inject('terminalIds')[0]!;
+    await page.getByText(terminalId, { exact: true }).waitFor({ timeout: 30_000 });
+    await button(page, 'Получить конфигурацию').click();
+    await page.getByText('Машина: POS-HALL-01').waitFor(POLL);
+    expect(await violations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+// The page's Content-Security-Policy, written into the built index.html as a meta tag.
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+
+// The only inline style anything on the page adds: Base UI's scroll area hides native scroll
+// bars with this <style> element. Allowed by its hash, so no other inline style can run.
+const BASE_UI_SCROLLBAR_STYLE =
+  '.base-ui-disable-scrollbar{scrollbar-width:none}' +
+  '.base-ui-disable-scrollbar::-webkit-scrollbar{display:none}';
+
+// The `define` entries through which the build hands the services' addresses to the bundle.
+const SERVICE_ADDRESS_KEYS = ['__LUMORO_AUTH_BASE_URL__', '__LUMORO_TERMINALS_BASE_URL__'];
+
+function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * A strict policy: scripts, workers, styles, fonts and images from the app's own origin only
+ * (plus WebAssembly compilation, without which the decoder never starts), and connections only
+ * to the given services.
+ */
+export function contentSecurityPolicy(serviceBaseUrls: readonly string[]): string {
+  const origins = [...new Set(serviceBaseUrls.map((url) => new URL(url).origin))];
+  const directives: Array<[string, ...string[]]> = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['worker-src', "'self'"],
+    ['connect-src', ...origins],
+    ['style-src', "'self'", hashSource(BASE_UI_SCROLLBAR_STYLE)],
+    ['font-src', "'self'"],
+    ['img-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((parts) => parts.join(' ')).join('; ');
+}
+
+/** The addresses the bundle is built with, read back from Vite's resolved `define`. */
+export function definedServiceBaseUrls(define: Record<string, unknown> | undefined): string[] {
+  return SERVICE_ADDRESS_KEYS.map((key) => {
+    const value = define?.[key];
+    if (typeof value !== 'string') throw new Error(`the build defines no ${key}`);
+    return JSON.parse(value) as string;
+  });
+}
+
+/**
+ * Puts the policy at the top of the built page's head, before anything it governs. Builds only:
+ * the dev server runs inline scripts of its own.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'lumoro-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(definedServiceBaseUrls(config.define));
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
