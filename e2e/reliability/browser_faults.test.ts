@@ -118,19 +118,6 @@ describe('a network fault in the browser', () => {
   );
 });
 
-/** Keeps every camera stream the page opens, so the test can end its track. */
-const keepStreams = () => {
-  const streams: MediaStream[] = [];
-  (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
-  const media = navigator.mediaDevices;
-  const open = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    streams.push(stream);
-    return stream;
-  };
-};
-
 async function expectScreenUsableAfterError(page: Page): Promise<void> {
   await page.getByText('An unexpected error occurred.').waitFor(POLL);
   expect(await page.getByText('Наведите камеру на QR или штрихкод').isVisible()).toBe(true);
@@ -164,24 +151,15 @@ describe('a camera fault on the barcode screen', () => {
       behaviour: { delayMs: 0 },
     });
     const page = await openApp(cameraBrowser, { permissions: ['camera'] });
-    await page.addInitScript(keepStreams);
-    await page.reload();
     await link(page, terminal.terminalId);
     await button(page, 'Сканировать штрихкод / QR камерой').click();
+    const video = page.locator('video');
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            () => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length,
-          ),
-        POLL,
-      )
-      .toBeGreaterThan(0);
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), POLL)
+      .toBeGreaterThan(1);
     // What a camera taken by another app or unplugged does: the track stops and says so.
-    await page.evaluate(() => {
-      for (const track of (
-        window as unknown as { cameraStreams: MediaStream[] }
-      ).cameraStreams.flatMap((stream) => stream.getTracks())) {
+    await video.evaluate((v: HTMLVideoElement) => {
+      for (const track of (v.srcObject as MediaStream).getTracks()) {
         track.stop();
         track.dispatchEvent(new Event('ended'));
       }

@@ -26,7 +26,8 @@ class FailingFolder extends NodeDocumentsFolder {
   async fail(outage: Outage): Promise<void> {
     this.outage = outage;
     // The folder really goes; writes then fail in the file system itself.
-    if (outage === 'removed folder') await rm(join(this.folderRoot, 'logs'), { recursive: true });
+    if (outage === 'removed folder')
+      await rm(join(this.folderRoot, 'logs'), { recursive: true, maxRetries: 5 });
   }
 
   async recover(): Promise<void> {
