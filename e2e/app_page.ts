@@ -18,10 +18,27 @@ export const logMessages = async (page: Page) =>
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 export const toasts = (page: Page) => page.locator('.toast');
 
-/** Links the page to a terminal through the QR screen's typed id. */
-export async function link(page: Page, terminalId: string): Promise<void> {
+/** Links the page to a terminal through the QR screen's typed id (padding and case allowed). */
+export async function link(page: Page, typed: string): Promise<void> {
   await page.getByRole('button', { name: /^(Сканировать QR|Сменить)$/ }).click();
-  await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(terminalId);
+  await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(typed);
   await button(page, 'OK').click();
-  await expect.poll(() => page.getByText(terminalId, { exact: true }).count(), POLL).toBe(1);
+  const shown = page.getByText(typed.trim().toLowerCase(), { exact: true });
+  await expect.poll(() => shown.count(), POLL).toBe(1);
+}
+
+/** The day's log file in the page's OPFS documents folder, or null while it is missing. */
+export function readLogFile(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const now = new Date();
+    const name = `lumoro-mobile-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.log`;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+      return await (await (await logs.getFileHandle(name)).getFile()).text();
+    } catch {
+      return null;
+    }
+  });
 }

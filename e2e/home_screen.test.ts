@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import { button, link, logMessages, logText, POLL, readLogFile, toasts } from './app_page';
 import { launchChromium } from './chromium';
 import { ean13Picture, writeY4m } from './fixtures/camera_pictures';
-
-const POLL = { timeout: 15_000 };
 
 let browser: Browser;
 let control: DevstackControl;
@@ -53,41 +52,11 @@ async function openApp(options: BrowserContextOptions = {}, on: Browser = browse
   return { page, serviceRequests } satisfies AppPage;
 }
 
-const logText = (page: Page) => page.locator('.log-panel__text');
-const logMessages = async (page: Page) =>
-  (await logText(page).innerText()).split('\n').map((line) => line.slice(line.indexOf(' ') + 1));
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const toasts = (page: Page) => page.locator('.toast');
-
-/** The day's log file in the page's OPFS documents folder, or null while it is missing. */
-function readLogFile(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const now = new Date();
-    const name = `lumoro-mobile-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.log`;
-    try {
-      const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-      return await (await (await logs.getFileHandle(name)).getFile()).text();
-    } catch {
-      return null;
-    }
-  });
-}
-
-/** Links the page to a terminal through the QR screen's typed id. */
-async function link(page: Page, typed: string) {
-  await page.getByRole('button', { name: /^(Сканировать QR|Сменить)$/ }).click();
-  await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(typed);
-  await button(page, 'OK').click();
-  const shown = page.getByText(typed.trim().toLowerCase(), { exact: true });
-  await expect.poll(() => shown.count(), POLL).toBe(1);
-}
-
 describe('start-up', () => {
   it('shows the init and start lines in the panel and the file, and sends nothing', async () => {
     const { page, serviceRequests } = await openApp();
     expect(await page.title()).toBe('Lumoro');
+    expect(await page.getAttribute('html', 'lang')).toBe('ru');
     const messages = await logMessages(page);
     expect(messages).toEqual([
       expect.stringMatching(

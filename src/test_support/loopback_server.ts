@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterEach } from 'vitest';
 
 /** A request as the server received it. */
 export interface ReceivedRequest {
@@ -66,4 +67,20 @@ export async function refusedPort(): Promise<number> {
   const server = await startLoopbackServer(() => undefined);
   await server.close();
   return server.port;
+}
+
+/** A `serve` for one test file: each server it starts is closed after the test that started it. */
+export function loopbackServersForEachTest(): (
+  handler: LoopbackHandler,
+) => Promise<LoopbackServer> {
+  let servers: LoopbackServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
+  });
+  return async (handler) => {
+    const server = await startLoopbackServer(handler);
+    servers.push(server);
+    return server;
+  };
 }

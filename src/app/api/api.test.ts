@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Config } from '../../configs/config';
 import { NodeHttpTransport } from '../../platform/node_http_transport';
 import {
   reply,
-  startLoopbackServer,
+  loopbackServersForEachTest,
   type LoopbackHandler,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
@@ -26,17 +26,7 @@ class TestConfig extends Config {
   }
 }
 
-let servers: LoopbackServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
-
-async function serve(handler: LoopbackHandler): Promise<LoopbackServer> {
-  const server = await startLoopbackServer(handler);
-  servers.push(server);
-  return server;
-}
+const serve = loopbackServersForEachTest();
 
 const objectOf = (text: string) => parseJson(text) as JsonObject;
 

@@ -5,13 +5,7 @@ import { FetchTransport } from '../../platform/fetch_transport';
 import type { HttpTransport } from '../../platform/http_transport';
 import { NodeHttpTransport } from '../../platform/node_http_transport';
 import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
-import {
-  refusedPort,
-  reply,
-  startLoopbackServer,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '../../test_support/loopback_server';
+import { refusedPort, reply, loopbackServersForEachTest } from '../../test_support/loopback_server';
 import { entries, memoryLog } from '../../test_support/memory_log';
 import { JsonInteger, jsonObject, type JsonObject } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
@@ -28,20 +22,12 @@ const TRANSPORTS: Array<[string, HttpTransport]> = [
   ['fetch', new FetchTransport()],
 ];
 
-let servers: LoopbackServer[] = [];
+const serve = loopbackServersForEachTest();
 let hanging: HangingPort | undefined;
-afterEach(async () => {
+afterEach(() => {
   hanging?.stop();
   hanging = undefined;
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
 });
-
-async function serve(handler: LoopbackHandler): Promise<LoopbackServer> {
-  const server = await startLoopbackServer(handler);
-  servers.push(server);
-  return server;
-}
 
 /** Sends the head at once, then nothing: the body stalls. */
 function stallBody(res: ServerResponse, firstPiece: string): void {

@@ -1,12 +1,10 @@
 import { inspect } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Config } from '../../configs/config';
 import { NodeHttpTransport } from '../../platform/node_http_transport';
 import {
   reply,
-  startLoopbackServer,
-  type LoopbackHandler,
-  type LoopbackServer,
+  loopbackServersForEachTest,
   type ReceivedRequest,
 } from '../../test_support/loopback_server';
 import { entries, memoryLog } from '../../test_support/memory_log';
@@ -39,17 +37,7 @@ function answers(script: Answer[]): (req: ReceivedRequest) => Answer {
   return () => script[Math.min(next++, script.length - 1)] ?? [200, ''];
 }
 
-let servers: LoopbackServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
-
-async function serve(handler: LoopbackHandler): Promise<LoopbackServer> {
-  const server = await startLoopbackServer(handler);
-  servers.push(server);
-  return server;
-}
+const serve = loopbackServersForEachTest();
 
 const tokenAnswer = (token = TOKEN, expiresIn = 300): Answer => [
   200,
