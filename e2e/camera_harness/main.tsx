@@ -56,7 +56,7 @@ function BareView() {
   );
 }
 
-selectPlatform();
+await selectPlatform();
 await setupDI(new ConfigDevelop());
 createRoot(document.getElementById('root')!).render(
   new URLSearchParams(location.search).has('view') ? (

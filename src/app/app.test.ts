@@ -37,27 +37,35 @@ describe('App.start', () => {
   });
   afterEach(() => rm(folder, { recursive: true, force: true, maxRetries: 5 }));
 
-  it('readies the platform first and runs the root only once the log holds its two lines', async () => {
-    const registry = new ServiceRegistry();
-    const steps: string[] = [];
-    await App.start(
-      config,
-      {
-        ready: () => {
-          steps.push('ready');
-          installPlatform(ports(folder));
+  // The Android adapters are loaded as a chunk of their own, so readying may take a while.
+  it.each([
+    ['at once', () => undefined],
+    ['after a wait', () => new Promise<void>((resolve) => setTimeout(resolve, 20))],
+  ])(
+    'readies the platform %s first and runs the root only once the log holds its two lines',
+    async (_, wait) => {
+      const registry = new ServiceRegistry();
+      const steps: string[] = [];
+      await App.start(
+        config,
+        {
+          ready: async () => {
+            await wait();
+            steps.push('ready');
+            installPlatform(ports(folder));
+          },
+          runRoot: () => {
+            const lines = registry.get(ServiceAppLog).lines;
+            steps.push(`root after ${lines.length} lines`);
+            expect(lines[0]).toMatch(/\[INFO\] Лог инициализирован: /);
+            expect(lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
+          },
         },
-        runRoot: () => {
-          const lines = registry.get(ServiceAppLog).lines;
-          steps.push(`root after ${lines.length} lines`);
-          expect(lines[0]).toMatch(/\[INFO\] Лог инициализирован: /);
-          expect(lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
-        },
-      },
-      registry,
-    );
-    expect(steps).toEqual(['ready', 'root after 2 lines']);
-  });
+        registry,
+      );
+      expect(steps).toEqual(['ready', 'root after 2 lines']);
+    },
+  );
 
   it('fails when the documents folder cannot be had, and never runs the root', async () => {
     const broken = {

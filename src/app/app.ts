@@ -4,7 +4,7 @@ import { di, setupDI, type ServiceRegistry } from './di';
 /** What the user-interface layer does at start-up; supplied by the entry point. */
 export interface AppUi {
   /** Readies the toolkit and installs the platform, before anything touches the platform. */
-  ready(): void;
+  ready(): void | Promise<void>;
   /** Hands the root view to the toolkit. */
   runRoot(): void;
 }
@@ -15,7 +15,7 @@ export const App = {
    * registered. Catches nothing: a failing log start fails the start, and the root never runs.
    */
   async start(config: Config, ui: AppUi, registry: ServiceRegistry = di): Promise<void> {
-    ui.ready();
+    await ui.ready();
     await setupDI(config, registry);
     ui.runRoot();
   },

@@ -1,0 +1,24 @@
+import { CapacitorAppActivity } from './capacitor_app_activity';
+import { capacitorClipboard } from './capacitor_clipboard';
+import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
+import { CapacitorShareSheet } from './capacitor_share_sheet';
+import { followSystemBack } from './capacitor_system_back';
+import { browserConsole } from './debug_console';
+import { FetchTransport } from './fetch_transport';
+import { installPlatform } from './platform';
+
+/** Capacitor's plugins inside the Android app; loaded only there, as a chunk of its own. */
+export function selectAndroidApp(): void {
+  installPlatform({
+    documentsFolder: () => CapacitorDocumentsFolder.open(),
+    // Capacitor copies the WebView's console to the phone's system log.
+    debugConsole: browserConsole,
+    // The WebView's fetch, not Capacitor's native HTTP: that one parses JSON responses on the
+    // native side, which loses the body's exact text (4.0 against 4, long integers).
+    httpTransport: new FetchTransport(),
+    clipboard: capacitorClipboard,
+    shareSheet: new CapacitorShareSheet(),
+    appActivity: new CapacitorAppActivity(),
+  });
+  followSystemBack();
+}
