@@ -1,17 +1,24 @@
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { di } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceLumoro } from '../app/services/services';
-import { BarcodeScanScreen, type BarcodeScanResult } from './barcode_scan_screen';
+import type { BarcodeScanResult } from './barcode_scan_screen';
 import { ControlledTextField } from './controlled_text_field';
 import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
-import { QrScanScreen } from './qr_scan_screen';
 import { showToast } from './toast';
 import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from './ui';
 import { useNotifier } from './use_notifier';
 import './home_screen.css';
+
+// The camera screens and their scanner load when first opened, not with the app's start.
+const QrScanScreen = lazy(() =>
+  import('./qr_scan_screen').then((m) => ({ default: m.QrScanScreen })),
+);
+const BarcodeScanScreen = lazy(() =>
+  import('./barcode_scan_screen').then((m) => ({ default: m.BarcodeScanScreen })),
+);
 
 export function environmentText(environment: EnvironmentConfig): string {
   return [

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   NavigatorHost,
@@ -121,5 +121,28 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('button', { name: 'finish lower' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'finish lower' }));
     await expect(lower).resolves.toBe('result of lower');
+  });
+
+  it('covers the screen below at once while a screen whose code loads is still empty', async () => {
+    renderApp();
+    let arrive!: () => void;
+    const Loading = lazy(
+      () =>
+        new Promise<{ default: typeof Pushed }>((resolve) => {
+          arrive = () => resolve({ default: Pushed });
+        }),
+    );
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = navigator.push<string>((pop) => <Loading pop={pop} name="late" />);
+    });
+    expect(screen.queryByRole('textbox', { name: 'home field' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'finish late' })).toBeNull();
+    await act(() => {
+      arrive();
+      return Promise.resolve();
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'finish late' }));
+    await expect(result).resolves.toBe('result of late');
   });
 });

@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
 import './navigation.css';
@@ -190,7 +191,8 @@ function ScreenFrame({
         aria-hidden={!top || undefined}
         data-top={top || undefined}
       >
-        {children}
+        {/* A screen whose code is still loading stays empty until it arrives. */}
+        <Suspense fallback={null}>{children}</Suspense>
       </div>
     </ScreenContext.Provider>
   );
