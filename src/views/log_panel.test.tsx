@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
+import { MAX_LOG_LINES, ServiceAppLog } from '../app/services/service_app_log';
 import { pageActivity } from '../platform/app_activity';
 import type { DocumentPath, DocumentsFolder } from '../platform/documents_folder';
 import { NodeDocumentsFolder } from '../platform/node_documents_folder';
@@ -145,5 +145,20 @@ describe('LogPanel', () => {
     folder.full = false;
     expect(shared).toHaveLength(1);
     expect(log.lines).toEqual(before);
+  });
+
+  it('as the oldest line goes for a new one, the lines that stay keep their place in the text', () => {
+    renderPanel();
+    act(() => {
+      for (let i = 0; i < MAX_LOG_LINES; i++) log.debug(`filler ${i}`);
+    });
+    const text = screen.getByText(/filler 0/);
+    const before = [...text.childNodes];
+    act(() => log.debug('newest'));
+    const after = [...text.childNodes];
+    expect(text.textContent).toBe(log.lines.join('\n'));
+    expect(after).toHaveLength(MAX_LOG_LINES);
+    // Redrawing only what changed: the text of a long log is never laid out again as a whole.
+    expect(after.slice(0, -1).every((node, i) => node === before[i + 1])).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 import { ScrollArea } from '@base-ui/react/scroll-area';
-import { memo, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, useEffect, useRef, useState } from 'react';
 import { di } from '../app/di';
 import { safeText } from '../app/errors';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { platform } from '../platform/platform';
+import { LogLineKeys } from './log_line_keys';
 import { ScrollToEnd } from './scroll_to_end';
 import { Divider } from './ui/divider';
 import { IconButton } from './ui/icon_button';
@@ -93,6 +94,7 @@ function LogText() {
   const lines = log.lines;
   const viewport = useRef<HTMLDivElement>(null);
   const [scroller] = useState(() => new ScrollToEnd());
+  const [lineKeys] = useState(() => new LogLineKeys());
 
   useEffect(() => {
     // Every change scrolls to the newest line, once the frame holding it is laid out.
@@ -112,8 +114,16 @@ function LogText() {
   return (
     <ScrollArea.Root className="log-panel__area">
       <ScrollArea.Viewport ref={viewport} className="log-panel__viewport">
-        <ScrollArea.Content>
-          <pre className="log-panel__text m3-body-small">{lines.join('\n')}</pre>
+        {/* The lines wrap, so the content never needs a width of its own; the library's
+            fit-content would measure the whole text unwrapped at every change. */}
+        <ScrollArea.Content style={{ minWidth: 0 }}>
+          {/* One text, the lines joined by line breaks, held as one text node a line: a new
+              line lays out only itself, not the whole text again. */}
+          <pre className="log-panel__text m3-body-small">
+            {lineKeys.keysFor(lines).map((key, i) => (
+              <Fragment key={key}>{i === 0 ? lines[i] : `\n${lines[i]}`}</Fragment>
+            ))}
+          </pre>
         </ScrollArea.Content>
       </ScrollArea.Viewport>
       <ScrollArea.Scrollbar className="log-panel__scrollbar">
