@@ -19,8 +19,11 @@ export const SHARE_TEXT = 'Лог Lumoro Mobile';
 
 const _log = () => di.get(ServiceAppLog);
 
-/** The application log in the lower half of the home screen, following it as it grows. */
-export function LogPanel() {
+/**
+ * The application log in the lower half of the home screen, following it as it grows. Redrawn
+ * by the log only, never along with the screen around it.
+ */
+export const LogPanel = memo(function LogPanel() {
   return (
     <Surface elevation={8} className="log-panel">
       <LogPanelHeader />
@@ -28,7 +31,7 @@ export function LogPanel() {
       <LogText />
     </Surface>
   );
-}
+});
 
 // Never redrawn by the log: only the text below follows it.
 const LogPanelHeader = memo(function LogPanelHeader() {
