@@ -79,7 +79,9 @@ async function run(burst: number, perSecond: number, seconds: number): Promise<L
   let fileEqualsLog = false;
   for (let i = 0; i < 100 && !fileEqualsLog; i++) {
     await sleep(20);
-    fileEqualsLog = (await folder.readText(log.logFile!.path)) === `${log.fullText}\n`;
+    // A read that meets a write under way fails; the next try reads the finished file.
+    const text = await folder.readText(log.logFile!.path).catch(() => null);
+    fileEqualsLog = text === `${log.fullText}\n`;
   }
   return {
     burstAppendMs,
