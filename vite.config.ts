@@ -18,7 +18,7 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         // The app shell, its fonts and icons, and the decoder with its .wasm (946 KB, under
-        // Workbox's 2 MiB limit). Browsers that read .woff2 never ask for the .woff copies.
+        // Workbox's 2 MiB limit).
         globPatterns: ['**/*.{html,js,css,woff2,wasm,png,svg}'],
         navigateFallback: 'index.html',
       },
