@@ -1,9 +1,13 @@
+import errorSymbol from '@material-symbols/svg-400/outlined/error.svg?raw';
 import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppActivityContext } from '../app_activity_context';
-import { Icon } from '../ui/icon';
+import { Icon, symbolPath } from '../ui/icon';
 import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS } from './camera_scanner';
 import type { DetectionReport } from './detection_report';
 import './camera_scanner_view.css';
+
+// Only the camera shows it, so it comes with the camera's own chunk.
+const ERROR_PATH = symbolPath(errorSymbol);
 
 export interface CameraScannerViewProps {
   /** Called with the codes of one picture, at most once per report interval. */
@@ -47,7 +51,7 @@ export function CameraScannerView({
       <video ref={videoRef} className="camera-scanner__video" muted playsInline aria-hidden />
       {failed && (
         <div className="camera-scanner__error" lang="en">
-          <Icon name="error" size={48} />
+          <Icon path={ERROR_PATH} size={48} />
           <p>An unexpected error occurred.</p>
         </div>
       )}

@@ -1,13 +1,12 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteOutline from '@material-symbols/svg-400/outlined/delete.svg?raw';
-import error from '@material-symbols/svg-400/outlined/error.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 
 /** Only the path is kept: the symbols are single-path SVGs on a 960-unit grid. */
-function symbolPath(svg: string): string {
+export function symbolPath(svg: string): string {
   const path = /\sd="([^"]+)"/.exec(svg)?.[1];
   if (!path) throw new Error('icon without a path');
   return path;
@@ -17,7 +16,6 @@ const PATHS = {
   arrow_back: symbolPath(arrowBack),
   content_copy: symbolPath(contentCopy),
   delete: symbolPath(deleteOutline),
-  error: symbolPath(error),
   photo_camera: symbolPath(photoCamera),
   qr_code_scanner: symbolPath(qrCodeScanner),
   share: symbolPath(share),
@@ -25,8 +23,11 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
+/** One of the app's own symbols by name, or the path of a symbol that a lazily loaded view brings. */
+type IconProps = { size?: number } & ({ name: IconName } | { path: string });
+
 /** A Material Symbol in the current text colour; decorative, so hidden from assistive technology. */
-export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
+export function Icon({ size = 24, ...symbol }: IconProps) {
   return (
     <svg
       className="m3-icon"
@@ -37,7 +38,7 @@ export function Icon({ name, size = 24 }: { name: IconName; size?: number }) {
       aria-hidden="true"
       focusable="false"
     >
-      <path d={PATHS[name]} />
+      <path d={'path' in symbol ? symbol.path : PATHS[symbol.name]} />
     </svg>
   );
 }
