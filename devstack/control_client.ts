@@ -16,8 +16,8 @@ export class DevstackControl {
   }
 
   /** A terminal of the caller's own, so that parallel tests do not share behaviour. */
-  addTerminal(spec: NewTerminal = {}): Promise<TerminalInfo> {
-    return this.call('POST', '/control/terminals', spec);
+  addTerminal(wanted: NewTerminal = {}): Promise<TerminalInfo> {
+    return this.call('POST', '/control/terminals', wanted);
   }
 
   setBehaviour(terminalId: string, change: Partial<TerminalBehaviour>): Promise<TerminalInfo> {

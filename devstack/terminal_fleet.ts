@@ -72,20 +72,20 @@ export class TerminalFleet {
     return entry && snapshot(entry);
   }
 
-  add(spec: NewTerminal = {}): SimulatedTerminal {
-    const terminalId = spec.terminalId ?? randomUUID();
+  add(wanted: NewTerminal = {}): SimulatedTerminal {
+    const terminalId = wanted.terminalId ?? randomUUID();
     if (this.terminals.has(terminalId)) {
       throw new TerminalExistsError(`Terminal ${terminalId} exists`);
     }
     const entry = this.register(
       {
         terminalId,
-        machineName: spec.machineName ?? `POS-TEST-${terminalId.slice(0, 4).toUpperCase()}`,
-        terminalServiceConnected: spec.terminalServiceConnected ?? true,
-        availableComPorts: spec.availableComPorts ?? ['COM1'],
-        localSettings: spec.localSettings ?? { output_mode: 'keyboard' },
+        machineName: wanted.machineName ?? `POS-TEST-${terminalId.slice(0, 4).toUpperCase()}`,
+        terminalServiceConnected: wanted.terminalServiceConnected ?? true,
+        availableComPorts: wanted.availableComPorts ?? ['COM1'],
+        localSettings: wanted.localSettings ?? { output_mode: 'keyboard' },
       },
-      spec.behaviour ?? {},
+      wanted.behaviour ?? {},
     );
     return snapshot(entry);
   }
