@@ -1,4 +1,5 @@
 import { Toast } from '@base-ui/react/toast';
+import { StatusMessages } from './ui/status_messages';
 import './toast.css';
 
 export const TOAST_DURATION_MS = 2000;
@@ -18,26 +19,9 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
       {children}
       <Toast.Portal>
         <Toast.Viewport className="toast-overlay">
-          <Toasts />
+          <StatusMessages className="toast" swipe={false} />
         </Toast.Viewport>
       </Toast.Portal>
     </Toast.Provider>
   );
-}
-
-function Toasts() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
-    <Toast.Root
-      key={toast.id}
-      toast={toast}
-      role="status"
-      aria-modal={undefined}
-      tabIndex={-1}
-      swipeDirection={[]}
-      className="toast"
-    >
-      <Toast.Description className="toast__text" />
-    </Toast.Root>
-  ));
 }

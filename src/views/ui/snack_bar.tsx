@@ -1,6 +1,7 @@
 import { Toast } from '@base-ui/react/toast';
 import { useCallback } from 'react';
 import { useScreenHandle, type ScreenHandle } from '../navigation';
+import { StatusMessages } from './status_messages';
 import './snack_bar.css';
 
 type SnackBarManager = ReturnType<typeof Toast.createToastManager>;
@@ -37,25 +38,8 @@ export function SnackBarHost() {
   return (
     <Toast.Provider toastManager={managerOf(screen)}>
       <Toast.Viewport className="m3-snack-bar-host">
-        <SnackBars />
+        <StatusMessages className="m3-snack-bar" />
       </Toast.Viewport>
     </Toast.Provider>
   );
-}
-
-function SnackBars() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
-    // A status message: announced politely, not a dialog, not a tab stop.
-    <Toast.Root
-      key={toast.id}
-      toast={toast}
-      role="status"
-      aria-modal={undefined}
-      tabIndex={-1}
-      className="m3-snack-bar"
-    >
-      <Toast.Description className="m3-snack-bar__text" />
-    </Toast.Root>
-  ));
 }
