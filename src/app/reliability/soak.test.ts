@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevstack, type Devstack } from '../../../devstack/devstack';
-import type { TerminalBehaviour } from '../../../devstack/terminal_agent';
+import { DEFAULT_BEHAVIOUR, type TerminalBehaviour } from '../../../devstack/terminal_agent';
 import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
 import { startHomeScreenRig, type HomeScreenRig } from '../../test_support/home_screen_rig';
 import { Tried } from '../../test_support/tried';
@@ -64,15 +64,7 @@ const TERMINAL: ReadonlyArray<readonly [number, Partial<TerminalBehaviour>]> = [
   [3, { brokenRead: 'html_error' }],
   [3, { offline: true }],
 ];
-const HEALTHY: TerminalBehaviour = {
-  delayMs: 0,
-  offline: false,
-  failWith: null,
-  scanError: null,
-  malformedResult: null,
-  brokenCreate: null,
-  brokenRead: null,
-};
+const HEALTHY: TerminalBehaviour = { ...DEFAULT_BEHAVIOUR, delayMs: 0 };
 
 type Operation = 'manual scan' | 'environment' | 'camera scan' | 'relink' | 'double tap';
 const OPERATIONS: ReadonlyArray<readonly [number, Operation]> = [
