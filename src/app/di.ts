@@ -1,5 +1,8 @@
 import { Config } from '../configs/config';
 import { AuthApi, TerminalsApi } from './api/api';
+import { platformDevicePorts, type DevicePorts } from './services/device_ports';
+import { RecentTerminals } from './services/recent_terminals';
+import { ScanJournal } from './services/scan_journal';
 import { ServiceAppLog } from './services/service_app_log';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
@@ -51,6 +54,7 @@ export async function setupDI(
   config: Config,
   registry: ServiceRegistry = di,
   createLog: () => ServiceAppLog = () => new ServiceAppLog(),
+  devicePorts: DevicePorts = platformDevicePorts,
 ): Promise<void> {
   registry.registerSingleton(Config, config);
   const log = createLog();
@@ -84,5 +88,8 @@ export async function setupDI(
         registry.get(ServiceAppLog),
       ),
   );
+  // Their files are read when first used, not here.
+  registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts));
+  registry.registerLazySingleton(RecentTerminals, () => new RecentTerminals(devicePorts));
   log.info(START_LINE);
 }
