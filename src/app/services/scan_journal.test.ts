@@ -80,17 +80,17 @@ describe('ScanJournal', () => {
     }> = [
       {
         name: 'success is sent with payload and mode',
-        operation: async () => new ExecuteScanResult(true, 'P\r', 'keyboard', null),
+        operation: () => Promise.resolve(new ExecuteScanResult(true, 'P\r', 'keyboard', null)),
         expected: { outcome: 'sent', payload: 'P\r', outputMode: 'keyboard', error: null },
       },
       {
         name: 'failure reported by the terminal is refused with its error',
-        operation: async () => new ExecuteScanResult(false, '', '', 'port busy'),
+        operation: () => Promise.resolve(new ExecuteScanResult(false, '', '', 'port busy')),
         expected: { outcome: 'refused', payload: null, outputMode: null, error: 'port busy' },
       },
       {
         name: 'failure without error text is refused with none',
-        operation: async () => new ExecuteScanResult(false, '', '', null),
+        operation: () => Promise.resolve(new ExecuteScanResult(false, '', '', null)),
         expected: { outcome: 'refused', payload: null, outputMode: null, error: null },
       },
       {
@@ -141,9 +141,8 @@ describe('ScanJournal', () => {
       const gate = new Promise<WatchedFolder>((r) => (releaseRead = () => r(folder)));
       const slowPorts: DevicePorts = { ...ports, documentsFolder: () => gate };
       const journal = new ScanJournal(slowPorts);
-      const result = await journal.track(
-        REQUEST,
-        async () => new ExecuteScanResult(true, 'x', 'm', null),
+      const result = await journal.track(REQUEST, () =>
+        Promise.resolve(new ExecuteScanResult(true, 'x', 'm', null)),
       );
       expect(result.payload).toBe('x');
       expect(journal.loaded).toBe(false);

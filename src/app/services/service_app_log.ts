@@ -1,10 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import { safeText } from '../errors';
-import {
-  documentFile,
-  type DocumentFile,
-  type DocumentsFolder,
-} from '../../platform/documents_folder';
+import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { LatestTextWriter } from './latest_text_writer';
 
