@@ -1,6 +1,6 @@
 import { mkdir, open, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentPath, DocumentsFolder } from '../documents_folder';
 
 /** A documents folder on Node's file system, for tests and tools. */
 export class NodeDocumentsFolder implements DocumentsFolder {
