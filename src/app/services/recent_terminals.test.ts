@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import type { DevicePorts } from './device_ports';
 import { parseRecentTerminals, RECENT_TERMINALS_PATH, RecentTerminals } from './recent_terminals';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StateError } from '../errors';
 import { ExecuteScanResult } from '../models/models';
 import type { DocumentPath } from '../../platform/documents_folder';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import type { DevicePorts } from './device_ports';
 import {
   entryLine,
