@@ -188,6 +188,13 @@ describe('HomeScreenState scans', () => {
 });
 
 describe('HomeScreenState linking', () => {
+  it('reads the link from the service as it stands, also one made away from the screen', () => {
+    const { state, service } = setUp();
+    expect([state.terminalId, state.isLinked]).toEqual([null, false]);
+    service.linkTerminal(` ${TERMINAL} `);
+    expect([state.terminalId, state.isLinked]).toEqual([TERMINAL, true]);
+  });
+
   /** Linked to TERMINAL with an environment and a last scan held. */
   async function withResults(qr: string[]) {
     const setup = setUp({ qr: [TERMINAL, ...qr] });
