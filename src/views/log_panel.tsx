@@ -1,11 +1,11 @@
 import { ScrollArea } from '@base-ui/react/scroll-area';
 import { Fragment, memo, useEffect, useRef, useState } from 'react';
 import { di } from '../app/di';
-import { safeText } from '../app/errors';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { platform } from '../platform/platform';
 import { LogLineKeys } from './log_line_keys';
 import { ScrollToEnd } from './scroll_to_end';
+import { shareDocument } from './share_document';
 import { Divider } from './ui/divider';
 import { IconButton } from './ui/icon_button';
 import { useSnackBar } from './ui/snack_bar';
@@ -63,17 +63,11 @@ const LogPanelHeader = memo(function LogPanelHeader() {
       _showSnack('Лог пуст');
       return;
     }
-    try {
-      const file = await _log().ensureExportFile();
-      await platform().shareSheet.shareFile({
-        file,
-        mimeType: 'text/plain',
-        subject: SHARE_SUBJECT,
-        text: SHARE_TEXT,
-      });
-    } catch (e) {
-      _showSnack(`Не удалось поделиться: ${safeText(e)}`);
-    }
+    await shareDocument(
+      () => _log().ensureExportFile(),
+      { mimeType: 'text/plain', subject: SHARE_SUBJECT, text: SHARE_TEXT },
+      _showSnack,
+    );
   };
 
   return (

@@ -5,7 +5,8 @@ import './icon_button.css';
 export interface IconButtonProps {
   /** Both the tooltip and the accessible name. */
   label: string;
-  icon: IconName;
+  /** One of the app's own symbols, or the path of one that a lazily loaded view brings. */
+  icon: IconName | { readonly path: string };
   disabled?: boolean | undefined;
   onClick: () => void;
   /** Icon size in px (24 by default); the touch target stays 48 px. */
@@ -28,7 +29,11 @@ export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: 
           disabled={disabled}
           onClick={onClick}
         >
-          <Icon name={icon} size={size} />
+          {typeof icon === 'string' ? (
+            <Icon name={icon} size={size} />
+          ) : (
+            <Icon path={icon.path} size={size} />
+          )}
         </button>
       }
     />
