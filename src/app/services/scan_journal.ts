@@ -135,6 +135,7 @@ export class ScanJournal extends ChangeNotifier {
   // Each entry's line, kept beside it so a write does not serialise the whole journal again.
   private _lines: string[] = [];
   private _loaded = false;
+  private readonly adding = new Set<Promise<void>>();
   private readonly file: DeviceTextFile;
 
   constructor(private readonly ports: DevicePorts = platformDevicePorts) {
@@ -224,9 +225,10 @@ export class ScanJournal extends ChangeNotifier {
     return documentFile(await this.ports.documentsFolder(), csv.path);
   }
 
-  /** Waits until the file holds the journal as it is now. */
-  flush(): Promise<void> {
-    return this.file.saveAndWait(this.fileText());
+  /** Waits until the entries being added are in the journal and the file holds it. */
+  async flush(): Promise<void> {
+    await Promise.all(this.adding);
+    await this.file.saveAndWait(this.fileText());
   }
 
   private replace(entries: ScanEntry[]): void {
@@ -239,9 +241,10 @@ export class ScanJournal extends ChangeNotifier {
   }
 
   private addInBackground(entry: ScanEntry): void {
-    this.add(entry).catch((e: unknown) =>
-      printToConsole(this.ports, `scan journal add failed: ${safeText(e)}`),
-    );
+    const adding = this.add(entry)
+      .catch((e: unknown) => printToConsole(this.ports, `scan journal add failed: ${safeText(e)}`))
+      .finally(() => this.adding.delete(adding));
+    this.adding.add(adding);
   }
 
   private notify(): void {

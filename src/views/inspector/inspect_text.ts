@@ -22,7 +22,7 @@ const PICTURED = new Set([0x04, 0x09, 0x0a, 0x0d, 0x1c, 0x1d, 0x1e, 0x1f]);
 
 // C0, DEL, C1, format characters (bidi overrides, zero widths, BOM), line and paragraph
 // separators, spaces other than the plain one, and lone surrogates.
-const INVISIBLE = /^(?:[\u0000-\u001f\u007f-\u009f]|\p{Cf}|\p{Zl}|\p{Zp}|(?! )\p{Zs}|\p{Cs})$/u;
+const INVISIBLE = /^(?:\p{Cc}|\p{Cf}|\p{Zl}|\p{Zp}|(?! )\p{Zs}|\p{Cs})$/u;
 
 export function codePointLabel(code: number): string {
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;

@@ -23,7 +23,9 @@ export function entryDetailFields(entry: ScanEntry): DetailField[] {
     { label: 'Значение', text: entry.value, inspect: true },
     { label: 'Формат', text: entry.format, inspect: true },
     entry.payload === null ? null : { label: 'Payload', text: entry.payload, inspect: true },
-    entry.outputMode === null ? null : { label: 'Режим вывода', text: entry.outputMode, inspect: false },
+    entry.outputMode === null
+      ? null
+      : { label: 'Режим вывода', text: entry.outputMode, inspect: false },
     entry.error === null ? null : { label: 'Текст ошибки', text: entry.error, inspect: false },
     { label: 'Длительность', text: durationText(entry.durationMs), inspect: false },
   ];

@@ -11,7 +11,13 @@ export interface ConfirmDialogProps {
 }
 
 /** An M3 basic dialog asking to confirm one action; Escape and the backdrop cancel. */
-export function ConfirmDialog({ open, title, cancelLabel, confirmLabel, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  open,
+  title,
+  cancelLabel,
+  confirmLabel,
+  onClose,
+}: ConfirmDialogProps) {
   return (
     <AlertDialog.Root open={open} onOpenChange={(next) => !next && onClose(false)}>
       <AlertDialog.Portal>
