@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
-import { button, link, POLL } from './app_page';
-import { answerCameraRequests, holdCameraAnswers } from './camera_page';
-import { launchChromium } from './chromium';
+import { button, link, POLL } from './support/app_page';
+import { answerCameraRequests, holdCameraAnswers } from './support/camera_page';
+import { launchChromium } from './support/chromium';
 import { axeViolations } from './support/axe';
 import { isSeenWhole, scrollToSee } from './support/layout';
 
@@ -134,11 +134,10 @@ describe.each([
     const upper = await box('.home-screen__controls');
     const log = await box('.home-screen__log');
     if (sideBySide) {
-      expect([upper.width, log.width, upper.height, log.height]).toEqual(
-        [body.width / 2, body.width / 2, body.height, body.height].map((size) =>
-          expect.closeTo(size, 0),
-        ),
-      );
+      for (const half of [upper, log]) {
+        expect(half.width).toBeCloseTo(body.width / 2, 0);
+        expect(half.height).toBeCloseTo(body.height, 0);
+      }
       expect(log.x).toBeCloseTo(upper.x + upper.width, 0);
     } else {
       expect(log.height).toBeCloseTo(body.height / 2, 0);
