@@ -7,7 +7,7 @@ import './barcode_scan_screen.css';
 
 /** Reads one barcode or QR code with the camera; gives its text and format name. */
 export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) => void }) {
-  const [state] = useState(() => new BarcodeScanScreenState(pop));
+  const [state] = useState(() => new BarcodeScanScreenState({ close: pop }));
 
   return (
     <>

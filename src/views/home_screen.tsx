@@ -1,7 +1,5 @@
 import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
-import { di } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
-import { ServiceLumoro } from '../app/services/services';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { ControlledTextField } from './controlled_text_field';
 import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
@@ -69,11 +67,7 @@ export function HomeScreen() {
     return () => state.dispose();
   }, [state]);
 
-  // The link is read from the service at every draw; the screen keeps no copy of it.
-  const service = di.get(ServiceLumoro);
-  const terminalId = service.terminalId;
-  const linked = service.isLinked;
-  const { busy, environment, lastScan } = state;
+  const { busy, environment, lastScan, terminalId, isLinked: linked } = state;
   const canOperate = linked && !busy;
 
   const controls = useRef<HTMLDivElement>(null);

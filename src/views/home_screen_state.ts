@@ -52,6 +52,15 @@ export class HomeScreenState extends ChangeNotifier {
     return this._busy;
   }
 
+  /** The linked terminal, asked of the service each time: the screen keeps no copy of it. */
+  get terminalId(): string | null {
+    return this._service.terminalId;
+  }
+
+  get isLinked(): boolean {
+    return this._service.isLinked;
+  }
+
   get _service(): ServiceLumoro {
     return this.registry.get(ServiceLumoro);
   }
