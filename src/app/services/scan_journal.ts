@@ -4,7 +4,6 @@ import type { ExecuteScanResult } from '../models/models';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { DeviceTextFile } from './device_text_file';
-import { scanJournalCsv } from './scan_journal_csv';
 import { formatLogTimestamp, ServiceAppLog } from './service_app_log';
 
 export const JOURNAL_FOLDER = 'journal';
@@ -221,6 +220,8 @@ export class ScanJournal extends ChangeNotifier {
     await this.load();
     const name = `lumoro-scans-${ServiceAppLog._todayStamp(this.ports.now())}.csv`;
     const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
+    // Loaded with the first export: the start-up bundle does without it.
+    const { scanJournalCsv } = await import('./scan_journal_csv');
     await csv.saveAndWait(scanJournalCsv(this._entries));
     return documentFile(await this.ports.documentsFolder(), csv.path);
   }
