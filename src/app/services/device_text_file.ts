@@ -52,7 +52,10 @@ export class DeviceTextFile {
 
   private async read(): Promise<string | null> {
     const folder = await this.folder();
-    if (!(await folder.exists(this.path))) return null;
+    // Asked of the folder's listing: not every store's exists() answers for files.
+    const name = this.path[this.path.length - 1];
+    const entries = await folder.list(this.path.slice(0, -1));
+    if (!entries.some((e) => e.name === name && e.kind === 'file')) return null;
     return folder.readText(this.path);
   }
 

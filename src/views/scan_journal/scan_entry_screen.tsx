@@ -23,7 +23,7 @@ export function ScanEntryScreen({
   return (
     <>
       <AppBar title="Скан" onBack={() => pop()} />
-      <div className="scan-entry">
+      <main className="scan-entry">
         <OutcomeBadge outcome={entry.outcome} />
         <div className="scan-entry__fields">
           {entryDetailFields(entry).map((field) =>
@@ -46,7 +46,7 @@ export function ScanEntryScreen({
         >
           {REPEAT_LABEL}
         </Button>
-      </div>
+      </main>
     </>
   );
 }

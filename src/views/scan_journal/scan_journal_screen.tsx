@@ -66,28 +66,30 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
           </>
         }
       />
-      <div className="scan-journal__filters" role="group" aria-label="Фильтр">
-        {JOURNAL_FILTERS.map(({ filter, label }) => (
-          <FilterChip
-            key={filter}
-            label={`${label} ${counts[filter]}`}
-            selected={state.filter === filter}
-            onClick={() => state.selectFilter(filter)}
-          />
-        ))}
-      </div>
-      {journal.loaded && empty && (
-        <p className="scan-journal__empty m3-body-medium">{EMPTY_JOURNAL_TEXT}</p>
-      )}
-      <ul className="scan-journal__list">
-        {rows.map((entry, i) => (
-          <JournalRow
-            key={`${entry.time}|${rows.length - i}`}
-            entry={entry}
-            onOpen={() => void state.openEntry(entry)}
-          />
-        ))}
-      </ul>
+      <main className="scan-journal__body">
+        <div className="scan-journal__filters" role="group" aria-label="Фильтр">
+          {JOURNAL_FILTERS.map(({ filter, label }) => (
+            <FilterChip
+              key={filter}
+              label={`${label} ${counts[filter]}`}
+              selected={state.filter === filter}
+              onClick={() => state.selectFilter(filter)}
+            />
+          ))}
+        </div>
+        {journal.loaded && empty && (
+          <p className="scan-journal__empty m3-body-medium">{EMPTY_JOURNAL_TEXT}</p>
+        )}
+        <ul className="scan-journal__list">
+          {rows.map((entry, i) => (
+            <JournalRow
+              key={`${entry.time}|${rows.length - i}`}
+              entry={entry}
+              onOpen={() => void state.openEntry(entry)}
+            />
+          ))}
+        </ul>
+      </main>
       <ConfirmDialog
         open={state.confirmingClear}
         title={CLEAR_QUESTION}
