@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { FilterChip } from '../ui/filter_chip';
 import { inspectText, utf8Hex } from './inspect_text';
 import './inspected_text.css';
 
@@ -37,14 +38,7 @@ export function InspectedField({ label, text }: { label: string; text: string })
         <span id={labelId} className="inspected-field__label m3-label-large">
           {label}
         </span>
-        <button
-          type="button"
-          className="inspected-field__toggle m3-label-large"
-          aria-pressed={hex}
-          onClick={() => setHex(!hex)}
-        >
-          {HEX_TOGGLE_LABEL}
-        </button>
+        <FilterChip label={HEX_TOGGLE_LABEL} selected={hex} onClick={() => setHex(!hex)} />
       </div>
       <div className="inspected-field__text m3-body-medium">
         {hex ? (
