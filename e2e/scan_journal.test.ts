@@ -225,18 +225,11 @@ describe('scan journal', () => {
       const path = join(folder, saved.suggestedFilename());
       await saved.saveAs(path);
       const [header, row] = readCsv(await readFile(path, 'utf8'));
-      expect(header).toEqual([
-        'time',
-        'terminal_id',
-        'value',
-        'format',
-        'source',
-        'outcome',
-        'payload',
-        'output_mode',
-        'error',
-        'duration_ms',
-      ]);
+      expect(header).toEqual(
+        'time,terminal_id,value,format,source,outcome,payload,output_mode,error,duration_ms'.split(
+          ',',
+        ),
+      );
       expect(row!.slice(1, 6)).toEqual([
         terminal.terminalId,
         // The input field keeps one line: its line break is gone before the scan is sent.
