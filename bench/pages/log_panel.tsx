@@ -25,6 +25,8 @@ const counted = {
   exists: (path: DocumentPath) => folder.exists(path),
   createFolder: (path: DocumentPath) => folder.createFolder(path),
   readText: (path: DocumentPath) => folder.readText(path),
+  list: (path: DocumentPath) => folder.list(path),
+  remove: (path: DocumentPath) => folder.remove(path),
   writeText: (path: DocumentPath, text: string) => {
     writesStarted++;
     return folder.writeText(path, text);

@@ -1,6 +1,6 @@
-import { mkdir, open, readFile, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from './documents_folder';
 
 /** A documents folder on Node's file system, for tests and tools. */
 export class NodeDocumentsFolder implements DocumentsFolder {
@@ -15,7 +15,7 @@ export class NodeDocumentsFolder implements DocumentsFolder {
       await stat(this.displayPath(path));
       return true;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      if (isMissing(e)) return false;
       throw e;
     }
   }
@@ -37,4 +37,33 @@ export class NodeDocumentsFolder implements DocumentsFolder {
   readText(path: DocumentPath): Promise<string> {
     return readFile(this.displayPath(path), 'utf8');
   }
+
+  async list(path: DocumentPath): Promise<DocumentEntry[]> {
+    const folder = this.displayPath(path);
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    return Promise.all(
+      names.map(async (name) => {
+        const info = await stat(join(folder, name));
+        return {
+          name,
+          kind: info.isDirectory() ? 'folder' : 'file',
+          modifiedMs: info.isDirectory() ? 0 : info.mtimeMs,
+        } satisfies DocumentEntry;
+      }),
+    );
+  }
+
+  async remove(path: DocumentPath): Promise<void> {
+    await rm(this.displayPath(path), { force: true });
+  }
+}
+
+function isMissing(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException).code === 'ENOENT';
 }
