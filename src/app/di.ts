@@ -1,6 +1,8 @@
 import { Config } from '../configs/config';
 import { AuthApi, TerminalsApi } from './api/api';
+import { platform } from '../platform/platform';
 import { ServiceAppLog } from './services/service_app_log';
+import { ServicePassword } from './services/service_password';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
@@ -57,8 +59,18 @@ export async function setupDI(
   await log.init();
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerLazySingleton(
+    ServicePassword,
+    () => new ServicePassword(registry.get(Config), () => platform().credentialStore),
+  );
+  registry.registerLazySingleton(
     AuthApi,
-    () => new AuthApi(registry.get(Config), registry.get(ServiceAppLog)),
+    () =>
+      new AuthApi(
+        registry.get(Config),
+        registry.get(ServiceAppLog),
+        {},
+        registry.get(ServicePassword),
+      ),
   );
   registry.registerLazySingleton(
     ServiceAuth,

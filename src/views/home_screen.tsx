@@ -4,7 +4,12 @@ import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models'
 import { ServiceLumoro } from '../app/services/services';
 import type { BarcodeScanResult } from './barcode_scan_screen';
 import { ControlledTextField } from './controlled_text_field';
-import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
+import {
+  HomeScreenState,
+  FETCH_CONFIG_LABEL,
+  FORGET_PASSWORD_LABEL,
+  MANUAL_SCAN_LABEL,
+} from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
 import { showToast } from './toast';
@@ -62,14 +67,24 @@ export function HomeScreen() {
       <AppBar
         title="Lumoro"
         actions={
-          linked && (
-            <IconButton
-              label="Переподключить"
-              icon="qr_code_scanner"
-              disabled={busy}
-              onClick={() => void state._scanQr()}
-            />
-          )
+          <>
+            {linked && (
+              <IconButton
+                label="Переподключить"
+                icon="qr_code_scanner"
+                disabled={busy}
+                onClick={() => void state._scanQr()}
+              />
+            )}
+            {state.canForgetPassword && (
+              <IconButton
+                label={FORGET_PASSWORD_LABEL}
+                icon="key_off"
+                disabled={busy}
+                onClick={() => void state._forgetPassword()}
+              />
+            )}
+          </>
         }
       />
       <div className="home-screen__body">

@@ -12,6 +12,7 @@ import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
 import { LogPanel } from './log_panel';
 import { SnackBarHost } from './ui/snack_bar';
+import { MemoryCredentialStore } from '../platform/credential_store';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
 class FillableFolder extends NodeDocumentsFolder {
@@ -53,6 +54,7 @@ beforeAll(async () => {
         shared.push({ request, content: await request.file.folder.readText(request.file.path) });
       },
     },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
   });
 });

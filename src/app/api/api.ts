@@ -54,35 +54,59 @@ export class AuthData {
   }
 }
 
+/** Where the token request's password comes from; ServicePassword in the app. */
+export interface PasswordSource {
+  password(): Promise<string>;
+  /** The identity service refused the password. */
+  forget(): Promise<void>;
+}
+
+/** The identity service's refusals of the credentials as sent. */
+const CREDENTIALS_REFUSED = [400, 401];
+
 /** The identity service client: one password-grant token request per call. */
 export class AuthApi {
   private readonly http: HttpClient;
 
   constructor(
-    private readonly config: Config,
+    config: Config,
     private readonly log: ServiceAppLog,
     http: HttpClientSettings = {},
+    private readonly passwords: PasswordSource = builtInPassword(config),
   ) {
     this.http = createHttpClient(log, config.authBaseUrl, http);
   }
 
   async getToken(): Promise<AuthData> {
+    const password = await this.passwords.password();
     this.log.info(`Auth token request realm=${REALM} user=${USERNAME}`);
-    const body = await this.http.requestJsonObject({
-      method: 'POST',
-      path: TOKEN_PATH,
-      contentType: FORM_CONTENT_TYPE,
-      body: jsonObject([
-        ['grant_type', 'password'],
-        ['client_id', CLIENT_ID],
-        ['username', USERNAME],
-        ['password', this.config.authPassword],
-      ]),
-    });
+    let body: JsonObject | undefined;
+    try {
+      body = await this.http.requestJsonObject({
+        method: 'POST',
+        path: TOKEN_PATH,
+        contentType: FORM_CONTENT_TYPE,
+        body: jsonObject([
+          ['grant_type', 'password'],
+          ['client_id', CLIENT_ID],
+          ['username', USERNAME],
+          ['password', password],
+        ]),
+      });
+    } catch (e) {
+      if (e instanceof HttpClientError && CREDENTIALS_REFUSED.includes(e.statusCode ?? 0)) {
+        await this.passwords.forget();
+      }
+      throw e;
+    }
     const authData = AuthData.fromJson(body ?? jsonObject());
     this.log.info(`Auth token received expiresIn=${authData.expiresIn}s`);
     return authData;
   }
+}
+
+function builtInPassword(config: Config): PasswordSource {
+  return { password: () => Promise.resolve(config.authPassword), forget: () => Promise.resolve() };
 }
 
 const COMPONENT_KEY = 'lumoro-app';
