@@ -74,7 +74,10 @@ export async function startFaultProxy(
               new URL(req.url ?? '/', target),
               { method: req.method, headers: req.headers },
               (answer) => {
-                res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...fault.headers });
+                const replaced = Object.fromEntries(
+                  Object.entries(fault.headers ?? {}).map(([name, v]) => [name.toLowerCase(), v]),
+                );
+                res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...replaced });
                 answer.pipe(res);
               },
             );
