@@ -5,9 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevstackControl } from '../devstack/control_client';
 import { startFaultProxy, type Fault, type FaultProxy } from '../src/test_support/fault_proxy';
-import { startAppSite, type AppSite } from './app_site';
-import { button, link, logMessages, openApp, POLL, readLogFile, toasts } from './app_page';
-import { launchChromium } from './chromium';
+import { startAppSite, type AppSite } from './support/app_site';
+import { button, link, logMessages, openApp, POLL, readLogFile, toasts } from './support/app_page';
+import { launchChromium } from './support/chromium';
 
 // One production build without the password, its services behind proxies that misbehave on cue.
 let site: AppSite;
@@ -136,7 +136,8 @@ describe('a build without the password', () => {
 
     await button(page, 'Забыть пароль').click();
     await expect.poll(() => toasts(page).allInnerTexts(), POLL).toContain('Пароль удалён');
-    expect(await page.evaluate(() => Object.values(localStorage))).not.toContain(site.password);
+    const kept = await page.evaluate(() => Object.values(localStorage) as string[]);
+    expect(kept).not.toContain(site.password);
 
     await button(page, 'Выполнить скан').click();
     await dialog(page).getByRole('button', { name: 'Отмена' }).click();

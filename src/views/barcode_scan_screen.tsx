@@ -1,22 +1,21 @@
 import { useState } from 'react';
-import { BarcodeScanScreenState, type BarcodeScanResult } from './barcode_scan_state';
+import type { BarcodeScanResult } from './barcode_scan_result';
+import { BarcodeScanScreenState } from './barcode_scan_state';
 import { CameraScannerView } from './camera/camera_scanner_view';
 import { AppBar, SnackBarHost } from './ui';
 import './barcode_scan_screen.css';
 
-export type { BarcodeScanResult } from './barcode_scan_state';
-
 /** Reads one barcode or QR code with the camera; gives its text and format name. */
 export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) => void }) {
-  const [state] = useState(() => new BarcodeScanScreenState(pop));
+  const [state] = useState(() => new BarcodeScanScreenState({ close: pop }));
 
   return (
     <>
       <AppBar title="Скан штрихкода" onBack={() => pop()} />
-      <div className="barcode-scan-screen__camera">
+      <main className="barcode-scan-screen__camera">
         <CameraScannerView onDetect={(report) => state._onDetect(report)} />
         <p className="barcode-scan-screen__hint">Наведите камеру на QR или штрихкод</p>
-      </div>
+      </main>
       <SnackBarHost />
     </>
   );

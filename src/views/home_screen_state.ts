@@ -5,8 +5,9 @@ import { ServiceAppLog } from '../app/services/service_app_log';
 import { Config } from '../configs/config';
 import { passwordIsBuiltIn, ServicePassword } from '../app/services/service_password';
 import { ServiceAuth, ServiceLumoro } from '../app/services/services';
-import type { BarcodeScanResult } from './barcode_scan_screen';
-import { rethrowLater, TextController } from './text_controller';
+import type { BarcodeScanResult } from './barcode_scan_result';
+import { rethrowLater } from './rethrow_later';
+import { TextController } from './text_controller';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
 export const INITIAL_SCAN_FORMAT = 'ean13';
@@ -52,6 +53,15 @@ export class HomeScreenState extends ChangeNotifier {
 
   get busy(): boolean {
     return this._busy;
+  }
+
+  /** The linked terminal, asked of the service each time: the screen keeps no copy of it. */
+  get terminalId(): string | null {
+    return this._service.terminalId;
+  }
+
+  get isLinked(): boolean {
+    return this._service.isLinked;
   }
 
   get _service(): ServiceLumoro {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QrScanScreen } from './qr_scan_screen';
-import { setupRegistryWithLog, type RegistryWithLog } from './testing/registry_with_log';
+import { setupRegistryWithLog, type RegistryWithLog } from '../test_support/registry_with_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 
@@ -21,12 +21,14 @@ describe('QrScanScreen without a camera', () => {
     return { pop, field: screen.getByRole('textbox', { name: 'Или введите terminal_id' }) };
   };
 
-  it('shows the error display in the named camera area', async () => {
+  it('shows the error display, announced, in the named camera area', async () => {
     open();
     expect(screen.getByRole('heading', { name: 'QR терминала' })).toBeTruthy();
     const camera = screen.getByRole('group', { name: 'Камера' });
     const error = await screen.findByText('An unexpected error occurred.');
-    expect(camera.contains(error)).toBe(true);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('An unexpected error occurred.');
+    expect(camera.contains(alert)).toBe(true);
     expect(error.closest('[lang]')?.getAttribute('lang')).toBe('en');
   });
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../configs/config';
 import { MemoryCredentialStore, type CredentialStore } from '../../platform/credential_store';
-import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { loopbackServersForEachTest, reply } from '../../test_support/loopback_server';
-import { entries, memoryLog } from '../../test_support/memory_log';
+import { entries, testLog } from '../../test_support/test_log';
 import { AuthApi } from '../api/api';
 import { HttpClientError } from '../api/http_client_error';
 import { PasswordNotEnteredError } from '../errors';
@@ -35,7 +35,7 @@ async function setup(builtIn: string, answers: Array<string | null>, refusal?: n
     asked++;
     return Promise.resolve(answers.shift() ?? null);
   });
-  const log = memoryLog();
+  const log = testLog();
   const api = new AuthApi(config, log, { transport: new NodeHttpTransport() }, passwords);
   const sentPasswords = () =>
     server.requests.map((r) => new URLSearchParams(r.body).get('password'));

@@ -1,0 +1,26 @@
+import { CapacitorAppActivity } from './capacitor_app_activity';
+import { capacitorClipboard } from './capacitor_clipboard';
+import { CapacitorCredentialStore } from './capacitor_credential_store';
+import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
+import { CapacitorShareSheet } from './capacitor_share_sheet';
+import { followSystemBack } from './capacitor_system_back';
+import { browserConsole } from '../web/browser_console';
+import { FetchTransport } from '../web/fetch_transport';
+import { installPlatform } from '../platform';
+
+/** Capacitor's plugins inside the Android app; loaded only there, as a chunk of its own. */
+export function selectAndroidApp(): void {
+  installPlatform({
+    documentsFolder: () => CapacitorDocumentsFolder.open(),
+    // Capacitor copies the WebView's console to the phone's system log.
+    debugConsole: browserConsole,
+    // The WebView's fetch, not Capacitor's native HTTP: that one parses JSON responses on the
+    // native side, which loses the body's exact text (4.0 against 4, long integers).
+    httpTransport: new FetchTransport(),
+    clipboard: capacitorClipboard,
+    shareSheet: new CapacitorShareSheet(),
+    credentialStore: new CapacitorCredentialStore(),
+    appActivity: new CapacitorAppActivity(),
+  });
+  followSystemBack();
+}

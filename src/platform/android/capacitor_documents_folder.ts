@@ -1,0 +1,92 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+
+// The app's private files folder. Directory.Documents would be the public Documents folder,
+// readable by other apps and refused on Android 10.
+const DIRECTORY = Directory.Data;
+// The plugin's error codes for a missing file and for a folder that is there already.
+const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+const ALREADY_EXISTS = 'OS-PLUG-FILE-0010';
+
+function hasCode(error: unknown, code: string): boolean {
+  return (error as { code?: unknown } | null)?.code === code;
+}
+
+/** The Android app's documents folder: its private files folder, through the Filesystem plugin. */
+export class CapacitorDocumentsFolder implements DocumentsFolder {
+  /** @param rootPath the folder's absolute path on the phone, without a trailing slash */
+  private constructor(private readonly rootPath: string) {}
+
+  static async open(): Promise<CapacitorDocumentsFolder> {
+    const { uri } = await Filesystem.getUri({ directory: DIRECTORY, path: '' });
+    return new CapacitorDocumentsFolder(decodeURI(new URL(uri).pathname).replace(/\/+$/, ''));
+  }
+
+  displayPath(path: DocumentPath): string {
+    return [this.rootPath, ...path].join('/');
+  }
+
+  /** The file's file:// address, which the share sheet hands to Android's FileProvider. */
+  fileUri(path: DocumentPath): string {
+    return `file://${encodeURI(this.displayPath(path))}`;
+  }
+
+  async exists(path: DocumentPath): Promise<boolean> {
+    try {
+      await Filesystem.stat({ directory: DIRECTORY, path: path.join('/') });
+      return true;
+    } catch (e) {
+      if (hasCode(e, DOES_NOT_EXIST)) return false;
+      throw e;
+    }
+  }
+
+  async createFolder(path: DocumentPath): Promise<void> {
+    try {
+      await Filesystem.mkdir({ directory: DIRECTORY, path: path.join('/'), recursive: true });
+    } catch (e) {
+      if (!hasCode(e, ALREADY_EXISTS)) throw e;
+    }
+  }
+
+  async writeText(path: DocumentPath, text: string): Promise<void> {
+    await Filesystem.writeFile({
+      directory: DIRECTORY,
+      path: path.join('/'),
+      data: text,
+      encoding: Encoding.UTF8,
+    });
+  }
+
+  async readText(path: DocumentPath): Promise<string> {
+    const { data } = await Filesystem.readFile({
+      directory: DIRECTORY,
+      path: path.join('/'),
+      encoding: Encoding.UTF8,
+    });
+    // Only the web implementation gives a Blob; on the phone a text read is a string.
+    return typeof data === 'string' ? data : data.text();
+  }
+
+  async list(path: DocumentPath): Promise<DocumentEntry[]> {
+    try {
+      const { files } = await Filesystem.readdir({ directory: DIRECTORY, path: path.join('/') });
+      return files.map((file) =>
+        file.type === 'directory'
+          ? { name: file.name, kind: 'folder', modifiedMs: 0 }
+          : { name: file.name, kind: 'file', modifiedMs: file.mtime },
+      );
+    } catch (e) {
+      if (hasCode(e, DOES_NOT_EXIST)) return [];
+      throw e;
+    }
+  }
+
+  async remove(path: DocumentPath): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ directory: DIRECTORY, path: path.join('/') });
+    } catch (e) {
+      if (!hasCode(e, DOES_NOT_EXIST)) throw e;
+    }
+  }
+}
