@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentPath } from '../../platform/documents_folder';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { testLog } from '../../test_support/test_log';
 import { archivedRunStart, archiveName, runStart } from './log_archive';
-import { ServiceAppLog } from './service_app_log';
+import type { ServiceAppLog } from './service_app_log';
 
 const DAY_FILE = 'lumoro-mobile-20250305.log';
 
@@ -31,11 +32,7 @@ describe('the logs of earlier runs', () => {
   let clock: Date;
 
   const start = async () => {
-    const log = new ServiceAppLog({
-      documentsFolder: () => Promise.resolve(folder),
-      debugConsole: { print: (m) => consoleLines.push(m) },
-      now: () => clock,
-    });
+    const log = testLog({ folder, printed: consoleLines, now: () => clock });
     await log.init();
     return log;
   };

@@ -233,7 +233,7 @@ describe('ServiceAuth against the development identity and terminals services', 
     });
     try {
       const config = new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, password);
-      const log = memoryLog();
+      const log = testLog();
       const http = { transport: new NodeHttpTransport() };
       const auth = new ServiceAuth(new AuthApi(config, log, http), log, { now: () => elapsedMs });
       const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
