@@ -12,6 +12,7 @@ import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
 import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
+import { NavigatorHost } from './navigation';
 import { SnackBarHost } from './ui/snack_bar';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
@@ -58,10 +59,10 @@ afterEach(cleanup);
 
 function renderPanel() {
   render(
-    <>
+    <NavigatorHost>
       <LogPanel />
       <SnackBarHost />
-    </>,
+    </NavigatorHost>,
   );
 }
 
