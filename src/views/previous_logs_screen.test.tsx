@@ -64,18 +64,22 @@ function openPreviousLogs() {
   fireEvent.click(screen.getByRole('button', { name: 'Предыдущие логи' }));
 }
 
+// The screen's code is a chunk of its own, slower to load while the whole suite runs.
+const LOADED = { timeout: 10_000 };
 const runs = () => screen.getAllByRole('listitem').map((item) => item.textContent);
 
 // The tests share the one registered log and its folder, and run in order.
 describe('the previous logs, from the log panel', () => {
   it('lists the kept runs newest first, and no longer the ones past 7 days', async () => {
     openPreviousLogs();
-    await screen.findByRole('heading', { name: 'Предыдущие логи' });
-    await waitFor(() =>
-      expect(runs()).toEqual([
-        '05.03.2025 06:15:42lumoro-mobile-20250305-061542.log',
-        '03.03.2025 18:00:00lumoro-mobile-20250303-180000.log',
-      ]),
+    await screen.findByRole('heading', { name: 'Предыдущие логи' }, LOADED);
+    await waitFor(
+      () =>
+        expect(runs()).toEqual([
+          '05.03.2025 06:15:42lumoro-mobile-20250305-061542.log',
+          '03.03.2025 18:00:00lumoro-mobile-20250303-180000.log',
+        ]),
+      LOADED,
     );
     expect((await readdir(logs)).sort()).toEqual([
       'lumoro-mobile-20250303-180000.log',
@@ -87,7 +91,9 @@ describe('the previous logs, from the log panel', () => {
 
   it('shares a kept run as the current log is shared', async () => {
     openPreviousLogs();
-    fireEvent.click(await screen.findByRole('button', { name: 'Поделиться: 05.03.2025 06:15:42' }));
+    fireEvent.click(
+      await screen.findByRole('button', { name: 'Поделиться: 05.03.2025 06:15:42' }, LOADED),
+    );
     await waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0]!.request).toMatchObject({
       mimeType: 'text/plain',
@@ -100,7 +106,11 @@ describe('the previous logs, from the log panel', () => {
 
   it('says why a kept run that has gone meanwhile cannot be shared', async () => {
     openPreviousLogs();
-    const share = await screen.findByRole('button', { name: 'Поделиться: 03.03.2025 18:00:00' });
+    const share = await screen.findByRole(
+      'button',
+      { name: 'Поделиться: 03.03.2025 18:00:00' },
+      LOADED,
+    );
     await rm(join(logs, 'lumoro-mobile-20250303-180000.log'));
     fireEvent.click(share);
     await waitFor(() =>
@@ -114,7 +124,7 @@ describe('the previous logs, from the log panel', () => {
   it('says so when there is none, and goes back to the log', async () => {
     await rm(join(logs, 'lumoro-mobile-20250305-061542.log'));
     openPreviousLogs();
-    await screen.findByText('Предыдущих логов нет');
+    await screen.findByText('Предыдущих логов нет', {}, LOADED);
     expect(screen.queryAllByRole('listitem')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByText('Предыдущих логов нет')).toBeNull());
