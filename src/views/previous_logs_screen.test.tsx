@@ -6,9 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installPlatform } from '../platform/platform';
-import type { ShareFileRequest } from '../platform/share_sheet';
-import { pageActivity } from '../platform/web/page_activity';
+import { installLogViewsPlatform, type SharedFile } from '../test_support/log_views_platform';
 import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
 import { NavigatorHost } from './navigation';
@@ -22,7 +20,7 @@ const MONDAY = '2025-03-03T18:00:00.000 [INFO] Monday\n';
 let root: string;
 let logs: string;
 let log: ServiceAppLog;
-const shared: Array<{ request: ShareFileRequest; content: string }> = [];
+let shared: SharedFile[];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-previous-logs-'));
@@ -37,19 +35,7 @@ beforeAll(async () => {
   log = testLog({ folder, now: () => NOW });
   await log.init();
   di.registerSingleton(ServiceAppLog, log);
-  const unused = () => Promise.reject(new Error('not used here'));
-  installPlatform({
-    documentsFolder: () => Promise.resolve(folder),
-    debugConsole: { print: () => undefined },
-    httpTransport: { seesConnection: false, send: unused },
-    clipboard: { writeText: unused },
-    shareSheet: {
-      shareFile: async (request) => {
-        shared.push({ request, content: await request.file.folder.readText(request.file.path) });
-      },
-    },
-    appActivity: pageActivity,
-  });
+  ({ shared } = installLogViewsPlatform(folder));
 });
 afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 afterEach(cleanup);
