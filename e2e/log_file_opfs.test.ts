@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { button, logText, openApp, POLL, readLogFile } from './support/app_page';
+import { axeViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
 
 /** The files of the page's log folder in OPFS, by name. */
@@ -61,6 +62,7 @@ describe('the log file in the browser', () => {
     await button(page, 'Предыдущие логи').click();
     await page.getByRole('listitem').filter({ hasText: kept }).waitFor(POLL);
     expect(await page.getByRole('listitem').count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -28,7 +28,7 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
   return (
     <>
       <AppBar title="Предыдущие логи" onBack={pop} />
-      <div className="previous-logs">
+      <main className="previous-logs">
         {view.kind === 'failed' && (
           <p className="previous-logs__note m3-body-medium" role="alert">
             {view.message}
@@ -58,7 +58,7 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
             })}
           </ul>
         )}
-      </div>
+      </main>
       <SnackBarHost />
     </>
   );
