@@ -1,3 +1,4 @@
+import { MemoryCredentialStore } from '../platform/credential_store';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
@@ -35,6 +36,7 @@ export function installLogViewsPlatform(folder: DocumentsFolder): {
         shared.push({ request, content: await request.file.folder.readText(request.file.path) });
       },
     },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
   });
   return { copied, shared };

@@ -2,7 +2,12 @@ import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { ControlledTextField } from './controlled_text_field';
-import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
+import {
+  HomeScreenState,
+  FETCH_CONFIG_LABEL,
+  FORGET_PASSWORD_LABEL,
+  MANUAL_SCAN_LABEL,
+} from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
 import { SmoothScroll } from './smooth_scroll';
@@ -83,14 +88,24 @@ export function HomeScreen() {
       <AppBar
         title="Lumoro"
         actions={
-          linked && (
-            <IconButton
-              label="Переподключить"
-              icon="qr_code_scanner"
-              disabled={busy}
-              onClick={() => void state._scanQr()}
-            />
-          )
+          <>
+            {linked && (
+              <IconButton
+                label="Переподключить"
+                icon="qr_code_scanner"
+                disabled={busy}
+                onClick={() => void state._scanQr()}
+              />
+            )}
+            {state.canForgetPassword && (
+              <IconButton
+                label={FORGET_PASSWORD_LABEL}
+                icon="key_off"
+                disabled={busy}
+                onClick={() => void state._forgetPassword()}
+              />
+            )}
+          </>
         }
       />
       <main className="home-screen__body">
