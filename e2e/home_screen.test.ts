@@ -185,6 +185,39 @@ describe('operations on a linked terminal', () => {
     expect(await page.getByText(/^Машина:/).count()).toBe(0);
   });
 
+  it('shows one toast at a time: each new one takes the place of the one shown', async () => {
+    const terminal = await ownTerminal({ delayMs: 0 });
+    // A phone: no pointer resting over a toast to hold its timer. The policy is bypassed for the
+    // test's own style, which slows the fade-out down.
+    const { page } = await openApp({ hasTouch: true, isMobile: true, bypassCSP: true });
+    await page.evaluate(() => {
+      const w = window as unknown as { mostToasts: number };
+      w.mostToasts = 0;
+      new MutationObserver(() => {
+        w.mostToasts = Math.max(w.mostToasts, document.querySelectorAll('.toast').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const value = page.getByRole('textbox', { name: 'Значение скана' });
+    const scan = async (text: string) => {
+      await value.fill(text);
+      await button(page, 'Выполнить скан').tap();
+    };
+
+    // The scan's toast comes while the link's one is still shown.
+    await link(page, terminal.terminalId);
+    await scan('111');
+    await expect.poll(() => toasts(page).allInnerTexts(), POLL).toEqual(['Скан отправлен: [111]']);
+    // And the next one while that one fades out (slowed, so the scan surely meets it).
+    await page.addStyleTag({ content: '.toast { transition-duration: 3s !important; }' });
+    await page.locator('.toast[data-ending-style]').waitFor({ ...POLL, state: 'attached' });
+    await scan('222');
+    await expect.poll(() => toasts(page).allInnerTexts(), POLL).toEqual(['Скан отправлен: [222]']);
+    await page.locator('.toast:not([data-ending-style])').waitFor(POLL);
+    expect(
+      await page.evaluate(() => (window as unknown as { mostToasts: number }).mostToasts),
+    ).toBe(1);
+  });
+
   it('never shows the password or the token, in the panel or in the file', async () => {
     const terminal = await ownTerminal({ delayMs: 0 });
     const context = await browser.newContext();
