@@ -1,4 +1,8 @@
+<<<<<<< HEAD
 import type { DevicePorts } from '../app/services/device_ports';
+=======
+import { ServiceRegistry } from '../app/di';
+>>>>>>> main
 import { ServiceAppLog } from '../app/services/service_app_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 
@@ -17,6 +21,13 @@ export function testLog({
   now = () => new Date(),
 }: TestLogOptions = {}): ServiceAppLog {
   return new ServiceAppLog(testDevicePorts({ folder, printed, now }));
+}
+
+/** A registry that holds the log alone, for code that looks up nothing else. */
+export function logOnlyRegistry(log: ServiceAppLog): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(ServiceAppLog, log);
+  return registry;
 }
 
 /** The lines without their time stamps: "[INFO] message". */

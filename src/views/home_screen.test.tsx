@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
+import { Config } from '../configs/config';
+import { ConfigDevelop } from '../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { RecentTerminals } from '../app/services/recent_terminals';
 import { ScanJournal } from '../app/services/scan_journal';
@@ -20,8 +22,12 @@ beforeAll(() => {
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
+<<<<<<< HEAD
   di.registerSingleton(ScanJournal, new ScanJournal(testDevicePorts()));
   di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
+=======
+  di.registerSingleton(Config, new ConfigDevelop());
+>>>>>>> main
 });
 afterEach(cleanup);
 

@@ -3,7 +3,12 @@ import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models'
 import type { BarcodeScanResult } from './barcode_scan_result';
 import type { ScanRepeat } from './scan_journal/scan_repeat';
 import { ControlledTextField } from './controlled_text_field';
-import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
+import {
+  HomeScreenState,
+  FETCH_CONFIG_LABEL,
+  FORGET_PASSWORD_LABEL,
+  MANUAL_SCAN_LABEL,
+} from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
 import { SmoothScroll } from './smooth_scroll';
@@ -89,11 +94,14 @@ export function HomeScreen() {
         title="Lumoro"
         actions={
           <>
+<<<<<<< HEAD
             <IconButton
               label="Журнал сканов"
               icon="history"
               onClick={() => void state._openScanJournal()}
             />
+=======
+>>>>>>> main
             {linked && (
               <IconButton
                 label="Переподключить"
@@ -102,6 +110,17 @@ export function HomeScreen() {
                 onClick={() => void state._scanQr()}
               />
             )}
+<<<<<<< HEAD
+=======
+            {state.canForgetPassword && (
+              <IconButton
+                label={FORGET_PASSWORD_LABEL}
+                icon="key_off"
+                disabled={busy}
+                onClick={() => void state._forgetPassword()}
+              />
+            )}
+>>>>>>> main
           </>
         }
       />

@@ -5,6 +5,8 @@ import './icon_button.css';
 export interface IconButtonProps {
   /** Both the tooltip and the accessible name. */
   label: string;
+  /** An accessible name that tells this button from others with the same tooltip. */
+  name?: string | undefined;
   /** One of the app's own symbols, or the path of one that a lazily loaded view brings. */
   icon: IconName | { readonly path: string };
   disabled?: boolean | undefined;
@@ -15,7 +17,15 @@ export interface IconButtonProps {
   lang?: string | undefined;
 }
 
-export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: IconButtonProps) {
+export function IconButton({
+  label,
+  name,
+  icon,
+  disabled,
+  onClick,
+  size = 24,
+  lang,
+}: IconButtonProps) {
   return (
     <Tooltip
       label={label}
@@ -24,7 +34,7 @@ export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: 
         <button
           type="button"
           className="m3-icon-button"
-          aria-label={label}
+          aria-label={name ?? label}
           lang={lang}
           disabled={disabled}
           onClick={onClick}
