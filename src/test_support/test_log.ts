@@ -1,8 +1,5 @@
-<<<<<<< HEAD
 import type { DevicePorts } from '../app/services/device_ports';
-=======
 import { ServiceRegistry } from '../app/di';
->>>>>>> main
 import { ServiceAppLog } from '../app/services/service_app_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 

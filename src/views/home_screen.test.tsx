@@ -22,12 +22,9 @@ beforeAll(() => {
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
-<<<<<<< HEAD
   di.registerSingleton(ScanJournal, new ScanJournal(testDevicePorts()));
   di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
-=======
   di.registerSingleton(Config, new ConfigDevelop());
->>>>>>> main
 });
 afterEach(cleanup);
 

@@ -94,14 +94,11 @@ export function HomeScreen() {
         title="Lumoro"
         actions={
           <>
-<<<<<<< HEAD
             <IconButton
               label="Журнал сканов"
               icon="history"
               onClick={() => void state._openScanJournal()}
             />
-=======
->>>>>>> main
             {linked && (
               <IconButton
                 label="Переподключить"
@@ -110,8 +107,6 @@ export function HomeScreen() {
                 onClick={() => void state._scanQr()}
               />
             )}
-<<<<<<< HEAD
-=======
             {state.canForgetPassword && (
               <IconButton
                 label={FORGET_PASSWORD_LABEL}
@@ -120,7 +115,6 @@ export function HomeScreen() {
                 onClick={() => void state._forgetPassword()}
               />
             )}
->>>>>>> main
           </>
         }
       />

@@ -77,14 +77,14 @@ export class HomeScreenState extends ChangeNotifier {
     return this.registry.get(ServiceAppLog);
   }
 
-<<<<<<< HEAD
   private get _journal(): ScanJournal {
     return this.registry.get(ScanJournal);
   }
 
   private get _recentTerminals(): RecentTerminals {
     return this.registry.get(RecentTerminals);
-=======
+  }
+
   /** Only a build without a password keeps one on the device, which the operator may remove. */
   get canForgetPassword(): boolean {
     return !passwordIsBuiltIn(this.registry.get(Config));
@@ -101,7 +101,6 @@ export class HomeScreenState extends ChangeNotifier {
       this._log.error(`Ошибка (${FORGET_PASSWORD_LABEL})`, e);
       this.host.showToast(String(e));
     }
->>>>>>> main
   }
 
   /** The screen is shown again (also after React re-attaches it). */

@@ -3,12 +3,8 @@ import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { platform } from '../platform/platform';
 import { LogLineKeys } from './log_line_keys';
-<<<<<<< HEAD
-import { shareDocument } from './share_document';
-=======
 import { useNavigator } from './navigation';
 import { shareLogFile } from './share_log';
->>>>>>> main
 import { SmoothScroll } from './smooth_scroll';
 import { Divider } from './ui/divider';
 import { IconButton } from './ui/icon_button';
@@ -71,15 +67,7 @@ const LogPanelHeader = memo(function LogPanelHeader() {
       _showSnack('Лог пуст');
       return;
     }
-<<<<<<< HEAD
-    await shareDocument(
-      () => _log().ensureExportFile(),
-      { mimeType: 'text/plain', subject: SHARE_SUBJECT, text: SHARE_TEXT },
-      _showSnack,
-    );
-=======
     await shareLogFile(() => _log().ensureExportFile(), _showSnack);
->>>>>>> main
   };
 
   return (
