@@ -1,10 +1,11 @@
 import { pageActivity } from './app_activity';
 import { browserConsole } from './debug_console';
 import { FetchTransport } from './fetch_transport';
-import { OpfsDocumentsFolder } from './opfs_documents_folder';
+import type { DocumentsFolder } from './documents_folder';
 import { installPlatform } from './platform';
 import { registerServiceWorker } from './service_worker';
 import { webClipboard } from './web_clipboard';
+import { openWebDocumentsFolder } from './web/web_documents_folder';
 import { WebShareSheet } from './web_share_sheet';
 
 interface NativeBridge {
@@ -35,8 +36,10 @@ export async function selectPlatform(page: Window = window): Promise<void> {
 }
 
 function selectBrowser(page: Window): void {
+  // The store is chosen at the first call and kept for the run.
+  let documents: Promise<DocumentsFolder> | null = null;
   installPlatform({
-    documentsFolder: () => OpfsDocumentsFolder.open(),
+    documentsFolder: () => (documents ??= openWebDocumentsFolder()),
     debugConsole: browserConsole,
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,
