@@ -4,7 +4,7 @@ import type { DocumentEntry, DocumentsFolder } from '../platform/documents_folde
 
 export interface ContractCase {
   readonly name: string;
-  run(folder: DocumentsFolder): Promise<void>;
+  readonly run: (folder: DocumentsFolder) => Promise<void>;
 }
 
 function same(actual: unknown, expected: unknown, what: string): void {
@@ -27,7 +27,7 @@ const byName = (entries: DocumentEntry[]) =>
 export const documentsFolderContract: readonly ContractCase[] = [
   {
     name: 'writes, replaces and reads a file whole, in UTF-8',
-    async run(folder) {
+    run: async (folder) => {
       await folder.createFolder(['logs']);
       const long = 'первая строка 🧾\n'.repeat(200);
       await folder.writeText(['logs', 'a.log'], long);
@@ -43,7 +43,7 @@ export const documentsFolderContract: readonly ContractCase[] = [
   },
   {
     name: 'creates a folder with its missing parents, and an existing one calmly',
-    async run(folder) {
+    run: async (folder) => {
       await folder.createFolder(['a', 'b', 'c']);
       await folder.createFolder(['a', 'b', 'c']);
       await folder.createFolder(['a']);
@@ -55,7 +55,7 @@ export const documentsFolderContract: readonly ContractCase[] = [
   },
   {
     name: 'lists files with their change time and folders, and nothing for a missing folder',
-    async run(folder) {
+    run: async (folder) => {
       await folder.createFolder(['logs', 'old']);
       const before = Date.now();
       await folder.writeText(['logs', 'b.log'], 'b');
@@ -83,7 +83,7 @@ export const documentsFolderContract: readonly ContractCase[] = [
   },
   {
     name: 'missing files and folders: not there, not readable, not writable into',
-    async run(folder) {
+    run: async (folder) => {
       same(await folder.exists(['nowhere']), false, 'missing folder');
       same(await folder.exists(['nowhere', 'a.log']), false, 'file in a missing folder');
       await folder.createFolder(['logs']);
@@ -96,7 +96,7 @@ export const documentsFolderContract: readonly ContractCase[] = [
   },
   {
     name: 'removes a file, and a missing one calmly',
-    async run(folder) {
+    run: async (folder) => {
       await folder.createFolder(['logs']);
       await folder.writeText(['logs', 'a.log'], 'a');
       await folder.writeText(['logs', 'b.log'], 'b');
@@ -114,7 +114,7 @@ export const documentsFolderContract: readonly ContractCase[] = [
   },
   {
     name: 'a reader never sees a half-written file',
-    async run(folder) {
+    run: async (folder) => {
       await folder.createFolder(['logs']);
       const old = 'o'.repeat(300_000);
       const next = 'n'.repeat(600_000);

@@ -12,7 +12,8 @@ const RECORDS = 'records';
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () =>
+      reject(request.error ?? new DOMException('request failed', 'UnknownError'));
   });
 }
 
@@ -37,9 +38,9 @@ class IdbRecordStore implements RecordStore {
     const records = transaction.objectStore(RECORDS);
     const finished = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () =>
-        reject(transaction.error ?? new DOMException('aborted', 'AbortError'));
+      const failed = () => reject(transaction.error ?? new DOMException('aborted', 'AbortError'));
+      transaction.onerror = failed;
+      transaction.onabort = failed;
     });
     const table: RecordTable = {
       get: (path) => done(records.get([...path]) as IDBRequest<DocumentRecord | undefined>),

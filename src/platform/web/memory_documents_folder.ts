@@ -8,9 +8,11 @@ import {
 
 const keyOf = (path: DocumentPath) => JSON.stringify(path);
 
-/** Records in a map: one unit of work runs alone, and its changes land only if it succeeds. */
+type Entry = { path: DocumentPath; record: DocumentRecord };
+
+/** Records in a map: a unit of work runs alone on a copy that replaces the map only if it succeeds. */
 class MemoryRecordStore implements RecordStore {
-  private readonly records = new Map<string, { path: DocumentPath; record: DocumentRecord }>();
+  private records = new Map<string, Entry>();
   private queue: Promise<unknown> = Promise.resolve();
 
   read<T>(work: (table: RecordTable) => Promise<T>): Promise<T> {
@@ -19,30 +21,25 @@ class MemoryRecordStore implements RecordStore {
 
   update<T>(work: (table: RecordTable) => Promise<T>): Promise<T> {
     const run = this.queue.then(async () => {
-      const changes = new Map<string, { path: DocumentPath; record: DocumentRecord } | null>();
-      const current = (path: DocumentPath) => {
-        const key = keyOf(path);
-        return changes.has(key) ? changes.get(key) : this.records.get(key);
-      };
+      const draft = new Map(this.records);
       const result = await work({
-        get: async (path) => current(path)?.record,
-        put: async (path, record) => void changes.set(keyOf(path), { path: [...path], record }),
-        delete: async (path) => void changes.set(keyOf(path), null),
-        children: async (folder) => {
-          const merged = new Map(this.records);
-          for (const [key, change] of changes) {
-            if (change) merged.set(key, change);
-            else merged.delete(key);
-          }
-          return [...merged.values()]
-            .filter(({ path }) => isChild(path, folder))
-            .map(({ path, record }) => [path, record]);
+        get: (path) => Promise.resolve(draft.get(keyOf(path))?.record),
+        put: (path, record) => {
+          draft.set(keyOf(path), { path: [...path], record });
+          return Promise.resolve();
         },
+        delete: (path) => {
+          draft.delete(keyOf(path));
+          return Promise.resolve();
+        },
+        children: (folder) =>
+          Promise.resolve(
+            [...draft.values()]
+              .filter(({ path }) => isChild(path, folder))
+              .map(({ path, record }): [DocumentPath, DocumentRecord] => [path, record]),
+          ),
       });
-      for (const [key, change] of changes) {
-        if (change) this.records.set(key, change);
-        else this.records.delete(key);
-      }
+      this.records = draft;
       return result;
     });
     this.queue = run.catch(() => undefined);
