@@ -1,8 +1,6 @@
 import { lazy, useEffect, useState } from 'react';
-import { di } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
-import { ServiceLumoro } from '../app/services/services';
-import type { BarcodeScanResult } from './barcode_scan_screen';
+import type { BarcodeScanResult } from './barcode_scan_result';
 import { ControlledTextField } from './controlled_text_field';
 import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
 import { LogPanel } from './log_panel';
@@ -50,11 +48,7 @@ export function HomeScreen() {
     return () => state.dispose();
   }, [state]);
 
-  // The link is read from the service at every draw; the screen keeps no copy of it.
-  const service = di.get(ServiceLumoro);
-  const terminalId = service.terminalId;
-  const linked = service.isLinked;
-  const { busy, environment, lastScan } = state;
+  const { busy, environment, lastScan, terminalId, isLinked: linked } = state;
   const canOperate = linked && !busy;
 
   return (

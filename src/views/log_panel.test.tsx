@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { MAX_LOG_LINES, ServiceAppLog } from '../app/services/service_app_log';
-import { pageActivity } from '../platform/app_activity';
+import { pageActivity } from '../platform/web/page_activity';
 import type { DocumentPath } from '../platform/documents_folder';
-import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
+import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
 import { SnackBarHost } from './ui/snack_bar';
 
@@ -31,11 +32,7 @@ const shared: Array<{ request: ShareFileRequest; content: string }> = [];
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-log-panel-'));
   folder = new FillableFolder(root);
-  log = new ServiceAppLog({
-    documentsFolder: () => Promise.resolve(folder),
-    debugConsole: { print: () => undefined },
-    now: () => new Date(2025, 2, 5, 9, 7, 3, 120),
-  });
+  log = testLog({ folder, now: () => new Date(2025, 2, 5, 9, 7, 3, 120) });
   di.registerSingleton(ServiceAppLog, log);
   const unused = () => Promise.reject(new Error('not used by the panel'));
   installPlatform({

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../configs/config';
-import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
   reply,
   loopbackServersForEachTest,
   type LoopbackHandler,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
-import { entries, memoryLog } from '../../test_support/memory_log';
+import { entries, testLog } from '../../test_support/test_log';
 import { ArgumentError, StateError } from '../errors';
 import { jsonObject, parseJson, type JsonObject } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
@@ -64,7 +64,7 @@ describe('AuthApi.getToken', () => {
     const server = await serve((_req, res) =>
       reply(res, 200, '{"access_token":"tok","expires_in":300,"refresh_token":"r"}'),
     );
-    const log = memoryLog();
+    const log = testLog();
     const base = `${server.baseUrl}/identity`;
     const token = await new AuthApi(new TestConfig(base), log, http).getToken();
 
@@ -89,7 +89,7 @@ describe('AuthApi.getToken', () => {
 
   it('reads an empty body as an empty token with no lifetime', async () => {
     const server = await serve((_req, res) => reply(res, 200));
-    const log = memoryLog();
+    const log = testLog();
     const token = await new AuthApi(new TestConfig(server.baseUrl), log, http).getToken();
     expect(token).toEqual(new AuthData('', 0));
     expect(entries(log).at(-1)).toBe('[INFO] Auth token received expiresIn=0s');
@@ -110,7 +110,7 @@ describe('AuthApi.getToken', () => {
     ],
   ])('fails on %s without the received line', async (_, status, body, check) => {
     const server = await serve((_req, res) => reply(res, status, body));
-    const log = memoryLog();
+    const log = testLog();
     const error = await new AuthApi(new TestConfig(server.baseUrl), log, http)
       .getToken()
       .catch((e: unknown) => e);
@@ -160,7 +160,7 @@ const CREATE_PATH = '/api/v1/terminals/t-1/components/lumoro-app/tasks';
 describe('TerminalsApi', () => {
   it('creates a task with the method, an expiration of 60 and the payload, as JSON', async () => {
     const server = await serve(tasksService('{"id":"k1","status":1,"result":{"success":true}}'));
-    const log = memoryLog();
+    const log = testLog();
     const { api } = terminalsClient(server, log);
     const payload = jsonObject([
       ['value', '4006381333931'],
@@ -189,7 +189,7 @@ describe('TerminalsApi', () => {
 
   it('asks for the environment with an empty payload', async () => {
     const server = await serve(tasksService('{"id":"k1","status":1}'));
-    const log = memoryLog();
+    const log = testLog();
     await terminalsClient(server, log).api.getEnvironmentConfig('t-1');
     expect(server.requests[0]?.body).toBe(
       '{"method":"lumoro_get_environment_config","relative_expiration":60,"payload":{}}',
@@ -205,7 +205,7 @@ describe('TerminalsApi', () => {
     ['an empty answer', '', 2],
   ])('gives a task created final (%s) back at once, reading nothing', async (_, body, status) => {
     const server = await serve(tasksService(body));
-    const task = await terminalsClient(server, memoryLog()).api.getEnvironmentConfig('t-1');
+    const task = await terminalsClient(server, testLog()).api.getEnvironmentConfig('t-1');
     expect(task.status).toBe(status);
     expect(server.requests).toHaveLength(1);
   });
@@ -218,7 +218,7 @@ describe('TerminalsApi', () => {
         '{"id":"k1","status":1}',
       ]),
     );
-    const log = memoryLog();
+    const log = testLog();
     const { api, clock } = terminalsClient(server, log);
     const task = await api.getEnvironmentConfig('t-1');
 
@@ -252,14 +252,14 @@ describe('TerminalsApi', () => {
     ['5', ',"relative_expiration":5', 5],
   ])('waits for a task whose expiration is %s', async (_, member, seconds) => {
     const server = await serve(tasksService(`{"id":"k1","status":0${member}}`, ['{"status":1}']));
-    const log = memoryLog();
+    const log = testLog();
     await terminalsClient(server, log).api.getEnvironmentConfig('t-1');
     expect(entries(log)).toContain(`[INFO] Task poll start id=k1 expiration=${seconds}s`);
   });
 
   it('times out after the deadline and one last read without a pause', async () => {
     const server = await serve(tasksService('{"id":"k1","status":0}', ['{"id":"k1","status":0}']));
-    const log = memoryLog();
+    const log = testLog();
     const { api, clock } = terminalsClient(server, log);
     const error = await api.getEnvironmentConfig('t-1').catch((e: unknown) => e);
 
@@ -281,7 +281,7 @@ describe('TerminalsApi', () => {
     const server = await serve(
       tasksService('{"id":"k1","status":0,"relative_expiration":1}', [...reads, '{"status":2}']),
     );
-    const log = memoryLog();
+    const log = testLog();
     const task = await terminalsClient(server, log).api.getEnvironmentConfig('t-1');
     expect(task.status).toBe(2);
     expect(entries(log).filter((line) => line.startsWith('[DEBUG]'))).toHaveLength(3);
@@ -295,7 +295,7 @@ describe('TerminalsApi', () => {
       reads++;
       reply(res, 503, '<html>busy</html>', 'text/html');
     });
-    const log = memoryLog();
+    const log = testLog();
     const error = await terminalsClient(server, log)
       .api.getEnvironmentConfig('t-1')
       .catch((e: unknown) => e);
@@ -309,7 +309,7 @@ describe('TerminalsApi', () => {
     );
     const tokens = ['first', undefined, '', 'second'];
     let call = 0;
-    const { api } = terminalsClient(server, memoryLog(), { tokens: () => tokens[call++] });
+    const { api } = terminalsClient(server, testLog(), { tokens: () => tokens[call++] });
     await api.getEnvironmentConfig('t-1');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
@@ -327,7 +327,7 @@ describe('TerminalsApi', () => {
     ])('answered %i: told %i times, the error passed on', async (status, told) => {
       const server = await serve((_req, res) => reply(res, status));
       let refused = 0;
-      const { api } = terminalsClient(server, memoryLog(), { onTokenRefused: () => refused++ });
+      const { api } = terminalsClient(server, testLog(), { onTokenRefused: () => refused++ });
       const error = await api.getEnvironmentConfig('t-1').catch((e: unknown) => e);
       expect((error as HttpClientError).statusCode).toBe(status);
       expect(refused).toBe(told);
@@ -345,13 +345,13 @@ describe('TerminalsApi', () => {
       ],
     ])('terminal %s', async (terminalId, path) => {
       const server = await serve(tasksService('{"id":"k/../1?x","status":0}', ['{"status":1}']));
-      await terminalsClient(server, memoryLog()).api.getEnvironmentConfig(terminalId);
+      await terminalsClient(server, testLog()).api.getEnvironmentConfig(terminalId);
       expect(server.requests.map((r) => r.url)).toEqual([path, '/api/v1/tasks/k%2F..%2F1%3Fx']);
     });
 
     it.each(['.', '..', ''])('refuses the terminal id %j before any request', async (id) => {
       const server = await serve(tasksService('{"id":"k1","status":1}'));
-      const log = memoryLog();
+      const log = testLog();
       const error = await terminalsClient(server, log)
         .api.getEnvironmentConfig(id)
         .catch((e: unknown) => e);
@@ -362,7 +362,7 @@ describe('TerminalsApi', () => {
 
     it.each(['..', '.'])('refuses a task id %j from the service before reading it', async (id) => {
       const server = await serve(tasksService(JSON.stringify({ id, status: 0 })));
-      const error = await terminalsClient(server, memoryLog())
+      const error = await terminalsClient(server, testLog())
         .api.getEnvironmentConfig('t-1')
         .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ArgumentError);

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FetchTransport } from '../../platform/fetch_transport';
+import { FetchTransport } from '../../platform/web/fetch_transport';
 import type { HttpTransport } from '../../platform/http_transport';
-import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
 import { refusedPort, reply, loopbackServersForEachTest } from '../../test_support/loopback_server';
-import { entries, memoryLog } from '../../test_support/memory_log';
+import { entries, testLog } from '../../test_support/test_log';
 import { JsonInteger, jsonObject, type JsonObject } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
 import { HttpClientError } from './http_client_error';
@@ -50,7 +50,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
   it('logs a GET answered with 200 as request and response lines with the same address', async () => {
     const server = await serve((_req, res) => reply(res, 200, '{"big":12345678901234567890}'));
-    const log = memoryLog();
+    const log = testLog();
     const base = `${server.baseUrl}/identity`;
     const data = await clientFor(log, base).requestJsonObject({ method: 'GET', path: '/a b?x=1' });
 
@@ -71,7 +71,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       ['10', new JsonInteger(12345678901234567890n)],
       ['payload', jsonObject()],
     ]);
-    await clientFor(memoryLog(), server.baseUrl).requestJsonObject({
+    await clientFor(testLog(), server.baseUrl).requestJsonObject({
       method: 'POST',
       path: '/tasks',
       body,
@@ -88,7 +88,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       ['odd', '+%/?#~*'],
       ['ключ', 'ü €'],
     ]);
-    await clientFor(memoryLog(), server.baseUrl).requestJsonObject({
+    await clientFor(testLog(), server.baseUrl).requestJsonObject({
       method: 'POST',
       path: '/token',
       body: fields,
@@ -102,7 +102,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
   it('runs the hook before the request line, and sends what the hook set', async () => {
     const server = await serve((_req, res) => reply(res, 200));
-    const log = memoryLog();
+    const log = testLog();
     let seen: RequestDescription | undefined;
     const atRequestLine: Array<string | undefined> = [];
     log.addListener(() => {
@@ -127,7 +127,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       ['text/plain', '', undefined],
     ])('%s %j', async (contentType, body, expected) => {
       const server = await serve((_req, res) => reply(res, 200, body, contentType));
-      const log = memoryLog();
+      const log = testLog();
       const data = await clientFor(log, server.baseUrl).requestJsonObject({
         method: 'GET',
         path: '/',
@@ -144,7 +144,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       'fails on %s with the other kind after the response line, logging no error',
       async (_what, contentType, body, found) => {
         const server = await serve((_req, res) => reply(res, 200, body, contentType));
-        const log = memoryLog();
+        const log = testLog();
         const error = await failureOf(
           clientFor(log, server.baseUrl).requestJsonObject({ method: 'GET', path: '/list' }),
         );
@@ -160,7 +160,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
     it('fails on a JSON type whose body does not parse, with an error line without detail', async () => {
       const server = await serve((_req, res) => reply(res, 200, '{"a":', 'application/json'));
-      const log = memoryLog();
+      const log = testLog();
       const error = await failureOf(
         clientFor(log, server.baseUrl).requestJsonObject({ method: 'GET', path: '/' }),
       );
@@ -183,7 +183,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     'turns status %i into a bad response naming the status and its class',
     async (status, body, contentType, statusClass) => {
       const server = await serve((_req, res) => reply(res, status, body, contentType));
-      const log = memoryLog();
+      const log = testLog();
       const error = await failureOf(
         clientFor(log, server.baseUrl).requestJsonObject({
           method: 'POST',
@@ -206,7 +206,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
   it('turns a refused connection into a connection error carrying the reason', async () => {
     const port = await refusedPort();
-    const log = memoryLog();
+    const log = testLog();
     const address = `http://127.0.0.1:${port}/x`;
     const error = await failureOf(
       clientFor(log, `http://127.0.0.1:${port}`).requestJsonObject({ method: 'GET', path: '/x' }),
@@ -232,14 +232,14 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
         }
       }, 150);
     });
-    const client = clientFor(memoryLog(), server.baseUrl, { receiveTimeoutMs: 400 });
+    const client = clientFor(testLog(), server.baseUrl, { receiveTimeoutMs: 400 });
     const data = await client.requestJsonObject({ method: 'GET', path: '/' });
     expect(data?.get('a')).toHaveLength(3);
   });
 
   it('fails with a receive timeout when the body stalls mid-stream', async () => {
     const server = await serve((_req, res) => stallBody(res, '{"a":'));
-    const log = memoryLog();
+    const log = testLog();
     const client = clientFor(log, server.baseUrl, { receiveTimeoutMs: 200 });
     const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
     expect(error.kind).toBe('receiveTimeout');
@@ -266,7 +266,7 @@ describe('time limits before the response begins', () => {
     ],
   ])('a connection that hangs, over %s, ends as a %s', async (name, kind, message) => {
     hanging = await startHangingPort();
-    const log = memoryLog();
+    const log = testLog();
     const base = `http://127.0.0.1:${hanging.port}`;
     const client = createHttpClient(log, base, { transport: transport(name), ...limits });
     const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/x' }));
@@ -282,7 +282,7 @@ describe('time limits before the response begins', () => {
     ['fetch', 'No response began within 1 s (connect 0.5 s and receive 0.5 s together).'],
   ])('a server that never answers, over %s, ends as a receive timeout', async (name, message) => {
     const server = await serve(() => undefined);
-    const client = createHttpClient(memoryLog(), server.baseUrl, {
+    const client = createHttpClient(testLog(), server.baseUrl, {
       transport: transport(name),
       ...limits,
     });
@@ -299,7 +299,7 @@ describe('time limits before the response begins', () => {
       const server = await serve((_req, res) => {
         setTimeout(() => reply(res, 200, '{"late":true}'), 750);
       });
-      const client = createHttpClient(memoryLog(), server.baseUrl, {
+      const client = createHttpClient(testLog(), server.baseUrl, {
         transport: transport(name),
         ...limits,
       });
@@ -315,7 +315,7 @@ describe('time limits before the response begins', () => {
 describe('HTTP client failures of the other kind', () => {
   it('reports a failed TLS handshake as the other kind, its line without detail', async () => {
     const server = await serve((_req, res) => reply(res, 200, '{}'));
-    const log = memoryLog();
+    const log = testLog();
     const base = `https://127.0.0.1:${server.port}`;
     const client = createHttpClient(log, base, { transport: new NodeHttpTransport() });
     const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
@@ -356,7 +356,7 @@ describe('HTTP client errors keep secrets out', () => {
 
   it.each(scenarios)('%s', async (_, start) => {
     const base = await start();
-    const log = memoryLog();
+    const log = testLog();
     const client = createHttpClient(log, base, {
       transport: new NodeHttpTransport(),
       receiveTimeoutMs: 300,

@@ -1,4 +1,4 @@
-import type { OpfsFileWriter } from '../opfs_documents_folder';
+import type { OpfsFileWriter } from './opfs_documents_folder';
 import type { OpfsWriterAnswer, OpfsWriterRequest, OpfsWriterTask } from './opfs_sync_protocol';
 
 type Waiter = (answer: OpfsWriterAnswer) => void;

@@ -1,5 +1,5 @@
 import type { DocumentsFolder } from '../documents_folder';
-import { OpfsDocumentsFolder, type OpfsFileWriter } from '../opfs_documents_folder';
+import { OpfsDocumentsFolder, type OpfsFileWriter } from './opfs_documents_folder';
 import { openIdbDocumentsFolder } from './idb_documents_folder';
 import { memoryDocumentsFolder } from './memory_documents_folder';
 import { startSyncAccessWriter } from './opfs_sync_writer';

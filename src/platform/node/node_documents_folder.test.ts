@@ -2,7 +2,7 @@ import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { documentsFolderContract } from '../test_support/documents_folder_contract';
+import { documentsFolderContract } from '../../test_support/documents_folder_contract';
 import { NodeDocumentsFolder } from './node_documents_folder';
 
 let root: string;

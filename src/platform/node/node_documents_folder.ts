@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { DocumentEntry, DocumentPath, DocumentsFolder } from './documents_folder';
-import { isSwapFile, swapFileName } from './swap_file';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+import { isSwapFile, swapFileName } from '../swap_file';
 
 /** A documents folder on Node's file system, for tests and tools. */
 export class NodeDocumentsFolder implements DocumentsFolder {

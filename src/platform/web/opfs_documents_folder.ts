@@ -1,6 +1,6 @@
-import type { DocumentEntry, DocumentPath, DocumentsFolder } from './documents_folder';
-import { isSwapFile } from './swap_file';
-import { OPFS_ROOT_NAME } from './web/opfs_sync_protocol';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+import { isSwapFile } from '../swap_file';
+import { OPFS_ROOT_NAME } from './opfs_sync_protocol';
 
 /** Replaces a file's whole content; the file's folder must exist. */
 export type OpfsFileWriter = (
