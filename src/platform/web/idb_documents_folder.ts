@@ -74,5 +74,7 @@ export async function openIdbDocumentsFolder(
   const request = factory.open(DATABASE, 1);
   request.onupgradeneeded = () => request.result.createObjectStore(RECORDS);
   const database = await done(request);
+  // A newer version or a deletion elsewhere waits for this connection: let it go.
+  database.onversionchange = () => database.close();
   return new RecordDocumentsFolder('idb', new IdbRecordStore(database));
 }

@@ -47,9 +47,12 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async exists(path: DocumentPath): Promise<boolean> {
+    const name = path[path.length - 1];
+    if (name === undefined) return true;
     try {
-      await folderHandle(this.root, path, false);
-      return true;
+      const parent = await folderHandle(this.root, path.slice(0, -1), false);
+      for await (const entry of parent.keys()) if (entry === name) return true;
+      return false;
     } catch (e) {
       if (isMissing(e)) return false;
       throw e;
@@ -65,8 +68,16 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async readText(path: DocumentPath): Promise<string> {
-    const file = await fileHandle(this.root, path, false);
-    return (await file.getFile()).text();
+    // A file replaced while it is read fails that read (the old content is gone, or the name
+    // briefly points nowhere); a fresh look finds the new content.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const file = await fileHandle(this.root, path, false);
+        return await (await file.getFile()).text();
+      } catch (e) {
+        if (attempt >= READ_ATTEMPTS || !isReplacedMidRead(e)) throw e;
+      }
+    }
   }
 
   async list(path: DocumentPath): Promise<DocumentEntry[]> {
@@ -123,6 +134,12 @@ async function fileHandle(
   if (name === undefined) throw new TypeError('empty document path');
   const parent = await folderHandle(root, path.slice(0, -1), false);
   return parent.getFileHandle(name, { create });
+}
+
+const READ_ATTEMPTS = 3;
+
+function isReplacedMidRead(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotReadableError' || e.name === 'NotFoundError');
 }
 
 function isMissing(e: unknown): boolean {
