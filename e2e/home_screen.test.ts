@@ -78,12 +78,17 @@ describe('a failed start-up', () => {
     contexts.push(context);
     // The store opens, but the log's folder cannot be made in it.
     await context.addInitScript(() => {
-      const getDirectoryHandle = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
-      FileSystemDirectoryHandle.prototype.getDirectoryHandle = function (name, options) {
+      const { prototype } = FileSystemDirectoryHandle;
+      const open = Object.getOwnPropertyDescriptor(prototype, 'getDirectoryHandle')!.value as (
+        this: FileSystemDirectoryHandle,
+        name: string,
+        options?: FileSystemGetDirectoryOptions,
+      ) => Promise<FileSystemDirectoryHandle>;
+      prototype.getDirectoryHandle = function (name, options) {
         if (name === 'logs') {
           return Promise.reject(new DOMException('<b>storage full</b>', 'QuotaExceededError'));
         }
-        return getDirectoryHandle.call(this, name, options);
+        return open.call(this, name, options);
       };
     });
     const page = await context.newPage();

@@ -19,7 +19,9 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 const LOG_PATH = (store: string) =>
-  new RegExp(`^\\[INFO\\] Лог инициализирован: ${store}:/documents/logs/lumoro-mobile-\\d{8}\\.log$`);
+  new RegExp(
+    `^\\[INFO\\] Лог инициализирован: ${store}:/documents/logs/lumoro-mobile-\\d{8}\\.log$`,
+  );
 
 const fallbacks = [
   {

@@ -44,8 +44,11 @@ export function keepSavedFiles(): void {
     if (blob instanceof Blob) blobs.set(url, blob);
     return url;
   };
-  const click = HTMLAnchorElement.prototype.click;
-  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+  const { prototype } = HTMLAnchorElement;
+  const click = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'click')!.value as (
+    this: HTMLElement,
+  ) => void;
+  prototype.click = function (this: HTMLAnchorElement) {
     const blob = blobs.get(this.href);
     if (!this.download || !blob) return click.call(this);
     saved.push(blob.text().then((text) => ({ name: this.download, text })));
