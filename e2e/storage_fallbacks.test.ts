@@ -23,49 +23,48 @@ const LOG_PATH = (store: string) =>
     `^\\[INFO\\] Лог инициализирован: ${store}:/documents/logs/lumoro-mobile-\\d{8}\\.log$`,
   );
 
-const fallbacks = [
-  {
-    taken: 'the writable stream',
-    takeAway: () => {
-      delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
-    },
-    store: 'opfs',
-    warning: null,
-  },
-  {
-    taken: 'OPFS, as a private window refuses it',
-    takeAway: () => {
-      navigator.storage.getDirectory = () =>
-        Promise.reject(
-          new DOMException('Security error when calling GetDirectory', 'SecurityError'),
-        );
-    },
-    store: 'idb',
-    warning: null,
-  },
-  {
-    taken: 'OPFS and IndexedDB',
-    takeAway: () => {
-      navigator.storage.getDirectory = () =>
-        Promise.reject(
-          new DOMException('Security error when calling GetDirectory', 'SecurityError'),
-        );
-      indexedDB.open = () => {
-        throw new DOMException('The operation is insecure.', 'SecurityError');
-      };
-    },
-    store: 'memory',
-    warning:
-      '[WARN] Лог не сохраняется на устройстве: OPFS: SecurityError: Security error when ' +
-      'calling GetDirectory; IndexedDB: SecurityError: The operation is insecure.',
-  },
-];
+interface TakenAway {
+  writableStream?: boolean;
+  opfs?: boolean;
+  indexedDB?: boolean;
+}
 
-describe.each(fallbacks)('without $taken', ({ takeAway, store, warning }) => {
+/** An init script: takes the parts away before the app's scripts run. */
+function takeAway(parts: TakenAway): void {
+  if (parts.writableStream) {
+    delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+  }
+  if (parts.opfs) {
+    // As a Firefox private window refuses it.
+    navigator.storage.getDirectory = () =>
+      Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+  }
+  if (parts.indexedDB) {
+    indexedDB.open = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+  }
+}
+
+const fallbacks: Array<{ taken: string; parts: TakenAway; store: string; warning: string | null }> =
+  [
+    { taken: 'the writable stream', parts: { writableStream: true }, store: 'opfs', warning: null },
+    { taken: 'OPFS', parts: { opfs: true }, store: 'idb', warning: null },
+    {
+      taken: 'OPFS and IndexedDB',
+      parts: { opfs: true, indexedDB: true },
+      store: 'memory',
+      warning:
+        '[WARN] Лог не сохраняется на устройстве: OPFS: SecurityError: Security error when ' +
+        'calling GetDirectory; IndexedDB: SecurityError: The operation is insecure.',
+    },
+  ];
+
+describe.each(fallbacks)('without $taken', ({ parts, store, warning }) => {
   it(`starts on ${store}, scans, keeps and shares its log file`, async () => {
     const context = await browser.newContext({ acceptDownloads: true });
     try {
-      await context.addInitScript(takeAway);
+      await context.addInitScript(takeAway, parts);
       const page = await context.newPage();
       await page.goto(inject('appUrl'));
       await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
