@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentsFolderContract } from '../src/test_support/documents_folder_contract';
-import { startHarnessServer, type HarnessServer } from './support/camera_harness_server';
+import { startHarnessServer, type HarnessServer } from './support/harness_server';
 import { launchChromium } from './support/chromium';
 import type { DocumentsHarness, StoreName } from './support/documents_harness/main';
 
