@@ -1,7 +1,9 @@
 import { Config } from '../configs/config';
+import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
 import { ServiceAppLog } from './services/service_app_log';
+import { ServicePassword } from './services/service_password';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
@@ -68,8 +70,18 @@ export async function setupDI(
   await log.init();
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerLazySingleton(
+    ServicePassword,
+    () => new ServicePassword(registry.get(Config), () => platform().credentialStore),
+  );
+  registry.registerLazySingleton(
     AuthApi,
-    () => new AuthApi(registry.get(Config), registry.get(ServiceAppLog), http),
+    () =>
+      new AuthApi(
+        registry.get(Config),
+        registry.get(ServiceAppLog),
+        http,
+        registry.get(ServicePassword),
+      ),
   );
   registry.registerLazySingleton(
     ServiceAuth,

@@ -5,6 +5,7 @@ import { FetchTransport } from './web/fetch_transport';
 import { pageActivity } from './web/page_activity';
 import { registerServiceWorker } from './web/service_worker';
 import { webClipboard } from './web/web_clipboard';
+import { originCredentialStore } from './web/web_credential_store';
 import { openWebDocumentsFolder } from './web/web_documents_folder';
 import { WebShareSheet } from './web/web_share_sheet';
 
@@ -44,6 +45,7 @@ function selectBrowser(page: Window): void {
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,
     shareSheet: new WebShareSheet(),
+    credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
   });
   registerServiceWorker(browserConsole, page);

@@ -12,10 +12,10 @@ export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) =
   return (
     <>
       <AppBar title="Скан штрихкода" onBack={() => pop()} />
-      <div className="barcode-scan-screen__camera">
+      <main className="barcode-scan-screen__camera">
         <CameraScannerView onDetect={(report) => state._onDetect(report)} />
         <p className="barcode-scan-screen__hint">Наведите камеру на QR или штрихкод</p>
-      </div>
+      </main>
       <SnackBarHost />
     </>
   );

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
+import { Config } from '../configs/config';
+import { ConfigDevelop } from '../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
@@ -18,6 +20,7 @@ beforeAll(() => {
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
+  di.registerSingleton(Config, new ConfigDevelop());
 });
 afterEach(cleanup);
 

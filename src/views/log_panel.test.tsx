@@ -13,6 +13,7 @@ import type { ShareFileRequest } from '../platform/share_sheet';
 import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
 import { SnackBarHost } from './ui/snack_bar';
+import { MemoryCredentialStore } from '../platform/credential_store';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
 class FillableFolder extends NodeDocumentsFolder {
@@ -50,6 +51,7 @@ beforeAll(async () => {
         shared.push({ request, content: await request.file.folder.readText(request.file.path) });
       },
     },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
   });
 });

@@ -102,6 +102,10 @@ describe('QrScanScreenState', () => {
       ['empty', ''],
       ['blank', '   '],
       ['not an id', 'terminal-7'],
+      [
+        'id that shows as another behind a right-to-left override',
+        `{"terminal_id":"\u202e${[...ID].reverse().join('')}"}`,
+      ],
     ])('refuses an %s text with a warning and the snack bar, staying open', (_, text) => {
       state._controller.text = text;
       state._submitManual();
