@@ -200,7 +200,11 @@ describe('operations on a linked terminal', () => {
     const terminal = await ownTerminal({ delayMs: 0 });
     // A phone: no pointer resting over a toast to hold its timer. The policy is bypassed for the
     // test's own style, which slows the fade-out down.
-    const { page } = await openApp({ hasTouch: true, isMobile: true, bypassCSP: true });
+    const { page } = await openAppWatchingRequests({
+      hasTouch: true,
+      isMobile: true,
+      bypassCSP: true,
+    });
     await page.evaluate(() => {
       const w = window as unknown as { mostToasts: number };
       w.mostToasts = 0;
