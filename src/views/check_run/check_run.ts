@@ -45,7 +45,7 @@ export function summaryText({ sent, refused, failed, skipped }: CheckRunCounts):
   return `Выполнено ${sent}, отклонено ${refused}, ошибок ${failed}, пропущено ${skipped}`;
 }
 
-const FINISHED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed', 'skipped']);
+const EXECUTED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed']);
 
 /** Whether the payload the terminal gave matches the expected one; null when none is expected. */
 export function matchOf(code: CheckCode, entry: ScanEntry): boolean | null {
@@ -59,6 +59,7 @@ export function matchOf(code: CheckCode, entry: ScanEntry): boolean | null {
  */
 export class CheckRun extends ChangeNotifier {
   private _rows: CheckRow[];
+  private _started = false;
   private _running = false;
   private _stopRequested = false;
   private finished: Promise<void> = Promise.resolve();
@@ -85,13 +86,13 @@ export class CheckRun extends ChangeNotifier {
     return this._rows.length;
   }
 
-  /** Codes whose run has ended, skipped ones included. */
-  get done(): number {
-    return this._rows.filter((row) => FINISHED.has(row.status)).length;
+  /** Codes executed so far (sent, refused or failed); skipped ones are not. */
+  get executed(): number {
+    return this._rows.filter((row) => EXECUTED.has(row.status)).length;
   }
 
   get ended(): boolean {
-    return !this._running && this.done === this.total;
+    return this._started && !this._running;
   }
 
   get counts(): CheckRunCounts {
@@ -106,16 +107,18 @@ export class CheckRun extends ChangeNotifier {
 
   /** Runs the codes; resolves when the run has ended. Only the first call runs. */
   start(): Promise<void> {
-    if (this._running || this.done > 0) return this.finished;
+    if (this._started) return this.finished;
+    this._started = true;
     this._running = true;
     this.finished = this.runAll();
     return this.finished;
   }
 
-  /** Asks the run to stop after the code under way; resolves once it has ended. */
+  /** Skips the codes not yet begun, lets the one under way finish; resolves once it has ended. */
   stop(): Promise<void> {
     if (!this._running) return this.finished;
     this._stopRequested = true;
+    this.skipWaiting();
     return this.finished;
   }
 
@@ -124,10 +127,7 @@ export class CheckRun extends ChangeNotifier {
     this.redraw();
     try {
       for (let i = 0; i < this._rows.length; i++) {
-        if (this._stopRequested) {
-          this.setRows(i, (row) => ({ ...row, status: 'skipped' }));
-          break;
-        }
+        if (this._stopRequested) break;
         await this.runOne(i);
       }
     } finally {
@@ -164,9 +164,8 @@ export class CheckRun extends ChangeNotifier {
     this.redraw();
   }
 
-  /** Changes every row from `from` on. */
-  private setRows(from: number, change: (row: CheckRow) => CheckRow): void {
-    this._rows = this._rows.map((r, i) => (i >= from ? change(r) : r));
+  private skipWaiting(): void {
+    this._rows = this._rows.map((r) => (r.status === 'waiting' ? { ...r, status: 'skipped' } : r));
     this.redraw();
   }
 

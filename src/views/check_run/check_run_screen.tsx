@@ -144,12 +144,12 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
         {run && (
           <div className="check-run__progress">
             <span className="m3-label-large" aria-live="polite">
-              {run.done} / {run.total}
+              {run.executed} / {run.total}
             </span>
             <progress
               className="check-run__bar"
               max={run.total}
-              value={run.done}
+              value={run.executed}
               aria-label="Ход проверки"
             />
           </div>

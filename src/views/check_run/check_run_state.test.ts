@@ -144,6 +144,7 @@ describe('a run of the built-in set', () => {
     expect(state.run!.rows[0]!.status).toBe('running');
     const stopped = state.stop();
     expect(state.running).toBe(true);
+    expect(state.run!.rows.slice(0, 2).map((r) => r.status)).toEqual(['running', 'skipped']);
     // The offline terminal never answers: its wait ends at the deadline.
     clock.offsetMs += 3_600_000;
     await stopped;

@@ -52,22 +52,24 @@ export function drawCode(
   const symbol = symbolFor(value, format);
   if (typeof symbol === 'string') return symbol;
   const encode = ENCODERS[symbol.id];
-  const options = (scale: number) => ({
+  const options = (scaleX: number, scaleY: number) => ({
     bcid: symbol.id,
     text: value,
-    scale,
+    scaleX,
+    scaleY,
     padding: QUIET_ZONE,
     backgroundcolor: 'FFFFFF',
     ...symbol.options,
   });
   try {
-    // Drawn once at one pixel a module to learn its size, then at the size that fits.
-    encode(canvas, options(1));
-    const scale = Math.max(
-      1,
-      Math.floor(Math.min(maxWidth / canvas.width, maxHeight / canvas.height)),
-    );
-    if (scale > 1) encode(canvas, options(scale));
+    // Drawn once at one pixel a module to learn its size, then at the size that fits: a
+    // linear code as wide as it fits, its bars as tall as that keeps in proportion.
+    encode(canvas, options(1, 1));
+    const widthScale = Math.floor(maxWidth / canvas.width);
+    const heightScale = Math.floor(maxHeight / canvas.height);
+    const scaleX = Math.max(1, symbol.linear ? widthScale : Math.min(widthScale, heightScale));
+    const scaleY = Math.max(1, Math.min(scaleX, heightScale));
+    if (scaleX > 1 || scaleY > 1) encode(canvas, options(scaleX, scaleY));
     return null;
   } catch (e) {
     return cannotEncode(format, encoderReason(e));

@@ -20,8 +20,11 @@ export interface CodeSymbol {
   readonly id: SymbolId;
   /** Extra encoder options: Code 93 carries its check characters, as scanners expect. */
   readonly options: Readonly<Record<string, unknown>>;
-  /** Linear codes carry bytes, not Unicode text: beyond ASCII they would read back as other text. */
-  readonly asciiOnly: boolean;
+  /**
+   * A linear code: drawn as wide as fits, whatever its height. It carries bytes, not Unicode
+   * text, so beyond ASCII it would read back as other text.
+   */
+  readonly linear: boolean;
 }
 
 type TerminalName = (typeof BARCODE_FORMATS)[number]['terminalName'];
@@ -29,9 +32,9 @@ type TerminalName = (typeof BARCODE_FORMATS)[number]['terminalName'];
 const linear = (id: SymbolId, options: Record<string, unknown> = {}): CodeSymbol => ({
   id,
   options,
-  asciiOnly: true,
+  linear: true,
 });
-const matrix = (id: SymbolId): CodeSymbol => ({ id, options: {}, asciiOnly: false });
+const matrix = (id: SymbolId): CodeSymbol => ({ id, options: {}, linear: false });
 
 /** The symbol drawn for each format name the terminal is sent. */
 export const CODE_SYMBOLS: Readonly<Record<TerminalName, CodeSymbol>> = {
@@ -62,7 +65,7 @@ export function symbolFor(value: string, format: string): CodeSymbol | string {
   if (!symbol || !Object.hasOwn(CODE_SYMBOLS, format)) return cannotDrawFormat(format);
   if (value === '') return cannotEncode(format, 'пустое значение');
   // eslint-disable-next-line no-control-regex
-  if (symbol.asciiOnly && /[^\u0000-\u007f]/.test(value)) {
+  if (symbol.linear && /[^\u0000-\u007f]/.test(value)) {
     return cannotEncode(format, 'только символы ASCII');
   }
   return symbol;
