@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
@@ -62,7 +62,10 @@ const rows = (page: Page) => page.locator('.check-run__row');
 const statuses = (page: Page) => page.locator('.check-run__row .check-run__status').allInnerTexts();
 const summary = (page: Page) => page.locator('.check-run__summary [role="status"]');
 
-async function downloaded(download: Promise<Download>): Promise<{ name: string; text: string }> {
+/** Taps the button and reads the file the browser saves, as the share fallback offers it. */
+async function downloadBy(page: Page, name: string): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await button(page, name).click();
   const saved = await download;
   const stream = await saved.createReadStream();
   const chunks: Buffer[] = [];
@@ -92,13 +95,7 @@ describe('check runs', () => {
     expect(await statuses(page)).toEqual(Array(N).fill('Выполнен'));
     expect(await axeViolations(page)).toEqual([]);
 
-    const csv = await downloaded(
-      (async () => {
-        const download = page.waitForEvent('download');
-        await button(page, 'Поделиться итогом').click();
-        return download;
-      })(),
-    );
+    const csv = await downloadBy(page, 'Поделиться итогом');
     expect(csv.name).toMatch(/^lumoro-check-\d{8}\.csv$/);
     const [header, ...lines] = readCsv(csv.text);
     expect(header!.slice(-2)).toEqual(['expected', 'match']);
@@ -196,13 +193,7 @@ describe('check runs', () => {
     expect(await mismatch.locator('mark').first().innerText()).toBe('␍');
     expect(await axeViolations(page)).toEqual([]);
 
-    const exported = await downloaded(
-      (async () => {
-        const download = page.waitForEvent('download');
-        await button(page, 'Экспорт набора').click();
-        return download;
-      })(),
-    );
+    const exported = await downloadBy(page, 'Экспорт набора');
     expect(JSON.parse(exported.text)).toEqual(set);
 
     // Kept on the device: there after a restart of the app.

@@ -312,14 +312,7 @@ function CodeDialog({ state, draft }: { state: CheckRunState; draft: CodeDraft }
           value={draft.expected}
           onChange={(expected) => state.changeCodeDraft({ expected })}
         />
-        <DialogActions>
-          <Button variant="text" onClick={() => void state.closeCodeEditor(false)}>
-            Отмена
-          </Button>
-          <Button variant="text" type="submit">
-            Сохранить
-          </Button>
-        </DialogActions>
+        <SaveActions onCancel={() => void state.closeCodeEditor(false)} />
       </form>
     </Dialog>
   );
@@ -346,15 +339,22 @@ function NameDialog({ state, name }: { state: CheckRunState; name: string }) {
           inputRef={field}
           onChange={(text) => state.setNameDraft(text)}
         />
-        <DialogActions>
-          <Button variant="text" onClick={() => void state.closeNameEditor(false)}>
-            Отмена
-          </Button>
-          <Button variant="text" type="submit">
-            Сохранить
-          </Button>
-        </DialogActions>
+        <SaveActions onCancel={() => void state.closeNameEditor(false)} />
       </form>
     </Dialog>
+  );
+}
+
+/** "Отмена" and the form's submit, "Сохранить". */
+function SaveActions({ onCancel }: { onCancel: () => void }) {
+  return (
+    <DialogActions>
+      <Button variant="text" onClick={onCancel}>
+        Отмена
+      </Button>
+      <Button variant="text" type="submit">
+        Сохранить
+      </Button>
+    </DialogActions>
   );
 }
