@@ -164,6 +164,13 @@ describe('check runs', () => {
       '{"name": "Касса", "codes": [{"value": "1", "format": "qr", "payload": "1"}]}',
     );
     await page.getByText('Импорт отклонён: "codes"[0]: лишнее поле "payload"').waitFor(POLL);
+    // Pasted, the same text is refused the same way.
+    await button(page, 'Вставить набор').click();
+    await page
+      .getByRole('textbox', { name: 'JSON набора' })
+      .fill('{"name": "Касса", "codes": {"value": "1", "format": "qr"}}');
+    await button(page, 'Импорт').click();
+    await page.getByText('Импорт отклонён: "codes" должно быть массивом').waitFor(POLL);
     expect(
       await page.getByRole('group', { name: 'Наборы' }).getByRole('button').allInnerTexts(),
     ).toEqual(['Все форматы']);

@@ -1,3 +1,4 @@
+import contentPasteSymbol from '@material-symbols/svg-400/outlined/content_paste.svg?raw';
 import addSymbol from '@material-symbols/svg-400/outlined/add.svg?raw';
 import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
@@ -21,6 +22,7 @@ const ADD_ICON = { path: symbolPath(addSymbol) };
 const EDIT_ICON = { path: symbolPath(editSymbol) };
 const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
 const IMPORT_ICON = { path: symbolPath(uploadFileSymbol) };
+const PASTE_ICON = { path: symbolPath(contentPasteSymbol) };
 
 // The drawing and its encoder load when a code is first shown.
 const CodeDisplayScreen = lazy(() =>
@@ -68,6 +70,12 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
               icon={IMPORT_ICON}
               disabled={running}
               onClick={() => fileInput.current?.click()}
+            />
+            <IconButton
+              label="Вставить набор"
+              icon={PASTE_ICON}
+              disabled={running}
+              onClick={() => state.openPaste()}
             />
             <IconButton
               label="Новый набор"
@@ -190,6 +198,7 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
       </main>
       {state.codeDraft && <CodeDialog state={state} draft={state.codeDraft} />}
       {state.nameDraft !== null && <NameDialog state={state} name={state.nameDraft} />}
+      {state.pasteDraft !== null && <PasteDialog state={state} text={state.pasteDraft} />}
       <ConfirmDialog
         open={state.confirmingDelete}
         title="Удалить набор?"
@@ -312,7 +321,7 @@ function CodeDialog({ state, draft }: { state: CheckRunState; draft: CodeDraft }
           value={draft.expected}
           onChange={(expected) => state.changeCodeDraft({ expected })}
         />
-        <SaveActions onCancel={() => void state.closeCodeEditor(false)} />
+        <SaveActions label="Сохранить" onCancel={() => void state.closeCodeEditor(false)} />
       </form>
     </Dialog>
   );
@@ -339,21 +348,48 @@ function NameDialog({ state, name }: { state: CheckRunState; name: string }) {
           inputRef={field}
           onChange={(text) => state.setNameDraft(text)}
         />
-        <SaveActions onCancel={() => void state.closeNameEditor(false)} />
+        <SaveActions label="Сохранить" onCancel={() => void state.closeNameEditor(false)} />
       </form>
     </Dialog>
   );
 }
 
-/** "Отмена" and the form's submit, "Сохранить". */
-function SaveActions({ onCancel }: { onCancel: () => void }) {
+function PasteDialog({ state, text }: { state: CheckRunState; text: string }) {
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <Dialog
+      open
+      title="Вставить набор"
+      onClose={() => void state.closePaste(false)}
+      initialFocus={field}
+    >
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state.closePaste(true);
+        }}
+      >
+        <TextField
+          label="JSON набора"
+          value={text}
+          inputRef={field}
+          onChange={(typed) => state.setPasteDraft(typed)}
+        />
+        <SaveActions label="Импорт" onCancel={() => void state.closePaste(false)} />
+      </form>
+    </Dialog>
+  );
+}
+
+/** "Отмена" and the form's submit. */
+function SaveActions({ label, onCancel }: { label: string; onCancel: () => void }) {
   return (
     <DialogActions>
       <Button variant="text" onClick={onCancel}>
         Отмена
       </Button>
       <Button variant="text" type="submit">
-        Сохранить
+        {label}
       </Button>
     </DialogActions>
   );

@@ -51,6 +51,7 @@ export class CheckRunState extends ChangeNotifier {
   private _runSetId: number | null = null;
   private _codeDraft: CodeDraft | null = null;
   private _nameDraft: string | null = null;
+  private _pasteDraft: string | null = null;
   private _confirmingDelete = false;
   private readonly onRunChange = () => this.redraw();
 
@@ -88,6 +89,11 @@ export class CheckRunState extends ChangeNotifier {
 
   get nameDraft(): string | null {
     return this._nameDraft;
+  }
+
+  /** The set's JSON being pasted; null while the paste dialog is closed. */
+  get pasteDraft(): string | null {
+    return this._pasteDraft;
   }
 
   get confirmingDelete(): boolean {
@@ -177,6 +183,24 @@ export class CheckRunState extends ChangeNotifier {
       this._selectedId = stored.id;
       this.tell(`Импортирован набор «${set.name}»: ${set.codes.length} кодов`);
     });
+  }
+
+  openPaste(): void {
+    this._pasteDraft = '';
+    this.redraw();
+  }
+
+  setPasteDraft(text: string): void {
+    this._pasteDraft = text;
+    this.redraw();
+  }
+
+  /** Imports the pasted text as a file's would be, or drops it. */
+  closePaste(importIt: boolean): Promise<void> {
+    const text = this._pasteDraft;
+    this._pasteDraft = null;
+    this.redraw();
+    return importIt && text !== null ? this.importSet(text) : Promise.resolve();
   }
 
   createSet(): Promise<void> {
