@@ -27,6 +27,7 @@ function ports(documentsRoot: string): PlatformPorts {
     clipboard: { writeText: unused },
     shareSheet: { shareFile: unused },
     appActivity: pageActivity,
+    haptics: { vibrate: unused },
   };
 }
 

@@ -43,6 +43,7 @@ beforeAll(async () => {
     clipboard: { writeText: () => Promise.resolve() },
     shareSheet: { shareFile: () => Promise.resolve() },
     appActivity: pageActivity,
+    haptics: { vibrate: () => undefined },
   });
   identity = await startLoopbackServer((_req, res) =>
     reply(res, 200, JSON.stringify({ access_token: tokens.shift() ?? '', expires_in: 300 })),

@@ -1,6 +1,7 @@
 import { CapacitorAppActivity } from './capacitor_app_activity';
 import { capacitorClipboard } from './capacitor_clipboard';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
+import { capacitorHaptics } from './capacitor_haptics';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
 import { followSystemBack } from './capacitor_system_back';
 import { browserConsole } from './debug_console';
@@ -18,6 +19,7 @@ export function selectAndroidApp(): void {
     httpTransport: new FetchTransport(),
     clipboard: capacitorClipboard,
     shareSheet: new CapacitorShareSheet(),
+    haptics: capacitorHaptics,
     appActivity: new CapacitorAppActivity(),
   });
   followSystemBack();

@@ -2,6 +2,7 @@ import type { AppActivity } from './app_activity';
 import type { Clipboard } from './clipboard';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
+import type { Haptics } from './haptics';
 import type { HttpTransport } from './http_transport';
 import type { ShareSheet } from './share_sheet';
 
@@ -13,6 +14,8 @@ export interface PlatformPorts {
   httpTransport: HttpTransport;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  /** Vibration, for the camera screens' feedback. */
+  haptics: Haptics;
   /** Whether the app is in the foreground; the views follow it, the core never asks. */
   appActivity: AppActivity;
 }

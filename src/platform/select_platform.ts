@@ -5,6 +5,7 @@ import { OpfsDocumentsFolder } from './opfs_documents_folder';
 import { installPlatform } from './platform';
 import { registerServiceWorker } from './service_worker';
 import { webClipboard } from './web_clipboard';
+import { webHaptics } from './web_haptics';
 import { WebShareSheet } from './web_share_sheet';
 
 interface NativeBridge {
@@ -41,6 +42,7 @@ function selectBrowser(page: Window): void {
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,
     shareSheet: new WebShareSheet(),
+    haptics: webHaptics,
     appActivity: pageActivity,
   });
   registerServiceWorker(browserConsole, page);

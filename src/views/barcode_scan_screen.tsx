@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { BarcodeScanScreenState, type BarcodeScanResult } from './barcode_scan_state';
 import { CameraScannerView } from './camera/camera_scanner_view';
+import { useCameraKit } from './camera/use_camera_kit';
 import { AppBar, SnackBarHost } from './ui';
 import './barcode_scan_screen.css';
 
@@ -8,13 +9,18 @@ export type { BarcodeScanResult } from './barcode_scan_state';
 
 /** Reads one barcode or QR code with the camera; gives its text and format name. */
 export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) => void }) {
-  const [state] = useState(() => new BarcodeScanScreenState(pop));
+  const kit = useCameraKit();
+  const [state] = useState(() => new BarcodeScanScreenState(kit.withFeedback(pop)));
 
   return (
     <>
       <AppBar title="Скан штрихкода" onBack={() => pop()} />
       <div className="barcode-scan-screen__camera">
-        <CameraScannerView onDetect={(report) => state._onDetect(report)} />
+        <CameraScannerView
+          onDetect={(report) => state._onDetect(report)}
+          preferences={kit.preferences}
+          onNoCodeInPicture={kit.onNoCodeInPicture}
+        />
         <p className="barcode-scan-screen__hint">Наведите камеру на QR или штрихкод</p>
       </div>
       <SnackBarHost />

@@ -1,10 +1,15 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
+import { NodeDocumentsFolder } from '../platform/node_documents_folder';
 import { memoryLog } from '../test_support/memory_log';
+import { installTestPlatform } from '../test_support/test_platform';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { ScriptedLumoro } from './testing/scripted_lumoro';
@@ -13,12 +18,17 @@ import { ToastHost } from './toast';
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 
 let service: ScriptedLumoro;
-beforeAll(() => {
+let folder: string;
+beforeAll(async () => {
+  // The camera screens opened from home read their settings from the device.
+  folder = await mkdtemp(join(tmpdir(), 'lumoro-home-screen-'));
+  installTestPlatform(new NodeDocumentsFolder(folder));
   const log = memoryLog();
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
 });
+afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);
 
 function renderHome() {

@@ -54,6 +54,7 @@ beforeAll(async () => {
       },
     },
     appActivity: pageActivity,
+    haptics: { vibrate: () => undefined },
   });
 });
 afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CameraScannerView } from './camera/camera_scanner_view';
+import { useCameraKit } from './camera/use_camera_kit';
 import { ControlledTextField } from './controlled_text_field';
 import { QrScanScreenState } from './qr_scan_state';
 import { AppBar, Button, SnackBarHost, useSnackBar } from './ui';
@@ -8,13 +9,20 @@ import './qr_scan_screen.css';
 /** Reads the id of the terminal to link from its QR code, or from a typed id. */
 export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
   const showSnackBar = useSnackBar();
-  const [state] = useState(() => new QrScanScreenState({ close: pop, showSnackBar }));
+  const kit = useCameraKit();
+  const [state] = useState(
+    () => new QrScanScreenState({ close: kit.withFeedback(pop), showSnackBar }),
+  );
 
   return (
     <>
       <AppBar title="QR терминала" onBack={() => pop()} />
       <div className="qr-scan-screen__camera">
-        <CameraScannerView onDetect={(report) => state._onDetect(report)} />
+        <CameraScannerView
+          onDetect={(report) => state._onDetect(report)}
+          preferences={kit.preferences}
+          onNoCodeInPicture={kit.onNoCodeInPicture}
+        />
       </div>
       <div className="qr-scan-screen__manual">
         <div className="qr-scan-screen__field">

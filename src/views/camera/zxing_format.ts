@@ -30,6 +30,21 @@ export const ZXING_READER_OPTIONS: ReaderOptions = {
   textMode: 'Plain',
 };
 
+/**
+ * For a picture file there is time to try harder than for live frames: denoising, then another
+ * binarizer. Inverted codes stay out, as for the camera.
+ */
+export const ZXING_PICTURE_PASSES: readonly ReaderOptions[] = [
+  {
+    ...ZXING_READER_OPTIONS,
+    tryHarder: true,
+    tryRotate: true,
+    tryDownscale: true,
+    tryDenoise: true,
+  },
+  { ...ZXING_READER_OPTIONS, tryHarder: true, tryRotate: true, binarizer: 'GlobalHistogram' },
+];
+
 /** The scanner's kind for a decoded code, from the decoder's format and symbology names. */
 export function formatKindOf(format: string, symbology: string): BarcodeFormatKind {
   const names = KIND_BY_ZXING_NAME as ReadonlyMap<string, BarcodeFormatKind>;

@@ -6,10 +6,13 @@ import { di, setupDI } from '../../app/di';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ConfigDevelop } from '../../configs/config_debug';
 import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
+import { installTestPlatform } from '../../test_support/test_platform';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */
   newMessages(): string[];
+  /** The vibrations asked of the platform, in order. */
+  readonly vibrations: readonly number[];
   dispose(): Promise<void>;
 }
 
@@ -21,8 +24,10 @@ export async function setupRegistryWithLog(): Promise<RegistryWithLog> {
     now: () => new Date(),
   });
   await setupDI(new ConfigDevelop(), di, () => log);
+  const { vibrations } = installTestPlatform(new NodeDocumentsFolder(folder));
   let seen = log.lines.length;
   return {
+    vibrations,
     newMessages() {
       const lines = log.lines.slice(seen);
       seen = log.lines.length;

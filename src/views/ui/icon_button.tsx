@@ -5,8 +5,11 @@ import './icon_button.css';
 export interface IconButtonProps {
   /** Both the tooltip and the accessible name. */
   label: string;
-  icon: IconName;
+  /** One of the app's symbols, or the path of one that a lazily loaded view brings. */
+  icon: IconName | { path: string };
   disabled?: boolean | undefined;
+  /** Makes it a toggle button, on or off (`aria-pressed`). */
+  pressed?: boolean | undefined;
   onClick: () => void;
   /** Icon size in px (24 by default); the touch target stays 48 px. */
   size?: number | undefined;
@@ -14,7 +17,15 @@ export interface IconButtonProps {
   lang?: string | undefined;
 }
 
-export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: IconButtonProps) {
+export function IconButton({
+  label,
+  icon,
+  disabled,
+  pressed,
+  onClick,
+  size = 24,
+  lang,
+}: IconButtonProps) {
   return (
     <Tooltip
       label={label}
@@ -25,10 +36,15 @@ export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: 
           className="m3-icon-button"
           aria-label={label}
           lang={lang}
+          aria-pressed={pressed}
           disabled={disabled}
           onClick={onClick}
         >
-          <Icon name={icon} size={size} />
+          {typeof icon === 'string' ? (
+            <Icon name={icon} size={size} />
+          ) : (
+            <Icon {...icon} size={size} />
+          )}
         </button>
       }
     />
