@@ -1,6 +1,6 @@
 // Test support: the platform's ports for view tests in jsdom, over a folder on disk; the
 // vibrations asked for are kept for the test to read.
-import { pageActivity } from '../platform/app_activity';
+import { pageActivity } from '../platform/web/page_activity';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import { installPlatform } from '../platform/platform';
 

@@ -7,12 +7,12 @@ import { di } from '../app/di';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
-import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { memoryLog } from '../test_support/memory_log';
 import { installTestPlatform } from '../test_support/test_platform';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
-import { ScriptedLumoro } from './testing/scripted_lumoro';
+import { ScriptedLumoro } from '../test_support/scripted_lumoro';
 import { ToastHost } from './toast';
 
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';

@@ -1,5 +1,5 @@
 import { Haptics as HapticsPlugin } from '@capacitor/haptics';
-import type { Haptics } from './haptics';
+import type { Haptics } from '../haptics';
 
 /** Android's vibrator through Capacitor's haptics plugin. */
 export const capacitorHaptics: Haptics = {

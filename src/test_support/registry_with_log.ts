@@ -2,11 +2,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { di, setupDI } from '../../app/di';
-import { ServiceAppLog } from '../../app/services/service_app_log';
-import { ConfigDevelop } from '../../configs/config_debug';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
-import { installTestPlatform } from '../../test_support/test_platform';
+import { di, setupDI } from '../app/di';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { ConfigDevelop } from '../configs/config_debug';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { installTestPlatform } from './test_platform';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */

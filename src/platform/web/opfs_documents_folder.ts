@@ -1,4 +1,4 @@
-import type { DocumentEntry, DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
 
 const ROOT_NAME = 'documents';
 

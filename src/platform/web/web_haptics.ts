@@ -1,4 +1,4 @@
-import type { Haptics } from './haptics';
+import type { Haptics } from '../haptics';
 
 /** The browser's vibration; desktop browsers and iOS have none and ignore the call. */
 export const webHaptics: Haptics = {

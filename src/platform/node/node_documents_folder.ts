@@ -1,6 +1,6 @@
 import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentEntry, DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
 
 /** A documents folder on Node's file system, for tests and tools. */
 export class NodeDocumentsFolder implements DocumentsFolder {

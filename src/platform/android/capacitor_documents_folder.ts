@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { DocumentEntry, DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
 
 // The app's private files folder. Directory.Documents would be the public Documents folder,
 // readable by other apps and refused on Android 10.
