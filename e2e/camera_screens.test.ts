@@ -59,7 +59,12 @@ describe('the terminal QR scan screen', () => {
     await expect.poll(() => results(page), POLL).toEqual([ID]);
     expect(await matching(page, '[INFO] QR')).toEqual([`[INFO] QR распознан: ${ID}`]);
     const camera = await cameraState(page);
-    expect(camera.constraints).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
+    expect(camera.constraints).toEqual([
+      {
+        video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+        audio: false,
+      },
+    ]);
     expect(camera).toMatchObject({ streams: 1, liveTracks: 0 });
     await context.close();
   });

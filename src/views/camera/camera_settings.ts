@@ -38,12 +38,13 @@ export function parseCameraSettings(text: string): CameraSettings {
 
 /** The settings kept in the folder; defaults when there is no file or it cannot be read. */
 export async function readCameraSettings(folder: DocumentsFolder): Promise<CameraSettings> {
+  let text: string;
   try {
-    if (!(await folder.exists(CAMERA_SETTINGS_PATH))) return DEFAULT_CAMERA_SETTINGS;
-    return parseCameraSettings(await folder.readText(CAMERA_SETTINGS_PATH));
+    text = await folder.readText(CAMERA_SETTINGS_PATH);
   } catch {
     return DEFAULT_CAMERA_SETTINGS;
   }
+  return parseCameraSettings(text);
 }
 
 export async function writeCameraSettings(

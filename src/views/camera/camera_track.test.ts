@@ -41,7 +41,7 @@ describe('trackControls', () => {
 
 describe('zoomAfterTap', () => {
   const zoom = (value: number, step = 0.1, min = 1, max = 5): Zoom => ({ min, max, step, value });
-  it.each([
+  it.each<[string, Zoom, 1 | -1, number]>([
     ['in by half a factor on a fine grid', zoom(1), 1, 1.5],
     ['out by half a factor', zoom(2.3), -1, 1.8],
     ['in on a coarse grid, one step', zoom(1, 1), 1, 2],
@@ -49,7 +49,7 @@ describe('zoomAfterTap', () => {
     ['not past the top', zoom(4.8), 1, 5],
     ['not below the bottom', zoom(1.2), -1, 1],
     ['from a range not starting at 1', zoom(0.5, 0.1, 0.5, 2), 1, 1],
-  ])('%s', (_, from, direction: 1 | -1, to) => {
+  ])('%s', (_, from, direction, to) => {
     expect(zoomAfterTap(from, direction)).toBeCloseTo(to, 6);
   });
 });
