@@ -124,7 +124,7 @@ describe('the terminal QR scan screen', () => {
     await expect
       .poll(() => camera.getByText('An unexpected error occurred.').isVisible(), POLL)
       .toBe(true);
-    expect(await camera.locator('svg').isVisible()).toBe(true);
+    expect(await camera.locator('.camera-scanner__error svg').isVisible()).toBe(true);
     // Refused stays refused: coming back to the page asks no more.
     await setPageVisible(page, false);
     await setPageVisible(page, true);

@@ -72,7 +72,16 @@ export async function stubTrackControls(page: Page, controls: StubbedControls): 
     const applied: unknown[] = [];
     Object.assign(window, { trackConstraints: applied });
     const proto = MediaStreamTrack.prototype;
-    const { getCapabilities, getSettings, applyConstraints } = proto;
+    // The originals, called on each track under the stubs.
+    const { getCapabilities, getSettings, applyConstraints } = Object.getOwnPropertyDescriptors(
+      proto,
+    ) as unknown as {
+      getCapabilities: { value: (this: MediaStreamTrack) => MediaTrackCapabilities };
+      getSettings: { value: (this: MediaStreamTrack) => MediaTrackSettings };
+      applyConstraints: {
+        value: (this: MediaStreamTrack, constraints: MediaTrackConstraints) => Promise<void>;
+      };
+    };
     const stateOf = (track: MediaStreamTrack): Stubbed => {
       let state = states.get(track);
       if (!state) {
@@ -86,13 +95,13 @@ export async function stubTrackControls(page: Page, controls: StubbedControls): 
     proto.getCapabilities = function (this: MediaStreamTrack) {
       const zoom = stub.zoom && { min: stub.zoom.min, max: stub.zoom.max, step: stub.zoom.step };
       return {
-        ...getCapabilities.call(this),
+        ...getCapabilities.value.call(this),
         ...(stub.torch && { torch: true }),
         ...(zoom && { zoom }),
-      } as MediaTrackCapabilities;
+      };
     };
     proto.getSettings = function (this: MediaStreamTrack) {
-      return { ...getSettings.call(this), ...stateOf(this) } as MediaTrackSettings;
+      return { ...getSettings.value.call(this), ...stateOf(this) };
     };
     proto.applyConstraints = async function (this: MediaStreamTrack, constraints) {
       applied.push(constraints);
@@ -102,7 +111,7 @@ export async function stubTrackControls(page: Page, controls: StubbedControls): 
         if ('zoom' in set && stub.zoom) state.zoom = set.zoom;
       }
       const { advanced: _, ...rest } = constraints ?? {};
-      return applyConstraints.call(this, rest);
+      return applyConstraints.value.call(this, rest);
     };
   }, controls);
 }
@@ -114,9 +123,11 @@ export async function stubCameraFacing(
 ): Promise<void> {
   await page.addInitScript((facing: Record<string, string[]>) => {
     const proto = InputDeviceInfo.prototype;
-    const { getCapabilities } = proto;
+    const { getCapabilities } = Object.getOwnPropertyDescriptors(proto) as unknown as {
+      getCapabilities: { value: (this: InputDeviceInfo) => MediaTrackCapabilities };
+    };
     proto.getCapabilities = function (this: InputDeviceInfo) {
-      const own = getCapabilities.call(this);
+      const own = getCapabilities.value.call(this);
       return { ...own, facingMode: facing[this.label] ?? own.facingMode ?? [] };
     };
   }, facingByLabel);
@@ -136,10 +147,14 @@ export async function recordFeedback(page: Page): Promise<void> {
       record.vibrations.push(pattern);
       return true;
     };
-    const { start } = OscillatorNode.prototype;
+    const { start } = Object.getOwnPropertyDescriptors(
+      AudioScheduledSourceNode.prototype,
+    ) as unknown as {
+      start: { value: (this: AudioScheduledSourceNode, when?: number) => void };
+    };
     OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
       record.beeps++;
-      start.call(this, when);
+      start.value.call(this, when);
     };
   });
 }
