@@ -19,6 +19,7 @@ const SERVICE_DELAY_MS = 100;
 const START_UP_RUNS = 7;
 const OPERATION_RUNS = 15;
 const CAMERA_RUNS = 2;
+const FRAME_BUDGET_MS = 1000 / 30;
 
 interface Row {
   name: string;
@@ -461,9 +462,21 @@ try {
       target: '<= 1.2x',
       met: ratio <= 1.2,
     });
+    // The camera gives a frame every 33.3 ms (30 per second): a decode that takes longer skips
+    // frames, so the picture the decoder sees lags behind the one on the screen.
+    const p90 = [...view].sort((a, b) => a - b)[Math.floor(view.length * 0.9)] ?? NaN;
+    rows.push({
+      name: `camera ${width}x${height}: decode per frame, 90th percentile`,
+      ours: ms(p90),
+      baseline: ms(FRAME_BUDGET_MS),
+      ratio: `${(p90 / FRAME_BUDGET_MS).toFixed(2)}x`,
+      target: '<= 1x (frame budget)',
+      met: p90 <= FRAME_BUDGET_MS,
+    });
   }
   progress('camera to screen closed');
-  const closeContext = await cameraBrowsers[0]!.newContext({ permissions: ['camera'] });
+  // At the 1280x720 the screens ask for.
+  const closeContext = await cameraBrowsers.at(-1)!.newContext({ permissions: ['camera'] });
   await closeContext.addInitScript(recordCameraOpened);
   const closePage = await openLinked(closeContext, site.url, terminal);
   const closing: number[] = [];
@@ -490,7 +503,7 @@ try {
     await closePage.evaluate(() => delete (window as { cameraAt?: number }).cameraAt);
   }
   rows.push({
-    name: 'camera: code on the camera to the screen closed (4x)',
+    name: 'camera 1280x720: code on the camera to the screen closed (4x)',
     ours: ms(median(closing)),
     baseline: '-',
     ratio: '-',

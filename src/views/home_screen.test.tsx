@@ -60,7 +60,12 @@ function controls() {
 
 async function linkByTypedId(id: string) {
   fireEvent.click(button('Сканировать QR') ?? button('Сменить')!);
-  const field = await screen.findByRole('textbox', { name: 'Или введите terminal_id' });
+  // The screen is a lazy chunk: its first load transforms its modules, which takes a while.
+  const field = await screen.findByRole(
+    'textbox',
+    { name: 'Или введите terminal_id' },
+    { timeout: 10_000 },
+  );
   fireEvent.change(field, { target: { value: id } });
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
