@@ -1,5 +1,6 @@
 import type { AppActivity } from './app_activity';
 import type { Clipboard } from './clipboard';
+import type { CredentialStore } from './credential_store';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
 import type { Haptics } from './haptics';
@@ -16,6 +17,8 @@ export interface PlatformPorts {
   shareSheet: ShareSheet;
   /** Vibration, for the camera screens' feedback. */
   haptics: Haptics;
+  /** Keeps the service account's password where the build carries none. */
+  credentialStore: CredentialStore;
   /** Whether the app is in the foreground; the views follow it, the core never asks. */
   appActivity: AppActivity;
 }

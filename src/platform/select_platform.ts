@@ -6,6 +6,7 @@ import { installPlatform } from './platform';
 import { registerServiceWorker } from './web/service_worker';
 import { webClipboard } from './web/web_clipboard';
 import { webHaptics } from './web/web_haptics';
+import { originCredentialStore } from './web/web_credential_store';
 import { WebShareSheet } from './web/web_share_sheet';
 
 interface NativeBridge {
@@ -43,6 +44,7 @@ function selectBrowser(page: Window): void {
     clipboard: webClipboard,
     shareSheet: new WebShareSheet(),
     haptics: webHaptics,
+    credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
   });
   registerServiceWorker(browserConsole, page);

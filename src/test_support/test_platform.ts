@@ -1,6 +1,7 @@
 // Test support: the platform's ports for view tests in jsdom, over a folder on disk; the
 // vibrations asked for are kept for the test to read.
 import { pageActivity } from '../platform/web/page_activity';
+import { MemoryCredentialStore } from '../platform/credential_store';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import { installPlatform } from '../platform/platform';
 
@@ -18,6 +19,7 @@ export function installTestPlatform(folder: DocumentsFolder): TestPlatform {
     httpTransport: { seesConnection: false, send: unused },
     clipboard: { writeText: unused },
     shareSheet: { shareFile: unused },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
     haptics: { vibrate: (durationMs) => vibrations.push(durationMs) },
   });

@@ -9,19 +9,19 @@ import './barcode_scan_screen.css';
 /** Reads one barcode or QR code with the camera; gives its text and format name. */
 export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) => void }) {
   const kit = useCameraKit();
-  const [state] = useState(() => new BarcodeScanScreenState(kit.withFeedback(pop)));
+  const [state] = useState(() => new BarcodeScanScreenState({ close: kit.withFeedback(pop) }));
 
   return (
     <>
       <AppBar title="Скан штрихкода" onBack={() => pop()} />
-      <div className="barcode-scan-screen__camera">
+      <main className="barcode-scan-screen__camera">
         <CameraScannerView
           onDetect={(report) => state._onDetect(report)}
           preferences={kit.preferences}
           onNoCodeInPicture={kit.onNoCodeInPicture}
         />
         <p className="barcode-scan-screen__hint">Наведите камеру на QR или штрихкод</p>
-      </div>
+      </main>
       <SnackBarHost />
     </>
   );

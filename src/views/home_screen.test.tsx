@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
+import { Config } from '../configs/config';
+import { ConfigDevelop } from '../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { memoryLog } from '../test_support/memory_log';
+import { testLog } from '../test_support/test_log';
 import { installTestPlatform } from '../test_support/test_platform';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
@@ -23,10 +25,11 @@ beforeAll(async () => {
   // The camera screens opened from home read their settings from the device.
   folder = await mkdtemp(join(tmpdir(), 'lumoro-home-screen-'));
   installTestPlatform(new NodeDocumentsFolder(folder));
-  const log = memoryLog();
+  const log = testLog();
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
+  di.registerSingleton(Config, new ConfigDevelop());
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);

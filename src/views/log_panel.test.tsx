@@ -10,8 +10,10 @@ import type { DocumentPath } from '../platform/documents_folder';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
+import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
 import { SnackBarHost } from './ui/snack_bar';
+import { MemoryCredentialStore } from '../platform/credential_store';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
 class FillableFolder extends NodeDocumentsFolder {
@@ -31,11 +33,7 @@ const shared: Array<{ request: ShareFileRequest; content: string }> = [];
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-log-panel-'));
   folder = new FillableFolder(root);
-  log = new ServiceAppLog({
-    documentsFolder: () => Promise.resolve(folder),
-    debugConsole: { print: () => undefined },
-    now: () => new Date(2025, 2, 5, 9, 7, 3, 120),
-  });
+  log = testLog({ folder, now: () => new Date(2025, 2, 5, 9, 7, 3, 120) });
   di.registerSingleton(ServiceAppLog, log);
   const unused = () => Promise.reject(new Error('not used by the panel'));
   installPlatform({
@@ -53,6 +51,7 @@ beforeAll(async () => {
         shared.push({ request, content: await request.file.folder.readText(request.file.path) });
       },
     },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
     haptics: { vibrate: () => undefined },
   });

@@ -1,4 +1,5 @@
 import { Toast } from '@base-ui/react/toast';
+import { NotificationViewport } from './ui/notification_viewport';
 import { StatusMessages } from './ui/status_messages';
 import './toast.css';
 
@@ -18,9 +19,9 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
     <Toast.Provider toastManager={toastManager} limit={5}>
       {children}
       <Toast.Portal>
-        <Toast.Viewport className="toast-overlay">
+        <NotificationViewport label="Уведомления" className="toast-overlay">
           <StatusMessages className="toast" swipe={false} />
-        </Toast.Viewport>
+        </NotificationViewport>
       </Toast.Portal>
     </Toast.Provider>
   );

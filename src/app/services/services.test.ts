@@ -7,7 +7,7 @@ import {
   loopbackServersForEachTest,
   type ReceivedRequest,
 } from '../../test_support/loopback_server';
-import { entries, memoryLog } from '../../test_support/memory_log';
+import { entries, testLog } from '../../test_support/test_log';
 import { AuthApi, TerminalsApi } from '../api/api';
 import { HttpClientError } from '../api/http_client_error';
 import { ArgumentError, StateError } from '../errors';
@@ -61,7 +61,7 @@ async function road(script: RoadScript = {}) {
     reply(res, ...(req.method === 'POST' ? createAnswer(req) : readAnswer(req))),
   );
   const config = new TestConfig(`${identity.baseUrl}/identity`, terminals.baseUrl);
-  const log = memoryLog();
+  const log = testLog();
   const http = { transport: new NodeHttpTransport() };
   let now = 0;
   const auth = new ServiceAuth(new AuthApi(config, log, http), log);

@@ -1,5 +1,6 @@
 import { CapacitorAppActivity } from './capacitor_app_activity';
 import { capacitorClipboard } from './capacitor_clipboard';
+import { CapacitorCredentialStore } from './capacitor_credential_store';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
 import { capacitorHaptics } from './capacitor_haptics';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
@@ -20,6 +21,7 @@ export function selectAndroidApp(): void {
     clipboard: capacitorClipboard,
     shareSheet: new CapacitorShareSheet(),
     haptics: capacitorHaptics,
+    credentialStore: new CapacitorCredentialStore(),
     appActivity: new CapacitorAppActivity(),
   });
   followSystemBack();
