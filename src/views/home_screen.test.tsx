@@ -30,7 +30,10 @@ beforeAll(async () => {
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
   di.registerSingleton(Config, new ConfigDevelop());
-});
+  // The camera screens are lazy chunks: loading them here keeps the first transform of their
+  // modules, which takes seconds on a busy machine, out of the tests' own time.
+  await Promise.all([import('./qr_scan_screen'), import('./barcode_scan_screen')]);
+}, 60_000);
 afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);
 
@@ -63,12 +66,7 @@ function controls() {
 
 async function linkByTypedId(id: string) {
   fireEvent.click(button('Сканировать QR') ?? button('Сменить')!);
-  // The screen is a lazy chunk: its first load transforms its modules, which takes a while.
-  const field = await screen.findByRole(
-    'textbox',
-    { name: 'Или введите terminal_id' },
-    { timeout: 10_000 },
-  );
+  const field = await screen.findByRole('textbox', { name: 'Или введите terminal_id' });
   fireEvent.change(field, { target: { value: id } });
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
