@@ -1,3 +1,4 @@
+import { ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 
@@ -24,6 +25,13 @@ export function testLog({
     debugConsole: { print: (message) => printed?.push(message) },
     now,
   });
+}
+
+/** A registry that holds the log alone, for code that looks up nothing else. */
+export function logOnlyRegistry(log: ServiceAppLog): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(ServiceAppLog, log);
+  return registry;
 }
 
 /** The lines without their time stamps: "[INFO] message". */

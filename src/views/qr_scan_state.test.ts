@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { BarcodeFormatKind } from './barcode_format_mapper';
 import type { DetectionReport } from './camera/detection_report';
 import { QrScanScreenState } from './qr_scan_state';
-import { entries, testLog } from '../test_support/test_log';
+import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 
@@ -20,8 +19,6 @@ describe('QrScanScreenState', () => {
 
   beforeEach(() => {
     log = testLog();
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(ServiceAppLog, log);
     closed = [];
     snackBars = [];
     state = new QrScanScreenState(
@@ -29,7 +26,7 @@ describe('QrScanScreenState', () => {
         close: (id) => closed.push(id),
         showSnackBar: (message, ms) => snackBars.push([message, ms]),
       },
-      registry,
+      logOnlyRegistry(log),
     );
   });
 

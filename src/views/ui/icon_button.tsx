@@ -5,6 +5,8 @@ import './icon_button.css';
 export interface IconButtonProps {
   /** Both the tooltip and the accessible name. */
   label: string;
+  /** An accessible name that tells this button from others with the same tooltip. */
+  name?: string | undefined;
   /** One of the app's symbols, or the path of one that a lazily loaded view brings. */
   icon: IconName | { path: string };
   disabled?: boolean | undefined;
@@ -19,6 +21,7 @@ export interface IconButtonProps {
 
 export function IconButton({
   label,
+  name,
   icon,
   disabled,
   pressed,
@@ -34,7 +37,7 @@ export function IconButton({
         <button
           type="button"
           className="m3-icon-button"
-          aria-label={label}
+          aria-label={name ?? label}
           lang={lang}
           aria-pressed={pressed}
           disabled={disabled}
