@@ -6,7 +6,7 @@ import { di, setupDI } from '../app/di';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { installTestPlatform } from './test_platform';
-import { testLog } from './test_log';
+import { testDevicePorts, testLog } from './test_log';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */
@@ -18,9 +18,13 @@ export interface RegistryWithLog {
 
 export async function setupRegistryWithLog(): Promise<RegistryWithLog> {
   const folder = await mkdtemp(join(tmpdir(), 'lumoro-views-'));
-  const log = testLog({ folder: new NodeDocumentsFolder(folder) });
-  await setupDI(new ConfigDevelop(), di, { createLog: () => log });
-  const { vibrations } = installTestPlatform(new NodeDocumentsFolder(folder));
+  const documents = new NodeDocumentsFolder(folder);
+  const log = testLog({ folder: documents });
+  await setupDI(new ConfigDevelop(), di, {
+    createLog: () => log,
+    devicePorts: testDevicePorts({ folder: documents }),
+  });
+  const { vibrations } = installTestPlatform(documents);
   let seen = log.lines.length;
   return {
     vibrations,

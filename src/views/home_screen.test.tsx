@@ -7,10 +7,12 @@ import { di } from '../app/di';
 import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { RecentTerminals } from '../app/services/recent_terminals';
+import { ScanJournal } from '../app/services/scan_journal';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { testLog } from '../test_support/test_log';
+import { testDevicePorts, testLog } from '../test_support/test_log';
 import { installTestPlatform } from '../test_support/test_platform';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
@@ -29,6 +31,8 @@ beforeAll(async () => {
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
+  di.registerSingleton(ScanJournal, new ScanJournal(testDevicePorts()));
+  di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
   di.registerSingleton(Config, new ConfigDevelop());
   // The camera screens are lazy chunks: loading them here keeps the first transform of their
   // modules, which takes seconds on a busy machine, out of the tests' own time.

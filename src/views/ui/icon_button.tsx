@@ -7,8 +7,8 @@ export interface IconButtonProps {
   label: string;
   /** An accessible name that tells this button from others with the same tooltip. */
   name?: string | undefined;
-  /** One of the app's symbols, or the path of one that a lazily loaded view brings. */
-  icon: IconName | { path: string };
+  /** One of the app's own symbols, or the path of one that a lazily loaded view brings. */
+  icon: IconName | { readonly path: string };
   disabled?: boolean | undefined;
   /** Makes it a toggle button, on or off (`aria-pressed`). */
   pressed?: boolean | undefined;
@@ -46,7 +46,7 @@ export function IconButton({
           {typeof icon === 'string' ? (
             <Icon name={icon} size={size} />
           ) : (
-            <Icon {...icon} size={size} />
+            <Icon path={icon.path} size={size} />
           )}
         </button>
       }
