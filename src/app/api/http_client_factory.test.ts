@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchTransport } from '../../platform/fetch_transport';
 import type { HttpTransport } from '../../platform/http_transport';
 import { NodeHttpTransport } from '../../platform/node_http_transport';
@@ -310,6 +310,67 @@ describe('time limits before the response begins', () => {
       expect(result).toBe(outcome);
     },
   );
+});
+
+describe('the default time limits: 30 s to connect, 60 s to receive', () => {
+  // Only the watchdog's timers are faked: sockets and the server run on real time.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const neverAnswering = async () => {
+    let arrived = () => undefined as void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const server = await serve(() => arrived());
+    return { base: server.baseUrl, connected: requestArrived };
+  };
+  const hangingConnect = async () => {
+    hanging = await startHangingPort();
+    return { base: `http://127.0.0.1:${hanging.port}`, connected: Promise.resolve() };
+  };
+
+  it.each([
+    [
+      'Node',
+      'a hanging connect',
+      30_000,
+      'The connection was not established within 30 s.',
+      hangingConnect,
+    ],
+    [
+      'Node',
+      'a server that never answers',
+      60_000,
+      'Receiving the response took longer than 60 s.',
+      neverAnswering,
+    ],
+    [
+      'fetch',
+      'a server that never answers',
+      90_000,
+      'No response began within 90 s (connect 30 s and receive 60 s together).',
+      neverAnswering,
+    ],
+  ])('over %s, %s fails after %i ms', async (name, _, limitMs, message, start) => {
+    const { base, connected } = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const transport = name === 'Node' ? new NodeHttpTransport() : new FetchTransport();
+    let settled = false;
+    const outcome = createHttpClient(memoryLog(), base, { transport })
+      .requestJsonObject({ method: 'GET', path: '/' })
+      .then(
+        () => 'answered',
+        (e: unknown) => (e instanceof HttpClientError ? e.message : String(e)),
+      )
+      .finally(() => (settled = true));
+    await connected;
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    const stillWaiting = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000));
+    expect(await Promise.race([outcome, stillWaiting])).toBe(message);
+  });
 });
 
 describe('HTTP client failures of the other kind', () => {
