@@ -3,21 +3,119 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The core stays framework-free: it sees the platform only through src/platform ports.
-const coreRestrictions = {
-  patterns: [
-    { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'The core has no React.' },
-    { group: ['@capacitor/*'], message: 'The core reaches Capacitor only through src/platform.' },
-    {
-      group: ['**/views/**', '**/platform/web*', '**/platform/capacitor*'],
-      message: 'Arrows point down only.',
-    },
-    {
-      group: ['node:*', 'fs', 'path', 'http', 'https'],
-      message: 'The core runs in the browser too.',
-    },
-  ],
+// Who may import what, folder by folder. The core sees the platform only through the ports at the
+// top of src/platform; the adapters (web/, android/, node/) are chosen in select_platform alone.
+const noReact = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+  message: 'No React below the views.',
 };
+const noCapacitor = {
+  group: ['@capacitor/*'],
+  message: 'Capacitor is reached only through the adapters in src/platform/android.',
+};
+const noNode = {
+  group: ['node:*', 'fs', 'path', 'http', 'https'],
+  message: 'This code runs in the browser too; Node adapters live in src/platform/node.',
+};
+const noTestSupport = {
+  regex: '(^|/)(test_support|devstack)(/|$)',
+  message: 'Product code never imports test helpers or the devstack.',
+};
+const noViews = { regex: '(^|/)views(/|$)', message: 'Arrows point down only.' };
+const noAdapters = {
+  regex: '(^|/)platform/(web|android|node)/',
+  message: 'Only the ports of src/platform; the adapters are chosen in select_platform.',
+};
+const noSelector = {
+  regex: '(^|/)select_platform$',
+  message: 'Only the start-up and the views ask for the platform to be chosen.',
+};
+const noUpward = {
+  regex: '^(\\.\\./)+(app|configs|views)(/|$)',
+  message: 'The platform knows nothing of the app above it.',
+};
+const adaptersOf = (...platforms) => ({
+  regex: `^\\.\\.?/(${platforms.join('|')})/`,
+  message: 'An adapter folder uses only its own adapters and the ports.',
+});
+
+const restrict = (files, ...patterns) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+/** The import rules per folder; their files do not overlap. */
+export const importBoundaries = [
+  restrict(
+    ['src/app/**/*.ts', 'src/configs/**/*.ts'],
+    noReact,
+    noCapacitor,
+    noNode,
+    noViews,
+    noAdapters,
+    noSelector,
+    noTestSupport,
+  ),
+  restrict(
+    ['src/views/**/*.ts', 'src/views/**/*.tsx'],
+    noCapacitor,
+    noNode,
+    noAdapters,
+    noTestSupport,
+  ),
+  {
+    ...restrict(
+      ['src/platform/*.ts'],
+      noReact,
+      noCapacitor,
+      noNode,
+      noUpward,
+      noSelector,
+      noTestSupport,
+      adaptersOf('web', 'android', 'node'),
+    ),
+    ignores: ['**/*.test.ts', 'src/platform/select_platform.ts'],
+  },
+  restrict(
+    ['src/platform/select_platform.ts'],
+    noReact,
+    noCapacitor,
+    noNode,
+    noUpward,
+    noTestSupport,
+    adaptersOf('node'),
+  ),
+  restrict(
+    ['src/platform/web/**/*.ts'],
+    noReact,
+    noCapacitor,
+    noNode,
+    noUpward,
+    noSelector,
+    noTestSupport,
+    adaptersOf('android', 'node'),
+  ),
+  // The Android app runs in a WebView, so it reuses the browser's fetch and console adapters.
+  restrict(
+    ['src/platform/android/**/*.ts'],
+    noReact,
+    noNode,
+    noUpward,
+    noSelector,
+    noTestSupport,
+    adaptersOf('node'),
+  ),
+  restrict(
+    ['src/platform/node/**/*.ts'],
+    noReact,
+    noCapacitor,
+    noUpward,
+    noSelector,
+    noTestSupport,
+    adaptersOf('web', 'android'),
+  ),
+];
 
 export default tseslint.config(
   {
@@ -57,11 +155,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    files: ['src/app/**/*.ts', 'src/configs/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', coreRestrictions] },
-  },
+  ...importBoundaries,
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: {

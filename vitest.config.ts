@@ -12,7 +12,13 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'devstack/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'devstack/**/*.test.ts',
+            'scripts/**/*.test.ts',
+            'reliability/**/*.test.ts',
+            '*.test.ts',
+          ],
           env: { TZ: 'Asia/Vladivostok' },
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
@@ -31,7 +37,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          globalSetup: ['e2e/global_setup.ts'],
+          globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -7,10 +7,10 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { startAppSite, REPO } from '../e2e/app_site';
-import { launchChromium } from '../e2e/chromium';
-import { ean13Picture, writeY4m } from '../e2e/fixtures/camera_pictures';
-import { serveStatic } from '../e2e/static_server';
+import { startAppSite, REPO } from '../e2e/support/app_site';
+import { launchChromium } from '../e2e/support/chromium';
+import { ean13Picture, writeY4m } from '../e2e/support/camera_pictures';
+import { serveStatic } from '../e2e/support/static_server';
 import { startFaultProxy, type FaultProxy } from '../src/test_support/fault_proxy';
 import type { LogLoadRun } from './pages/log_panel';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { cameraState, recordCameraStreams } from './camera_page';
-import { launchChromium } from './chromium';
+import { cameraState, recordCameraStreams } from './support/camera_page';
+import { launchChromium } from './support/chromium';
 import {
   ANDROID_FILES,
   dismissNextShare,
@@ -12,8 +12,8 @@ import {
   runAsAndroidApp,
   setAppActive,
   shellState,
-} from './fixtures/android_shell';
-import { qrPicture, writeY4m } from './fixtures/camera_pictures';
+} from './support/android_shell';
+import { qrPicture, writeY4m } from './support/camera_pictures';
 
 const POLL = { timeout: 15_000 };
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
-import { cameraState, recordCameraStreams } from './camera_page';
-import { launchChromium } from './chromium';
-import { pngPicture, writeY4m } from './fixtures/camera_pictures';
+import { cameraState, recordCameraStreams } from './support/camera_page';
+import { launchChromium } from './support/chromium';
+import { pngPicture, writeY4m } from './support/camera_pictures';
 
 const POLL = { timeout: 15_000 };
 const DECODER = /decoder_worker|zxing|\.wasm(\?|$)/;

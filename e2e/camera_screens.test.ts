@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './camera_harness/main';
-import { startHarnessServer, type HarnessServer } from './camera_harness_server';
-import { cameraState, recordCameraStreams, setPageVisible } from './camera_page';
-import { launchChromium } from './chromium';
-import { ean13Picture, qrPicture, writeY4m, type Picture } from './fixtures/camera_pictures';
+import type { Harness } from './support/camera_harness/main';
+import { startHarnessServer, type HarnessServer } from './support/camera_harness_server';
+import { cameraState, recordCameraStreams, setPageVisible } from './support/camera_page';
+import { launchChromium } from './support/chromium';
+import { ean13Picture, qrPicture, writeY4m, type Picture } from './support/camera_pictures';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 const EAN13 = '4006381333931';

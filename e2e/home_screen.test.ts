@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
-import { button, link, logMessages, logText, POLL, readLogFile, toasts } from './app_page';
-import { launchChromium } from './chromium';
-import { ean13Picture, writeY4m } from './fixtures/camera_pictures';
+import { button, link, logMessages, logText, POLL, readLogFile, toasts } from './support/app_page';
+import { launchChromium } from './support/chromium';
+import { ean13Picture, writeY4m } from './support/camera_pictures';
 
 let browser: Browser;
 let control: DevstackControl;

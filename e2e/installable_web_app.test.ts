@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildApp } from './build_app';
-import { launchChromium, launchChromiumProfile } from './chromium';
-import { qrPicture, writeY4m } from './fixtures/camera_pictures';
-import { serveStatic } from './static_server';
+import { buildApp } from './support/build_app';
+import { launchChromium, launchChromiumProfile } from './support/chromium';
+import { qrPicture, writeY4m } from './support/camera_pictures';
+import { serveStatic } from './support/static_server';
 
 const POLL = { timeout: 15_000 };
 

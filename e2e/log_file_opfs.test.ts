@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { logText, openApp, POLL, readLogFile } from './app_page';
-import { launchChromium } from './chromium';
+import { logText, openApp, POLL, readLogFile } from './support/app_page';
+import { launchChromium } from './support/chromium';
 
 describe('the log file in the browser', () => {
   let browser: Browser;

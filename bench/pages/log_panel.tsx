@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { di } from '../../src/app/di';
 import { ServiceAppLog } from '../../src/app/services/service_app_log';
 import type { DocumentPath } from '../../src/platform/documents_folder';
-import { OpfsDocumentsFolder } from '../../src/platform/opfs_documents_folder';
+import { OpfsDocumentsFolder } from '../../src/platform/web/opfs_documents_folder';
 import { LogPanel } from '../../src/views/log_panel';
 import '../../src/views/ui/theme.css';
 
@@ -25,6 +25,8 @@ const counted = {
   exists: (path: DocumentPath) => folder.exists(path),
   createFolder: (path: DocumentPath) => folder.createFolder(path),
   readText: (path: DocumentPath) => folder.readText(path),
+  list: (path: DocumentPath) => folder.list(path),
+  remove: (path: DocumentPath) => folder.remove(path),
   writeText: (path: DocumentPath, text: string) => {
     writesStarted++;
     return folder.writeText(path, text);

@@ -5,9 +5,9 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl } from '../../devstack/control_client';
 import { Tried } from '../../src/test_support/tried';
-import { button, link, logMessages, openApp, POLL, toasts } from '../app_page';
-import { launchChromium } from '../chromium';
-import { emptyPicture, writeY4m } from '../fixtures/camera_pictures';
+import { button, link, logMessages, openApp, POLL, toasts } from '../support/app_page';
+import { launchChromium } from '../support/chromium';
+import { emptyPicture, writeY4m } from '../support/camera_pictures';
 
 const tried = new Tried('browser faults');
 let browser: Browser;

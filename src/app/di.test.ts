@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
-import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { ServiceRegistry, setupDI, START_LINE } from './di';
 import { ServiceAppLog } from './services/service_app_log';
 

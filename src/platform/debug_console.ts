@@ -2,7 +2,3 @@
 export interface DebugConsole {
   print(message: string): void;
 }
-
-export const browserConsole: DebugConsole = {
-  print: (message) => console.warn(message),
-};

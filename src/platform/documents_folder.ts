@@ -1,6 +1,14 @@
 /** A path inside the app's documents folder, as segments ("logs", "lumoro-mobile-20250305.log"). */
 export type DocumentPath = readonly string[];
 
+/** One entry of a folder in the documents folder. */
+export interface DocumentEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'folder';
+  /** When the entry last changed, in milliseconds since the epoch; 0 where the store keeps none. */
+  readonly modifiedMs: number;
+}
+
 /** The app's private folder for user documents. */
 export interface DocumentsFolder {
   /** How a path is printed for people, stable across runs. */
@@ -11,6 +19,10 @@ export interface DocumentsFolder {
   /** Replaces the file's whole content with the text (UTF-8); done only once it is flushed. */
   writeText(path: DocumentPath, text: string): Promise<void>;
   readText(path: DocumentPath): Promise<string>;
+  /** The folder's entries, in no particular order; none when the folder is missing. */
+  list(path: DocumentPath): Promise<DocumentEntry[]>;
+  /** Removes a file; a file that is not there is no error. */
+  remove(path: DocumentPath): Promise<void>;
 }
 
 /** A file in the documents folder, as handed to the share sheet. */

@@ -1,11 +1,11 @@
-import { pageActivity } from './app_activity';
-import { browserConsole } from './debug_console';
-import { FetchTransport } from './fetch_transport';
-import { OpfsDocumentsFolder } from './opfs_documents_folder';
+import { pageActivity } from './web/page_activity';
+import { browserConsole } from './web/browser_console';
+import { FetchTransport } from './web/fetch_transport';
+import { OpfsDocumentsFolder } from './web/opfs_documents_folder';
 import { installPlatform } from './platform';
-import { registerServiceWorker } from './service_worker';
-import { webClipboard } from './web_clipboard';
-import { WebShareSheet } from './web_share_sheet';
+import { registerServiceWorker } from './web/service_worker';
+import { webClipboard } from './web/web_clipboard';
+import { WebShareSheet } from './web/web_share_sheet';
 
 interface NativeBridge {
   isNativePlatform?: () => boolean;
@@ -27,7 +27,7 @@ function insideNativeApp(page: Window): boolean {
  */
 export async function selectPlatform(page: Window = window): Promise<void> {
   if (insideNativeApp(page)) {
-    const { selectAndroidApp } = await import('./android_platform');
+    const { selectAndroidApp } = await import('./android/android_platform');
     selectAndroidApp();
   } else {
     selectBrowser(page);

@@ -7,9 +7,9 @@ import { ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceAuth, ServiceLumoro } from '../app/services/services';
 import { Config } from '../configs/config';
-import { NodeDocumentsFolder } from '../platform/node_documents_folder';
-import { NodeHttpTransport } from '../platform/node_http_transport';
-import type { BarcodeScanResult } from '../views/barcode_scan_screen';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { NodeHttpTransport } from '../platform/node/node_http_transport';
+import type { BarcodeScanResult } from '../views/barcode_scan_result';
 import { HomeScreenState } from '../views/home_screen_state';
 
 class RigConfig extends Config {

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { BarcodeScanScreen, type BarcodeScanResult } from './barcode_scan_screen';
+import type { BarcodeScanResult } from './barcode_scan_result';
+import { BarcodeScanScreen } from './barcode_scan_screen';
 
 afterEach(cleanup);
 

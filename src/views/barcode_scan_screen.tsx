@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { BarcodeScanScreenState, type BarcodeScanResult } from './barcode_scan_state';
+import type { BarcodeScanResult } from './barcode_scan_result';
+import { BarcodeScanScreenState } from './barcode_scan_state';
 import { CameraScannerView } from './camera/camera_scanner_view';
 import { AppBar, SnackBarHost } from './ui';
 import './barcode_scan_screen.css';
-
-export type { BarcodeScanResult } from './barcode_scan_state';
 
 /** Reads one barcode or QR code with the camera; gives its text and format name. */
 export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) => void }) {

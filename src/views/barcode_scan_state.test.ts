@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BarcodeFormatKind as Kind } from './barcode_format_mapper';
-import { BarcodeScanScreenState, type BarcodeScanResult } from './barcode_scan_state';
+import type { BarcodeScanResult } from './barcode_scan_result';
+import { BarcodeScanScreenState } from './barcode_scan_state';
 import type { DetectedCode } from './camera/detection_report';
-import { setupRegistryWithLog, type RegistryWithLog } from './testing/registry_with_log';
+import { setupRegistryWithLog, type RegistryWithLog } from '../test_support/registry_with_log';
 
 describe('BarcodeScanScreenState._onDetect', () => {
   let registry: RegistryWithLog;

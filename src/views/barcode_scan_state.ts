@@ -1,10 +1,8 @@
 import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { mapBarcodeFormat } from './barcode_format_mapper';
+import type { BarcodeScanResult } from './barcode_scan_result';
 import type { DetectionReport } from './camera/detection_report';
-
-/** What the camera barcode scan screen gives back: the code's text and its format name. */
-export type BarcodeScanResult = { value: string; format: string | null };
 
 /** What the camera barcode scan screen decides: the first code with text is the result. */
 export class BarcodeScanScreenState {

@@ -7,7 +7,7 @@ import { ServiceLumoro } from '../app/services/services';
 import { memoryLog } from '../test_support/memory_log';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
-import { ScriptedLumoro } from './testing/scripted_lumoro';
+import { ScriptedLumoro } from '../test_support/scripted_lumoro';
 import { ToastHost } from './toast';
 
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';

@@ -2,7 +2,7 @@ import { lazy, useEffect, useState } from 'react';
 import { di } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceLumoro } from '../app/services/services';
-import type { BarcodeScanResult } from './barcode_scan_screen';
+import type { BarcodeScanResult } from './barcode_scan_result';
 import { ControlledTextField } from './controlled_text_field';
 import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
 import { LogPanel } from './log_panel';

@@ -5,9 +5,9 @@ import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
 import { entries, memoryLog } from '../test_support/memory_log';
-import type { BarcodeScanResult } from './barcode_scan_screen';
+import type { BarcodeScanResult } from './barcode_scan_result';
 import { HomeScreenState, type HomeScreenHost } from './home_screen_state';
-import { ScriptedLumoro } from './testing/scripted_lumoro';
+import { ScriptedLumoro } from '../test_support/scripted_lumoro';
 
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 const ENVIRONMENT = new EnvironmentConfig('KASSA-01', true, ['COM1']);

@@ -3,8 +3,9 @@ import { di, type ServiceRegistry } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
-import type { BarcodeScanResult } from './barcode_scan_screen';
-import { rethrowLater, TextController } from './text_controller';
+import type { BarcodeScanResult } from './barcode_scan_result';
+import { rethrowLater } from './rethrow_later';
+import { TextController } from './text_controller';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
 export const INITIAL_SCAN_FORMAT = 'ean13';

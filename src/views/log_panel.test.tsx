@@ -5,25 +5,20 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { MAX_LOG_LINES, ServiceAppLog } from '../app/services/service_app_log';
-import { pageActivity } from '../platform/app_activity';
-import type { DocumentPath, DocumentsFolder } from '../platform/documents_folder';
-import { NodeDocumentsFolder } from '../platform/node_documents_folder';
+import { pageActivity } from '../platform/web/page_activity';
+import type { DocumentPath } from '../platform/documents_folder';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
 import { LogPanel } from './log_panel';
 import { SnackBarHost } from './ui/snack_bar';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
-class FillableFolder implements DocumentsFolder {
+class FillableFolder extends NodeDocumentsFolder {
   full = false;
-  constructor(private readonly inner: NodeDocumentsFolder) {}
-  displayPath = (path: DocumentPath) => this.inner.displayPath(path);
-  exists = (path: DocumentPath) => this.inner.exists(path);
-  createFolder = (path: DocumentPath) => this.inner.createFolder(path);
-  readText = (path: DocumentPath) => this.inner.readText(path);
-  writeText(path: DocumentPath, text: string): Promise<void> {
+  override writeText(path: DocumentPath, text: string): Promise<void> {
     if (this.full) return Promise.reject(new Error('No space left on device'));
-    return this.inner.writeText(path, text);
+    return super.writeText(path, text);
   }
 }
 
@@ -35,7 +30,7 @@ const shared: Array<{ request: ShareFileRequest; content: string }> = [];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-log-panel-'));
-  folder = new FillableFolder(new NodeDocumentsFolder(root));
+  folder = new FillableFolder(root);
   log = new ServiceAppLog({
     documentsFolder: () => Promise.resolve(folder),
     debugConsole: { print: () => undefined },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BarcodeFormatKind } from './barcode_format_mapper';
 import type { DetectionReport } from './camera/detection_report';
 import { QrScanScreenState } from './qr_scan_state';
-import { setupRegistryWithLog, type RegistryWithLog } from './testing/registry_with_log';
+import { setupRegistryWithLog, type RegistryWithLog } from '../test_support/registry_with_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../app/change_notifier';
+import { rethrowLater } from './rethrow_later';
 
 /** The text of one field, readable at any moment, also after an await. */
 export class TextController extends ChangeNotifier {
@@ -15,11 +16,4 @@ export class TextController extends ChangeNotifier {
     this._text = text;
     this.notifyListeners(rethrowLater);
   }
-}
-
-/** A failing listener must not stop the others; its error is still reported, as uncaught. */
-export function rethrowLater(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from '../../configs/config';
-import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
   reply,
   loopbackServersForEachTest,

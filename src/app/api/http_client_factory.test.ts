@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchTransport } from '../../platform/fetch_transport';
+import { FetchTransport } from '../../platform/web/fetch_transport';
 import type { HttpTransport } from '../../platform/http_transport';
-import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
 import { refusedPort, reply, loopbackServersForEachTest } from '../../test_support/loopback_server';
 import { entries, memoryLog } from '../../test_support/memory_log';

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import type { DocumentPath, DocumentsFolder } from '../../platform/documents_folder';
 import { AppLogLevel, formatLogTimestamp, MAX_LOG_LINES, ServiceAppLog } from './service_app_log';
 

@@ -1,7 +1,7 @@
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { Config } from '../../configs/config';
-import { NodeHttpTransport } from '../../platform/node_http_transport';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
   reply,
   loopbackServersForEachTest,

@@ -1,10 +1,10 @@
 // Test support: a ServiceLumoro whose two remote operations wait until the test answers them.
 // Linking is the real one.
-import type { ServiceAuth } from '../../app/services/services';
-import { ServiceLumoro } from '../../app/services/services';
-import type { TerminalsApi } from '../../app/api/api';
-import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
-import type { ServiceAppLog } from '../../app/services/service_app_log';
+import type { ServiceAuth } from '../app/services/services';
+import { ServiceLumoro } from '../app/services/services';
+import type { TerminalsApi } from '../app/api/api';
+import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import type { ServiceAppLog } from '../app/services/service_app_log';
 
 interface Pending<T> {
   readonly args: readonly string[];

@@ -2,16 +2,18 @@
 // stand-in home page through the app's navigator, their results and the log kept for the test;
 // with `?view`, the camera scanner view alone (bench/camera_decode.ts).
 import { createRoot } from 'react-dom/client';
-import { di, setupDI } from '../../src/app/di';
-import { ServiceAppLog } from '../../src/app/services/service_app_log';
-import { ConfigDevelop } from '../../src/configs/config_debug';
-import { selectPlatform } from '../../src/platform/select_platform';
-import { BarcodeScanScreen } from '../../src/views/barcode_scan_screen';
-import { CameraScannerView } from '../../src/views/camera/camera_scanner_view';
-import { NavigatorHost, useNavigator } from '../../src/views/navigation';
-import { QrScanScreen } from '../../src/views/qr_scan_screen';
-import { Button } from '../../src/views/ui';
-import '../../src/views/ui/theme.css';
+import { di, setupDI } from '../../../src/app/di';
+import { ServiceAppLog } from '../../../src/app/services/service_app_log';
+import { ConfigDevelop } from '../../../src/configs/config_debug';
+import { platform } from '../../../src/platform/platform';
+import { selectPlatform } from '../../../src/platform/select_platform';
+import { AppActivityContext } from '../../../src/views/app_activity_context';
+import { BarcodeScanScreen } from '../../../src/views/barcode_scan_screen';
+import { CameraScannerView } from '../../../src/views/camera/camera_scanner_view';
+import { NavigatorHost, useNavigator } from '../../../src/views/navigation';
+import { QrScanScreen } from '../../../src/views/qr_scan_screen';
+import { Button } from '../../../src/views/ui';
+import '../../../src/views/ui/theme.css';
 
 export interface Harness {
   /** What each closed screen gave back, in order; null for nothing. */
@@ -59,11 +61,13 @@ function BareView() {
 await selectPlatform();
 await setupDI(new ConfigDevelop());
 createRoot(document.getElementById('root')!).render(
-  new URLSearchParams(location.search).has('view') ? (
-    <BareView />
-  ) : (
-    <NavigatorHost>
-      <Opener />
-    </NavigatorHost>
-  ),
+  <AppActivityContext value={platform().appActivity}>
+    {new URLSearchParams(location.search).has('view') ? (
+      <BareView />
+    ) : (
+      <NavigatorHost>
+        <Opener />
+      </NavigatorHost>
+    )}
+  </AppActivityContext>,
 );

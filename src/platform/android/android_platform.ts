@@ -3,9 +3,9 @@ import { capacitorClipboard } from './capacitor_clipboard';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
 import { followSystemBack } from './capacitor_system_back';
-import { browserConsole } from './debug_console';
-import { FetchTransport } from './fetch_transport';
-import { installPlatform } from './platform';
+import { browserConsole } from '../web/browser_console';
+import { FetchTransport } from '../web/fetch_transport';
+import { installPlatform } from '../platform';
 
 /** Capacitor's plugins inside the Android app; loaded only there, as a chunk of its own. */
 export function selectAndroidApp(): void {

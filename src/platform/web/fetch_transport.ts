@@ -4,7 +4,7 @@ import {
   type TransportControl,
   type TransportRequest,
   type TransportResponse,
-} from './http_transport';
+} from '../http_transport';
 
 /**
  * Requests through the platform's `fetch`. The browser hides the connection phase and the cause

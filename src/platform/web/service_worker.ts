@@ -1,4 +1,4 @@
-import type { DebugConsole } from './debug_console';
+import type { DebugConsole } from '../debug_console';
 
 /**
  * Has the service worker keep the app's files for starts without a network (production builds in

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevstack, type Devstack } from '../../../devstack/devstack';
-import { DEFAULT_BEHAVIOUR, type TerminalBehaviour } from '../../../devstack/terminal_agent';
-import { startFaultProxy, type Fault, type FaultProxy } from '../../test_support/fault_proxy';
-import { startHomeScreenRig, type HomeScreenRig } from '../../test_support/home_screen_rig';
-import { Tried } from '../../test_support/tried';
-import { ArgumentError } from '../errors';
-import { MAX_LOG_LINES } from '../services/service_app_log';
+import { startDevstack, type Devstack } from '../devstack/devstack';
+import { DEFAULT_BEHAVIOUR, type TerminalBehaviour } from '../devstack/terminal_agent';
+import { startFaultProxy, type Fault, type FaultProxy } from '../src/test_support/fault_proxy';
+import { startHomeScreenRig, type HomeScreenRig } from '../src/test_support/home_screen_rig';
+import { Tried } from '../src/test_support/tried';
+import { ArgumentError } from '../src/app/errors';
+import { MAX_LOG_LINES } from '../src/app/services/service_app_log';
 
 // 1,000 operations of four phones at once against the development services, behind proxies
 // that delay, stall, reset and break answers. Time limits and the task clock are shortened.

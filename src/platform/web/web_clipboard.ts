@@ -1,4 +1,4 @@
-import type { Clipboard } from './clipboard';
+import type { Clipboard } from '../clipboard';
 
 /** The browser's asynchronous clipboard (secure contexts only). */
 export const webClipboard: Clipboard = {

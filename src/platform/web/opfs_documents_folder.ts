@@ -1,4 +1,4 @@
-import type { DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
 
 const ROOT_NAME = 'documents';
 
@@ -23,12 +23,7 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
       await this.folder(path, false);
       return true;
     } catch (e) {
-      if (
-        e instanceof DOMException &&
-        (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
-      ) {
-        return false;
-      }
+      if (isMissing(e)) return false;
       throw e;
     }
   }
@@ -55,6 +50,39 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     return (await file.getFile()).text();
   }
 
+  async list(path: DocumentPath): Promise<DocumentEntry[]> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this.folder(path, false);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    const entries: DocumentEntry[] = [];
+    for await (const handle of folder.values()) {
+      entries.push(
+        handle.kind === 'file'
+          ? {
+              name: handle.name,
+              kind: 'file',
+              modifiedMs: (await handle.getFile()).lastModified,
+            }
+          : { name: handle.name, kind: 'folder', modifiedMs: 0 },
+      );
+    }
+    return entries;
+  }
+
+  async remove(path: DocumentPath): Promise<void> {
+    const name = path[path.length - 1];
+    if (name === undefined) throw new TypeError('empty document path');
+    try {
+      await (await this.folder(path.slice(0, -1), false)).removeEntry(name);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
   private async folder(path: DocumentPath, create: boolean): Promise<FileSystemDirectoryHandle> {
     let handle = this.root;
     for (const segment of path) handle = await handle.getDirectoryHandle(segment, { create });
@@ -67,4 +95,10 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     const parent = await this.folder(path.slice(0, -1), false);
     return parent.getFileHandle(name, { create });
   }
+}
+
+function isMissing(e: unknown): boolean {
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
 }

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { AppActivity } from './app_activity';
+import type { AppActivity } from '../app_activity';
 
 /**
  * Inside the Android app: active while the app is in the foreground and its page visible. The

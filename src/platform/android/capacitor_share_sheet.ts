@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
-import type { ShareFileRequest, ShareSheet } from './share_sheet';
+import type { ShareFileRequest, ShareSheet } from '../share_sheet';
 
 // What the plugin rejects with when the person dismisses the sheet.
 const DISMISSED = 'Share canceled';

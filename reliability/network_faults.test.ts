@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
-import { startHomeScreenRig, type HomeScreenRig } from '../../test_support/home_screen_rig';
+import { startHangingPort, type HangingPort } from '../src/test_support/hanging_port';
+import { startHomeScreenRig, type HomeScreenRig } from '../src/test_support/home_screen_rig';
 import {
   refusedPort,
   reply,
   startLoopbackServer,
   type LoopbackServer,
   type ReceivedRequest,
-} from '../../test_support/loopback_server';
-import { Tried } from '../../test_support/tried';
-import type { HttpErrorKind } from '../api/http_client_error';
+} from '../src/test_support/loopback_server';
+import { Tried } from '../src/test_support/tried';
+import type { HttpErrorKind } from '../src/app/api/http_client_error';
 
 // Shortened limits: the app's own are 30 s and 60 s.
 const LIMITS = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };

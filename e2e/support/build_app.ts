@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 import { build } from 'vite';
-import { lumoroDefine, type LumoroBuildSettings } from '../build_settings.ts';
+import { lumoroDefine, type LumoroBuildSettings } from '../../build_settings.ts';
 
-const REPO = join(import.meta.dirname, '..');
+const REPO = join(import.meta.dirname, '..', '..');
 
 /**
  * `npm run build` into the folder, with the given settings. Vitest runs with NODE_ENV=test,

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { DocumentPath, DocumentsFolder } from './documents_folder';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
 
 // The app's private files folder. Directory.Documents would be the public Documents folder,
 // readable by other apps and refused on Android 10.
@@ -66,5 +66,27 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     });
     // Only the web implementation gives a Blob; on the phone a text read is a string.
     return typeof data === 'string' ? data : data.text();
+  }
+
+  async list(path: DocumentPath): Promise<DocumentEntry[]> {
+    try {
+      const { files } = await Filesystem.readdir({ directory: DIRECTORY, path: path.join('/') });
+      return files.map((file) =>
+        file.type === 'directory'
+          ? { name: file.name, kind: 'folder', modifiedMs: 0 }
+          : { name: file.name, kind: 'file', modifiedMs: file.mtime },
+      );
+    } catch (e) {
+      if (hasCode(e, DOES_NOT_EXIST)) return [];
+      throw e;
+    }
+  }
+
+  async remove(path: DocumentPath): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ directory: DIRECTORY, path: path.join('/') });
+    } catch (e) {
+      if (!hasCode(e, DOES_NOT_EXIST)) throw e;
+    }
   }
 }

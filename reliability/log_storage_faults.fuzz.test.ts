@@ -3,11 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { DocumentPath } from '../../platform/documents_folder';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
-import { entries } from '../../test_support/memory_log';
-import { Tried } from '../../test_support/tried';
-import { MAX_LOG_LINES, ServiceAppLog } from '../services/service_app_log';
+import type { DocumentPath } from '../src/platform/documents_folder';
+import { NodeDocumentsFolder } from '../src/platform/node/node_documents_folder';
+import { entries } from '../src/test_support/memory_log';
+import { Tried } from '../src/test_support/tried';
+import { MAX_LOG_LINES, ServiceAppLog } from '../src/app/services/service_app_log';
 
 const tried = new Tried('log storage faults');
 afterAll(() => tried.print());

@@ -1,4 +1,4 @@
-import type { ShareFileRequest, ShareSheet } from './share_sheet';
+import type { ShareFileRequest, ShareSheet } from '../share_sheet';
 
 /** Chromium's Web Share takes text files as .txt but refuses .log. */
 export function webShareFileName(name: string): string {

@@ -1,12 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDevstack, type Devstack } from '../devstack/devstack.ts';
-import { generatePassword } from '../devstack/password.ts';
+import { startDevstack, type Devstack } from '../../devstack/devstack.ts';
+import { generatePassword } from '../../devstack/password.ts';
 import { buildApp } from './build_app';
 import { serveStatic } from './static_server';
 
-export const REPO = join(import.meta.dirname, '..');
+export const REPO = join(import.meta.dirname, '..', '..');
 
 /** Where the built app is to reach the services; by default the devstack's own ports. */
 export interface ServiceAddresses {

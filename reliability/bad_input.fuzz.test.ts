@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Tried } from '../../test_support/tried';
-import { AuthData } from '../api/api';
+import { Tried } from '../src/test_support/tried';
+import { AuthData } from '../src/app/api/api';
 import {
   isJsonObject,
   JsonInteger,
@@ -11,9 +11,9 @@ import {
   parseJson,
   type JsonObject,
   type JsonValue,
-} from '../models/json';
-import { EnvironmentConfig, ExecuteScanResult, TaskResponse } from '../models/models';
-import { parseTerminalIdFromQr } from '../services/services';
+} from '../src/app/models/json';
+import { EnvironmentConfig, ExecuteScanResult, TaskResponse } from '../src/app/models/models';
+import { parseTerminalIdFromQr } from '../src/app/services/services';
 
 const RUNS = 1500;
 const tried = new Tried('bad input');

@@ -2,10 +2,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { di, setupDI } from '../../app/di';
-import { ServiceAppLog } from '../../app/services/service_app_log';
-import { ConfigDevelop } from '../../configs/config_debug';
-import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
+import { di, setupDI } from '../app/di';
+import { ServiceAppLog } from '../app/services/service_app_log';
+import { ConfigDevelop } from '../configs/config_debug';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 
-const REPO = join(import.meta.dirname, '..');
+const REPO = join(import.meta.dirname, '..', '..');
 
 export interface HarnessServer {
   /** The harness page's address; `?view` shows the bare camera view. */
@@ -9,7 +9,7 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-/** Vite's dev server over the repository, for the camera test pages under e2e/camera_harness. */
+/** Vite's dev server over the repository, for the camera test pages under e2e/support/camera_harness. */
 export async function startHarnessServer(): Promise<HarnessServer> {
   const server: ViteDevServer = await createServer({
     configFile: join(REPO, 'vite.config.ts'),
@@ -23,6 +23,6 @@ export async function startHarnessServer(): Promise<HarnessServer> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}/e2e/camera_harness/index.html`;
+  const base = `http://127.0.0.1:${address.port}/e2e/support/camera_harness/index.html`;
   return { url: (query = '') => base + query, close: () => server.close() };
 }

@@ -6,7 +6,7 @@ import {
   type TransportControl,
   type TransportRequest,
   type TransportResponse,
-} from './http_transport';
+} from '../http_transport';
 
 /**
  * Requests through Node's own HTTP stack, which shows the connection phase: a failure before the

@@ -1,0 +1,69 @@
+import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+
+/** A documents folder on Node's file system, for tests and tools. */
+export class NodeDocumentsFolder implements DocumentsFolder {
+  constructor(private readonly root: string) {}
+
+  displayPath(path: DocumentPath): string {
+    return join(this.root, ...path);
+  }
+
+  async exists(path: DocumentPath): Promise<boolean> {
+    try {
+      await stat(this.displayPath(path));
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+
+  async createFolder(path: DocumentPath): Promise<void> {
+    await mkdir(this.displayPath(path), { recursive: true });
+  }
+
+  async writeText(path: DocumentPath, text: string): Promise<void> {
+    const handle = await open(this.displayPath(path), 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  readText(path: DocumentPath): Promise<string> {
+    return readFile(this.displayPath(path), 'utf8');
+  }
+
+  async list(path: DocumentPath): Promise<DocumentEntry[]> {
+    const folder = this.displayPath(path);
+    let names: string[];
+    try {
+      names = await readdir(folder);
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+    return Promise.all(
+      names.map(async (name) => {
+        const info = await stat(join(folder, name));
+        return {
+          name,
+          kind: info.isDirectory() ? 'folder' : 'file',
+          modifiedMs: info.isDirectory() ? 0 : info.mtimeMs,
+        } satisfies DocumentEntry;
+      }),
+    );
+  }
+
+  async remove(path: DocumentPath): Promise<void> {
+    await rm(this.displayPath(path), { force: true });
+  }
+}
+
+function isMissing(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException).code === 'ENOENT';
+}
