@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { ServiceRegistry, setupDI, START_LINE } from './di';
+import { ServiceRegistry, setupDI } from './di';
 import { ServiceAppLog } from './services/service_app_log';
 
 describe('ServiceRegistry', () => {
@@ -57,7 +57,7 @@ describe('setupDI', () => {
     const log = registry.get(ServiceAppLog);
     expect(log.lines).toHaveLength(2);
     expect(log.lines[0]).toMatch(/\[INFO\] Лог инициализирован: .*lumoro-mobile-\d{8}\.log$/);
-    expect(log.lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
+    expect(log.lines[1]).toMatch(/ \[INFO\] Lumoro Mobile started component=lumoro-mobile-app$/);
     const file = await log.ensureExportFile();
     expect(await readFile(file.displayPath, 'utf8')).toBe(`${log.fullText}\n`);
   });

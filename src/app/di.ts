@@ -44,7 +44,7 @@ export class ServiceRegistry {
 
 export const di = new ServiceRegistry();
 
-export const START_LINE = 'Lumoro Mobile started component=lumoro-mobile-app';
+const START_LINE = 'Lumoro Mobile started component=lumoro-mobile-app';
 
 /** Fills the registry. The log is ready (its file chosen) before anything else can write. */
 export async function setupDI(

@@ -173,15 +173,38 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     });
   });
 
+  // The explanation stands on a line of its own, under the line that names the status.
+  const CLIENT_ERROR =
+    'The service refused the request as sent, for instance its credentials or address.';
   it.each([
-    [401, '{"error":"invalid_grant"}', 'application/json', 'client error'],
-    [404, '', 'text/plain', 'client error'],
-    [302, '', 'text/plain', 'redirection'],
-    [500, '<html><h1>Internal Server Error</h1></html>', 'text/html', 'server error'],
-    [503, '<html>busy</html>', 'text/html', 'server error'],
+    [
+      401,
+      '{"error":"invalid_grant"}',
+      'application/json',
+      `Status 401 is a client error status. ${CLIENT_ERROR}`,
+    ],
+    [404, '', 'text/plain', `Status 404 is a client error status. ${CLIENT_ERROR}`],
+    [
+      302,
+      '',
+      'text/plain',
+      'Status 302 is a redirection status. It points elsewhere; the address may be wrong.',
+    ],
+    [
+      500,
+      '<html><h1>Internal Server Error</h1></html>',
+      'text/html',
+      'Status 500 is a server error status. The service failed while handling the request.',
+    ],
+    [
+      503,
+      '<html>busy</html>',
+      'text/html',
+      'Status 503 is a server error status. The service failed while handling the request.',
+    ],
   ])(
     'turns status %i into a bad response naming the status and its class',
-    async (status, body, contentType, statusClass) => {
+    async (status, body, contentType, explanation) => {
       const server = await serve((_req, res) => reply(res, status, body, contentType));
       const log = memoryLog();
       const error = await failureOf(
@@ -193,8 +216,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       );
       expect(error.kind).toBe('badResponse');
       expect(error.statusCode).toBe(status);
-      expect(error.message).toContain(`status ${status}`);
-      expect(error.message).toContain(`a ${statusClass} status`);
+      expect(error.message).toBe(`The service answered with status ${status}.\n${explanation}`);
       expect(String(error)).toBe(`HttpClientError (bad response): ${error.message}`);
       const address = `${server.baseUrl}/t`;
       expect(entries(log)).toEqual([
