@@ -253,14 +253,15 @@ describe('TerminalsApi', () => {
       reply(res, 200, `{"id":"k1","status":${final ? 1 : 0}}`);
     });
     const realSetTimeout = globalThis.setTimeout;
-    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((
-      callback: () => void,
-      ms?: number,
-    ) =>
-      realSetTimeout(() => {
-        if (ms === 500) events.push('500 ms over');
-        callback();
-      }, ms)) as typeof setTimeout);
+    // Passes every timer through, noting when one of 500 ms has run.
+    const timers = vi
+      .spyOn(globalThis, 'setTimeout')
+      .mockImplementation((callback: () => void, ms?: number) =>
+        realSetTimeout(() => {
+          if (ms === 500) events.push('500 ms over');
+          callback();
+        }, ms),
+      );
     try {
       const api = new TerminalsApi(new TestConfig('', server.baseUrl), memoryLog(), () => 'tok', {
         http,
