@@ -32,6 +32,7 @@ describe('ServiceRegistry', () => {
   it('refuses unregistered and doubly registered types', () => {
     const registry = new ServiceRegistry();
     expect(() => registry.get(Thing)).toThrow(/not registered/);
+    expect(registry.isBuilt(Thing)).toBe(false);
     registry.registerSingleton(Thing, new Thing());
     expect(() => registry.registerSingleton(Thing, new Thing())).toThrow(/already registered/);
   });

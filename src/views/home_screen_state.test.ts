@@ -130,6 +130,18 @@ describe('HomeScreenState._run', () => {
     // Only the redraw that showed the screen busy.
     expect(redraws).toBe(1);
   });
+  it('a screen attached again after it had gone shows results again', async () => {
+    const { state, service, toasts } = setUp();
+    service.linkTerminal(TERMINAL);
+    state.dispose();
+    state.attach();
+    const run = state._executeManualScan();
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await run;
+    expect(state.lastScan).toBe(SCAN_OK);
+    expect(state.busy).toBe(false);
+    expect(toasts).toEqual(['Скан отправлен: P-1']);
+  });
 });
 
 describe('HomeScreenState scans', () => {

@@ -123,6 +123,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     it.each<[string, string, JsonObject | undefined]>([
       ['application/json; charset=utf-8', '{"a":"ю"}', jsonObject([['a', 'ю']])],
       ['application/problem+json', '{"b":null}', jsonObject([['b', null]])],
+      ['Application/JSON ; charset=utf-8', '{"c":1}', jsonObject([['c', JsonInteger.of(1)]])],
       ['application/json', '', undefined],
       ['text/plain', '', undefined],
     ])('%s %j', async (contentType, body, expected) => {
@@ -139,6 +140,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     it.each([
       ['a JSON list', 'application/json', '[1,2]', 'array'],
       ['a JSON text', 'application/json', '"token"', 'text'],
+      ['JSON null', 'application/json', 'null', 'null'],
       ['an HTML page', 'text/html', '<html><body>Welcome</body></html>', 'text'],
     ])(
       'fails on %s with the other kind after the response line, logging no error',
@@ -157,6 +159,24 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
         expect(entries(log)).toEqual([`[INFO] HTTP GET ${address}`, `[INFO] HTTP 200 ${address}`]);
       },
     );
+
+    it.each([
+      [201, '{"ok":true}', jsonObject([['ok', true]])],
+      [204, '', undefined],
+      [299, '{"ok":true}', jsonObject([['ok', true]])],
+    ])('accepts status %i as success', async (status, body, expected) => {
+      const server = await serve((_req, res) => reply(res, status, body));
+      const log = memoryLog();
+      const data = await clientFor(log, server.baseUrl).requestJsonObject({
+        method: 'GET',
+        path: '/',
+      });
+      expect(data).toEqual(expected);
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP GET ${server.baseUrl}/`,
+        `[INFO] HTTP ${status} ${server.baseUrl}/`,
+      ]);
+    });
 
     it('fails on a JSON type whose body does not parse, with an error line without detail', async () => {
       const server = await serve((_req, res) => reply(res, 200, '{"a":', 'application/json'));
@@ -392,6 +412,27 @@ describe('the default time limits: 30 s to connect, 60 s to receive', () => {
     vi.useRealTimers();
     const stillWaiting = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000));
     expect(await Promise.race([outcome, stillWaiting])).toBe(message);
+  });
+});
+
+describe('the time limits leave no timer behind', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A timer left running would keep a Node process alive for up to a minute after its last request.
+  it.each([
+    ['an answer', (res: ServerResponse) => reply(res, 200, '{"a":1}')],
+    ['a refusal', (res: ServerResponse) => reply(res, 503, '<html>busy</html>', 'text/html')],
+  ])('after %s, over both transports', async (_, answer) => {
+    const server = await serve((_req, res) => answer(res));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const [, transport] of TRANSPORTS) {
+      await createHttpClient(memoryLog(), server.baseUrl, { transport })
+        .requestJsonObject({ method: 'GET', path: '/' })
+        .catch(() => undefined);
+      expect(vi.getTimerCount()).toBe(0);
+    }
   });
 });
 

@@ -145,6 +145,9 @@ describe('jsonText, the default text form', () => {
     ['1e21', '1e+21'],
     ['1e-7', '1e-7'],
     ['0.000001', '0.000001'],
+    ['-0.0', '-0.0'],
+    ['1e400', 'Infinity'],
+    ['-1e400', '-Infinity'],
     ['true', 'true'],
     ['null', 'null'],
     ['[]', '[]'],
@@ -169,6 +172,10 @@ describe('stringifyJson', () => {
     expect(stringifyJson(body)).toBe(
       '{"method":"lumoro_execute_scan","relative_expiration":60,"payload":{"value":"a \\"b\\""}}',
     );
+  });
+
+  it('writes a real too large for a number as null, as JSON.stringify does', () => {
+    expect(stringifyJson(parseJson('[1e400,-1e400,2.5]'))).toBe('[null,null,2.5]');
   });
 
   it('reads back what it writes', () => {

@@ -250,9 +250,12 @@ describe('ServiceAppLog', () => {
 
   describe('exports queued while a write runs all wait for the one write after it', () => {
     it.each([
-      ['succeeds', 'write'],
-      ['fails', 'fail'],
-    ] as const)('when that write %s', async (_, outcome) => {
+      ['succeeds', 'write', true, []],
+      // Each held write was asked for by a new line too, so each failure reaches the console.
+      ['fails, a new line among what it carries', 'fail', true, ['disk full', 'disk full']],
+      // The exports' callers hear of their write's failure; only the line's write goes to the console.
+      ['fails, asked for by the exports alone', 'fail', false, ['disk full']],
+    ] as const)('when that write %s', async (_, outcome, newerLine, consoleFailures) => {
       const log = newLog();
       await log.init();
       await log.ensureExportFile();
@@ -261,24 +264,20 @@ describe('ServiceAppLog', () => {
       log.info('written while held');
       const first = log.ensureExportFile();
       await Promise.resolve();
-      log.info('newer line');
+      if (newerLine) log.info('newer line');
       const second = log.ensureExportFile();
       open(outcome);
       const results = await Promise.allSettled([first, second]);
 
       expect(folder.writes - writesBefore).toBe(2);
+      const settled = outcome === 'write' ? 'fulfilled' : 'rejected';
+      expect(results.map((r) => r.status)).toEqual([settled, settled]);
+      expect(consoleLines).toEqual(
+        consoleFailures.map((reason) => `ServiceAppLog write failed: Error: ${reason}`),
+      );
       if (outcome === 'write') {
-        expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
         expect(await fileText(log)).toBe(`${log.fullText}\n`);
-        expect(await fileText(log)).toContain('newer line');
-        expect(consoleLines).toEqual([]);
-      } else {
-        expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-        // Each held write was asked for by a new line too, so each failure reaches the console.
-        expect(consoleLines).toEqual([
-          'ServiceAppLog write failed: Error: disk full',
-          'ServiceAppLog write failed: Error: disk full',
-        ]);
+        expect(await fileText(log)).toContain(newerLine ? 'newer line' : 'written while held');
       }
     });
   });
