@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DocumentPath } from '../src/platform/documents_folder';
 import { NodeDocumentsFolder } from '../src/platform/node/node_documents_folder';
-import { entries } from '../src/test_support/memory_log';
+import { entries, testLog } from '../src/test_support/test_log';
 import { Tried } from '../src/test_support/tried';
-import { MAX_LOG_LINES, ServiceAppLog } from '../src/app/services/service_app_log';
+import { MAX_LOG_LINES } from '../src/app/services/service_app_log';
 
 const tried = new Tried('log storage faults');
 afterAll(() => tried.print());
@@ -92,11 +92,7 @@ describe('log file writes that fail for a while', () => {
           try {
             const folder = new FailingFolder(root);
             const printed: string[] = [];
-            const log = new ServiceAppLog({
-              documentsFolder: () => Promise.resolve(folder),
-              debugConsole: { print: (m) => printed.push(m) },
-              now: () => new Date(),
-            });
+            const log = testLog({ folder, printed });
             await log.init();
             // What the log must hold: every message since the last clear, the newest 500.
             let model = entries(log);

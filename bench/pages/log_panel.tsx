@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { di } from '../../src/app/di';
 import { ServiceAppLog } from '../../src/app/services/service_app_log';
+import { testLog } from '../../src/test_support/test_log';
 import type { DocumentPath } from '../../src/platform/documents_folder';
 import { OpfsDocumentsFolder } from '../../src/platform/web/opfs_documents_folder';
 import { LogPanel } from '../../src/views/log_panel';
@@ -32,11 +33,7 @@ const counted = {
     return folder.writeText(path, text);
   },
 };
-const log = new ServiceAppLog({
-  documentsFolder: () => Promise.resolve(counted),
-  debugConsole: { print: (message) => console.warn(message) },
-  now: () => new Date(),
-});
+const log = testLog({ folder: counted });
 await log.init();
 di.registerSingleton(ServiceAppLog, log);
 createRoot(document.getElementById('root')!).render(<LogPanel />);

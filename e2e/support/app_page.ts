@@ -4,10 +4,14 @@ import { expect, inject } from 'vitest';
 
 export const POLL = { timeout: 15_000 };
 
-export async function openApp(browser: Browser, options: BrowserContextOptions = {}) {
+export async function openApp(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  url = inject('appUrl'),
+) {
   const context = await browser.newContext(options);
   const page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(url);
   await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
   return page;
 }

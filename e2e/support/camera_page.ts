@@ -53,3 +53,25 @@ export function setPageVisible(page: Page, visible: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
+
+/**
+ * Before any page script: the browser's answers to camera requests are held until
+ * `answerCameraRequests`, so a test can set the scene (say, focus a field) before a refusal.
+ */
+export async function holdCameraAnswers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const held: Array<() => void> = [];
+    (window as unknown as { answerCamera: () => void }).answerCamera = () => {
+      for (const answer of held.splice(0)) answer();
+    };
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = (constraints) =>
+      new Promise<void>((resolve) => held.push(resolve)).then(() => original(constraints));
+  });
+}
+
+/** Lets the held camera requests through to the browser, which answers them as it would. */
+export function answerCameraRequests(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { answerCamera: () => void }).answerCamera());
+}

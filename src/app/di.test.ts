@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { testLog } from '../test_support/test_log';
 import { ServiceRegistry, setupDI } from './di';
 import { ServiceAppLog } from './services/service_app_log';
 
@@ -42,18 +43,13 @@ describe('setupDI', () => {
   let root: string | undefined;
   afterEach(() => (root ? rm(root, { recursive: true, force: true, maxRetries: 5 }) : undefined));
 
-  const logIn = (folder: string) =>
-    new ServiceAppLog({
-      documentsFolder: () => Promise.resolve(new NodeDocumentsFolder(folder)),
-      debugConsole: { print: () => undefined },
-      now: () => new Date(),
-    });
-
   it('registers the config and an initialised log, then writes the start line second', async () => {
     root = await mkdtemp(join(tmpdir(), 'lumoro-di-'));
     const registry = new ServiceRegistry();
     const config = new ConfigDevelop();
-    await setupDI(config, registry, () => logIn(root!));
+    await setupDI(config, registry, {
+      createLog: () => testLog({ folder: new NodeDocumentsFolder(root!) }),
+    });
     expect(registry.get(Config)).toBe(config);
     const log = registry.get(ServiceAppLog);
     expect(log.lines).toHaveLength(2);
@@ -65,14 +61,10 @@ describe('setupDI', () => {
 
   it('fails, registering no log, when the log cannot be initialised', async () => {
     const registry = new ServiceRegistry();
-    const broken = new ServiceAppLog({
-      documentsFolder: () => Promise.reject(new Error('no documents directory')),
-      debugConsole: { print: () => undefined },
-      now: () => new Date(),
-    });
-    await expect(setupDI(new ConfigDevelop(), registry, () => broken)).rejects.toThrow(
-      'no documents directory',
-    );
+    const broken = testLog({ folder: () => Promise.reject(new Error('no documents directory')) });
+    await expect(
+      setupDI(new ConfigDevelop(), registry, { createLog: () => broken }),
+    ).rejects.toThrow('no documents directory');
     expect(() => registry.get(ServiceAppLog)).toThrow(/not registered/);
   });
 });

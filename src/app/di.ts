@@ -1,6 +1,9 @@
 import { Config } from '../configs/config';
-import { AuthApi, TerminalsApi } from './api/api';
+import { platform } from '../platform/platform';
+import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
+import type { HttpClientSettings } from './api/http_client_factory';
 import { ServiceAppLog } from './services/service_app_log';
+import { ServicePassword } from './services/service_password';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
@@ -46,19 +49,39 @@ export const di = new ServiceRegistry();
 
 const START_LINE = 'Lumoro Mobile started component=lumoro-mobile-app';
 
+/** What tests and tools may choose in place of the installed platform and the app's limits. */
+export interface SetupOptions {
+  /** The log; by default over the platform's documents folder and console. */
+  readonly createLog?: () => ServiceAppLog;
+  /** Transport and time limits of both services' clients. */
+  readonly http?: HttpClientSettings;
+  /** Task polling's pause and clock. */
+  readonly polling?: Pick<TerminalsApiOptions, 'pause' | 'now'>;
+}
+
 /** Fills the registry. The log is ready (its file chosen) before anything else can write. */
 export async function setupDI(
   config: Config,
   registry: ServiceRegistry = di,
-  createLog: () => ServiceAppLog = () => new ServiceAppLog(),
+  { createLog = () => new ServiceAppLog(), http, polling }: SetupOptions = {},
 ): Promise<void> {
   registry.registerSingleton(Config, config);
   const log = createLog();
   await log.init();
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerLazySingleton(
+    ServicePassword,
+    () => new ServicePassword(registry.get(Config), () => platform().credentialStore),
+  );
+  registry.registerLazySingleton(
     AuthApi,
-    () => new AuthApi(registry.get(Config), registry.get(ServiceAppLog)),
+    () =>
+      new AuthApi(
+        registry.get(Config),
+        registry.get(ServiceAppLog),
+        http,
+        registry.get(ServicePassword),
+      ),
   );
   registry.registerLazySingleton(
     ServiceAuth,
@@ -72,7 +95,7 @@ export async function setupDI(
         registry.get(ServiceAppLog),
         // Looked up at each call, so every request carries the token held at its moment.
         () => registry.get(ServiceAuth).authData?.accessToken,
-        { onTokenRefused: () => registry.get(ServiceAuth).discardToken() },
+        { ...polling, http, onTokenRefused: () => registry.get(ServiceAuth).discardToken() },
       ),
   );
   registry.registerLazySingleton(

@@ -5,6 +5,7 @@ import { OpfsDocumentsFolder } from './web/opfs_documents_folder';
 import { installPlatform } from './platform';
 import { registerServiceWorker } from './web/service_worker';
 import { webClipboard } from './web/web_clipboard';
+import { originCredentialStore } from './web/web_credential_store';
 import { WebShareSheet } from './web/web_share_sheet';
 
 interface NativeBridge {
@@ -41,6 +42,7 @@ function selectBrowser(page: Window): void {
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,
     shareSheet: new WebShareSheet(),
+    credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
   });
   registerServiceWorker(browserConsole, page);

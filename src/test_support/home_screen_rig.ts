@@ -1,16 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AuthApi, TerminalsApi, type TerminalsApiOptions } from '../app/api/api';
+import type { TerminalsApiOptions } from '../app/api/api';
 import type { HttpClientSettings } from '../app/api/http_client_factory';
-import { ServiceRegistry } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { ServiceAuth, ServiceLumoro } from '../app/services/services';
+import { ServiceRegistry, setupDI } from '../app/di';
+import type { ServiceAppLog } from '../app/services/service_app_log';
 import { Config } from '../configs/config';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import type { BarcodeScanResult } from '../views/barcode_scan_result';
 import { HomeScreenState } from '../views/home_screen_state';
+import { testLog } from './test_log';
 
 class RigConfig extends Config {
   constructor(
@@ -33,7 +33,7 @@ export interface RigOptions {
 }
 
 /**
- * The home screen's state over the real core services, wired as the app wires them, with the
+ * The home screen's state over the real core services, wired by the app's own setupDI, with the
  * log mirrored into a temp folder. The screens it opens answer what the test queues.
  */
 export interface HomeScreenRig {
@@ -53,31 +53,16 @@ export async function startHomeScreenRig(options: RigOptions): Promise<HomeScree
   const root = await mkdtemp(join(tmpdir(), 'lumoro-rig-'));
   const folder = new NodeDocumentsFolder(root);
   const printed: string[] = [];
-  const log = new ServiceAppLog({
-    documentsFolder: () => Promise.resolve(folder),
-    debugConsole: { print: (message) => printed.push(message) },
-    now: () => new Date(),
-  });
-  await log.init();
-  const config = new RigConfig(options.authBaseUrl, options.terminalsBaseUrl, options.password);
-  const http = { ...options.http, transport: new NodeHttpTransport() };
+  const log = testLog({ folder, printed });
   const registry = new ServiceRegistry();
-  registry.registerSingleton(Config, config);
-  registry.registerSingleton(ServiceAppLog, log);
-  registry.registerLazySingleton(AuthApi, () => new AuthApi(config, log, http));
-  registry.registerLazySingleton(ServiceAuth, () => new ServiceAuth(registry.get(AuthApi), log));
-  registry.registerLazySingleton(
-    TerminalsApi,
-    () =>
-      new TerminalsApi(config, log, () => registry.get(ServiceAuth).authData?.accessToken, {
-        ...options.polling,
-        http,
-        onTokenRefused: () => registry.get(ServiceAuth).discardToken(),
-      }),
-  );
-  registry.registerLazySingleton(
-    ServiceLumoro,
-    () => new ServiceLumoro(registry.get(TerminalsApi), registry.get(ServiceAuth), log),
+  await setupDI(
+    new RigConfig(options.authBaseUrl, options.terminalsBaseUrl, options.password),
+    registry,
+    {
+      createLog: () => log,
+      http: { ...options.http, transport: new NodeHttpTransport() },
+      polling: options.polling,
+    },
   );
 
   const toasts: string[] = [];

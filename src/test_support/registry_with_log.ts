@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { di, setupDI } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { testLog } from './test_log';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */
@@ -15,12 +15,8 @@ export interface RegistryWithLog {
 
 export async function setupRegistryWithLog(): Promise<RegistryWithLog> {
   const folder = await mkdtemp(join(tmpdir(), 'lumoro-views-'));
-  const log = new ServiceAppLog({
-    documentsFolder: () => Promise.resolve(new NodeDocumentsFolder(folder)),
-    debugConsole: { print: () => undefined },
-    now: () => new Date(),
-  });
-  await setupDI(new ConfigDevelop(), di, () => log);
+  const log = testLog({ folder: new NodeDocumentsFolder(folder) });
+  await setupDI(new ConfigDevelop(), di, { createLog: () => log });
   let seen = log.lines.length;
   return {
     newMessages() {

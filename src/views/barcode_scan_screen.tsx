@@ -7,15 +7,15 @@ import './barcode_scan_screen.css';
 
 /** Reads one barcode or QR code with the camera; gives its text and format name. */
 export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) => void }) {
-  const [state] = useState(() => new BarcodeScanScreenState(pop));
+  const [state] = useState(() => new BarcodeScanScreenState({ close: pop }));
 
   return (
     <>
       <AppBar title="Скан штрихкода" onBack={() => pop()} />
-      <div className="barcode-scan-screen__camera">
+      <main className="barcode-scan-screen__camera">
         <CameraScannerView onDetect={(report) => state._onDetect(report)} />
         <p className="barcode-scan-screen__hint">Наведите камеру на QR или штрихкод</p>
-      </div>
+      </main>
       <SnackBarHost />
     </>
   );

@@ -1,23 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ServiceAppLog } from '../app/services/service_app_log';
 import { BarcodeFormatKind as Kind } from './barcode_format_mapper';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreenState } from './barcode_scan_state';
 import type { DetectedCode } from './camera/detection_report';
-import { setupRegistryWithLog, type RegistryWithLog } from '../test_support/registry_with_log';
+import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
 
 describe('BarcodeScanScreenState._onDetect', () => {
-  let registry: RegistryWithLog;
+  let log: ServiceAppLog;
   let results: BarcodeScanResult[];
   let state: BarcodeScanScreenState;
 
-  beforeAll(async () => {
-    registry = await setupRegistryWithLog();
-  });
-  afterAll(() => registry.dispose());
   beforeEach(() => {
-    registry.newMessages();
+    log = testLog();
     results = [];
-    state = new BarcodeScanScreenState((result) => results.push(result));
+    state = new BarcodeScanScreenState(
+      { close: (result) => results.push(result) },
+      logOnlyRegistry(log),
+    );
   });
 
   const detect = (...codes: DetectedCode[]) => state._onDetect({ codes });
@@ -30,9 +30,7 @@ describe('BarcodeScanScreenState._onDetect', () => {
   ])('a %s code gives its text and format name', (format, value, name, logged) => {
     detect({ rawText: value, format });
     expect(results).toEqual([{ value, format: name }]);
-    expect(registry.newMessages()).toEqual([
-      `[INFO] Штрихкод распознан: value=${value} format=${logged}`,
-    ]);
+    expect(entries(log)).toEqual([`[INFO] Штрихкод распознан: value=${value} format=${logged}`]);
   });
 
   const text = { rawText: '4006381333931', format: Kind.ean13 };
@@ -43,7 +41,7 @@ describe('BarcodeScanScreenState._onDetect', () => {
   ])('ignores a report with %s, silently', (_, codes) => {
     detect(...codes);
     expect(results).toEqual([]);
-    expect(registry.newMessages()).toEqual([]);
+    expect(entries(log)).toEqual([]);
     expect(state._handled).toBe(false);
   });
 
@@ -52,6 +50,6 @@ describe('BarcodeScanScreenState._onDetect', () => {
     detect({ rawText: '96385074', format: Kind.ean8 });
     detect({ rawText: '4006381333931', format: Kind.ean13 });
     expect(results).toEqual([{ value: '96385074', format: 'ean8' }]);
-    expect(registry.newMessages()).toHaveLength(1);
+    expect(entries(log)).toHaveLength(1);
   });
 });

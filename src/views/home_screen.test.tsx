@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
+import { Config } from '../configs/config';
+import { ConfigDevelop } from '../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
-import { memoryLog } from '../test_support/memory_log';
+import { testLog } from '../test_support/test_log';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { ScriptedLumoro } from '../test_support/scripted_lumoro';
@@ -14,10 +16,11 @@ const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 
 let service: ScriptedLumoro;
 beforeAll(() => {
-  const log = memoryLog();
+  const log = testLog();
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
+  di.registerSingleton(Config, new ConfigDevelop());
 });
 afterEach(cleanup);
 

@@ -1,14 +1,19 @@
-import { lazy, useEffect, useState } from 'react';
-import { di } from '../app/di';
+import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
-import { ServiceLumoro } from '../app/services/services';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { ControlledTextField } from './controlled_text_field';
-import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
+import {
+  HomeScreenState,
+  FETCH_CONFIG_LABEL,
+  FORGET_PASSWORD_LABEL,
+  MANUAL_SCAN_LABEL,
+} from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
+import { SmoothScroll } from './smooth_scroll';
 import { showToast } from './toast';
 import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from './ui';
+import { ScrollView } from './ui/scroll_view';
 import { useNotifier } from './use_notifier';
 import './home_screen.css';
 
@@ -32,6 +37,23 @@ export function lastScanText(scan: ExecuteScanResult): string {
   return `Последний скан: mode=${scan.outputMode}, payload=${scan.payload}`;
 }
 
+// The column's own padding, so a revealed line does not sit on the edge.
+const REVEAL_MARGIN_PX = 16;
+
+/** Each new result (a fresh value) is scrolled into view once it is laid out, if it is hidden. */
+function useRevealOnArrival(
+  scroller: SmoothScroll,
+  viewport: RefObject<HTMLDivElement | null>,
+  line: RefObject<HTMLParagraphElement | null>,
+  result: object | null,
+) {
+  useEffect(() => {
+    if (result && viewport.current && line.current) {
+      scroller.reveal(viewport.current, line.current, REVEAL_MARGIN_PX);
+    }
+  }, [scroller, viewport, line, result]);
+}
+
 /** The main screen: link a terminal, fetch its environment, execute scans; the log below. */
 export function HomeScreen() {
   const navigator = useNavigator();
@@ -50,77 +72,107 @@ export function HomeScreen() {
     return () => state.dispose();
   }, [state]);
 
-  // The link is read from the service at every draw; the screen keeps no copy of it.
-  const service = di.get(ServiceLumoro);
-  const terminalId = service.terminalId;
-  const linked = service.isLinked;
-  const { busy, environment, lastScan } = state;
+  const { busy, environment, lastScan, terminalId, isLinked: linked } = state;
   const canOperate = linked && !busy;
+
+  const controls = useRef<HTMLDivElement>(null);
+  const environmentLine = useRef<HTMLParagraphElement>(null);
+  const lastScanLine = useRef<HTMLParagraphElement>(null);
+  const [scroller] = useState(() => new SmoothScroll());
+  useEffect(() => () => scroller.cancel(), [scroller]);
+  useRevealOnArrival(scroller, controls, environmentLine, environment);
+  useRevealOnArrival(scroller, controls, lastScanLine, lastScan);
 
   return (
     <>
       <AppBar
         title="Lumoro"
         actions={
-          linked && (
-            <IconButton
-              label="Переподключить"
-              icon="qr_code_scanner"
-              disabled={busy}
-              onClick={() => void state._scanQr()}
-            />
-          )
+          <>
+            {linked && (
+              <IconButton
+                label="Переподключить"
+                icon="qr_code_scanner"
+                disabled={busy}
+                onClick={() => void state._scanQr()}
+              />
+            )}
+            {state.canForgetPassword && (
+              <IconButton
+                label={FORGET_PASSWORD_LABEL}
+                icon="key_off"
+                disabled={busy}
+                onClick={() => void state._forgetPassword()}
+              />
+            )}
+          </>
         }
       />
-      <div className="home-screen__body">
-        <div className="home-screen__controls">
-          <Card>
-            <div className="home-screen__agent">
-              <div className="home-screen__agent-text">
-                <h2 className="m3-title-medium">Локальный агент</h2>
-                <p className="home-screen__terminal m3-body-medium">
-                  {terminalId ?? 'Не подключён — отсканируйте QR'}
-                </p>
+      <main className="home-screen__body">
+        <ScrollView
+          viewportRef={controls}
+          className="home-screen__controls"
+          viewportClassName="home-screen__controls-viewport"
+          focusable={false}
+        >
+          <div className="home-screen__column">
+            <Card>
+              <div className="home-screen__agent">
+                <div className="home-screen__agent-text">
+                  <h2 className="m3-title-medium">Локальный агент</h2>
+                  <p className="home-screen__terminal m3-body-medium">
+                    {terminalId ?? 'Не подключён — отсканируйте QR'}
+                  </p>
+                </div>
+                <Button variant="filled" disabled={busy} onClick={() => void state._scanQr()}>
+                  {linked ? 'Сменить' : 'Сканировать QR'}
+                </Button>
               </div>
-              <Button variant="filled" disabled={busy} onClick={() => void state._scanQr()}>
-                {linked ? 'Сменить' : 'Сканировать QR'}
-              </Button>
-            </div>
-          </Card>
-          <Button
-            variant="tonal"
-            disabled={!canOperate}
-            onClick={() => void state._fetchEnvironment()}
-          >
-            {FETCH_CONFIG_LABEL}
-          </Button>
-          {environment && (
-            <p className="home-screen__text m3-body-medium">{environmentText(environment)}</p>
-          )}
-          <Divider />
-          <Button
-            variant="outlined"
-            icon="photo_camera"
-            disabled={!canOperate}
-            onClick={() => void state._scanBarcode()}
-          >
-            Сканировать штрихкод / QR камерой
-          </Button>
-          <ControlledTextField label="Значение скана" controller={state._valueController} />
-          <ControlledTextField label="Формат (опционально)" controller={state._formatController} />
-          <Button
-            variant="filled"
-            disabled={!canOperate}
-            onClick={() => void state._executeManualScan()}
-          >
-            {MANUAL_SCAN_LABEL}
-          </Button>
-          {lastScan && <p className="home-screen__text m3-body-medium">{lastScanText(lastScan)}</p>}
-        </div>
+            </Card>
+            <Button
+              variant="tonal"
+              disabled={!canOperate}
+              onClick={() => void state._fetchEnvironment()}
+            >
+              {FETCH_CONFIG_LABEL}
+            </Button>
+            {environment && (
+              <p ref={environmentLine} className="home-screen__text m3-body-medium">
+                {environmentText(environment)}
+              </p>
+            )}
+            <Divider />
+            <Button
+              variant="outlined"
+              icon="photo_camera"
+              disabled={!canOperate}
+              onClick={() => void state._scanBarcode()}
+            >
+              Сканировать штрихкод / QR камерой
+            </Button>
+            <ControlledTextField label="Значение скана" controller={state._valueController} />
+            <ControlledTextField
+              label="Формат (опционально)"
+              controller={state._formatController}
+            />
+            <Button
+              variant="filled"
+              disabled={!canOperate}
+              onClick={() => void state._executeManualScan()}
+            >
+              {MANUAL_SCAN_LABEL}
+            </Button>
+            {lastScan && (
+              <p ref={lastScanLine} className="home-screen__text m3-body-medium">
+                {lastScanText(lastScan)}
+              </p>
+            )}
+          </div>
+        </ScrollView>
         <div className="home-screen__log">
           <LogPanel />
         </div>
-      </div>
+      </main>
       <SnackBarHost />
     </>
   );

@@ -4,7 +4,7 @@ import { ArgumentError, StateError } from '../app/errors';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
-import { entries, memoryLog } from '../test_support/memory_log';
+import { entries, testLog } from '../test_support/test_log';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { HomeScreenState, type HomeScreenHost } from './home_screen_state';
 import { ScriptedLumoro } from '../test_support/scripted_lumoro';
@@ -16,7 +16,7 @@ const SCAN_OK = new ExecuteScanResult(true, 'P-1', 'keyboard', null);
 /** A home screen state on its own registry, with scan screens that answer what the test says. */
 function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
   const registry = new ServiceRegistry();
-  const log = memoryLog();
+  const log = testLog();
   const service = new ScriptedLumoro(log);
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerSingleton(ServiceLumoro, service);
@@ -221,6 +221,13 @@ describe('HomeScreenState scans', () => {
 });
 
 describe('HomeScreenState linking', () => {
+  it('reads the link from the service as it stands, also one made away from the screen', () => {
+    const { state, service } = setUp();
+    expect([state.terminalId, state.isLinked]).toEqual([null, false]);
+    service.linkTerminal(` ${TERMINAL} `);
+    expect([state.terminalId, state.isLinked]).toEqual([TERMINAL, true]);
+  });
+
   /** Linked to TERMINAL with an environment and a last scan held. */
   async function withResults(qr: string[]) {
     const setup = setUp({ qr: [TERMINAL, ...qr] });

@@ -2,7 +2,9 @@ import { ChangeNotifier } from '../app/change_notifier';
 import { di, type ServiceRegistry } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import { ServiceAppLog } from '../app/services/service_app_log';
-import { ServiceLumoro } from '../app/services/services';
+import { Config } from '../configs/config';
+import { passwordIsBuiltIn, ServicePassword } from '../app/services/service_password';
+import { ServiceAuth, ServiceLumoro } from '../app/services/services';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { rethrowLater } from './rethrow_later';
 import { TextController } from './text_controller';
@@ -13,6 +15,7 @@ export const INITIAL_SCAN_FORMAT = 'ean13';
 export const FETCH_CONFIG_LABEL = 'Получить конфигурацию';
 export const MANUAL_SCAN_LABEL = 'Выполнить скан';
 export const CAMERA_SCAN_LABEL = 'Выполнить скан (камера)';
+export const FORGET_PASSWORD_LABEL = 'Забыть пароль';
 
 /** What the home screen needs from around it. */
 export interface HomeScreenHost {
@@ -52,12 +55,39 @@ export class HomeScreenState extends ChangeNotifier {
     return this._busy;
   }
 
+  /** The linked terminal, asked of the service each time: the screen keeps no copy of it. */
+  get terminalId(): string | null {
+    return this._service.terminalId;
+  }
+
+  get isLinked(): boolean {
+    return this._service.isLinked;
+  }
+
   get _service(): ServiceLumoro {
     return this.registry.get(ServiceLumoro);
   }
 
   get _log(): ServiceAppLog {
     return this.registry.get(ServiceAppLog);
+  }
+
+  /** Only a build without a password keeps one on the device, which the operator may remove. */
+  get canForgetPassword(): boolean {
+    return !passwordIsBuiltIn(this.registry.get(Config));
+  }
+
+  /** Removes the kept password and drops the token it gave; the next operation asks again. */
+  async _forgetPassword(): Promise<void> {
+    try {
+      await this.registry.get(ServicePassword).forget();
+      this.registry.get(ServiceAuth).discardToken();
+      this._log.info('Пароль удалён с устройства');
+      this.host.showToast('Пароль удалён');
+    } catch (e) {
+      this._log.error(`Ошибка (${FORGET_PASSWORD_LABEL})`, e);
+      this.host.showToast(String(e));
+    }
   }
 
   /** The screen is shown again (also after React re-attaches it). */

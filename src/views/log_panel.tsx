@@ -1,23 +1,26 @@
-import { ScrollArea } from '@base-ui/react/scroll-area';
-import { Fragment, memo, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, memo, useEffect, useRef, useState } from 'react';
 import { di } from '../app/di';
-import { safeText } from '../app/errors';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { platform } from '../platform/platform';
 import { LogLineKeys } from './log_line_keys';
-import { ScrollToEnd } from './scroll_to_end';
+import { useNavigator } from './navigation';
+import { shareLogFile } from './share_log';
+import { SmoothScroll } from './smooth_scroll';
 import { Divider } from './ui/divider';
 import { IconButton } from './ui/icon_button';
+import { ScrollView } from './ui/scroll_view';
 import { useSnackBar } from './ui/snack_bar';
 import { Surface } from './ui/surface';
 import { useNotifier } from './use_notifier';
 import './log_panel.css';
 
 export const LOG_SNACK_MS = 2000;
-export const SHARE_SUBJECT = 'Lumoro Mobile — лог';
-export const SHARE_TEXT = 'Лог Lumoro Mobile';
 
 const _log = () => di.get(ServiceAppLog);
+
+const PreviousLogsScreen = lazy(() =>
+  import('./previous_logs_screen').then((m) => ({ default: m.PreviousLogsScreen })),
+);
 
 /**
  * The application log in the lower half of the home screen, following it as it grows. Redrawn
@@ -36,6 +39,7 @@ export const LogPanel = memo(function LogPanel() {
 // Never redrawn by the log: only the text below follows it.
 const LogPanelHeader = memo(function LogPanelHeader() {
   const showSnackBar = useSnackBar();
+  const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -63,17 +67,7 @@ const LogPanelHeader = memo(function LogPanelHeader() {
       _showSnack('Лог пуст');
       return;
     }
-    try {
-      const file = await _log().ensureExportFile();
-      await platform().shareSheet.shareFile({
-        file,
-        mimeType: 'text/plain',
-        subject: SHARE_SUBJECT,
-        text: SHARE_TEXT,
-      });
-    } catch (e) {
-      _showSnack(`Не удалось поделиться: ${safeText(e)}`);
-    }
+    await shareLogFile(() => _log().ensureExportFile(), _showSnack);
   };
 
   return (
@@ -87,6 +81,12 @@ const LogPanelHeader = memo(function LogPanelHeader() {
       />
       <IconButton label="Поделиться" icon="share" size={20} onClick={() => void _shareLogs()} />
       <IconButton label="Очистить" icon="delete" size={20} onClick={() => _log().clear()} />
+      <IconButton
+        label="Предыдущие логи"
+        icon="history"
+        size={20}
+        onClick={() => void navigator.push((pop) => <PreviousLogsScreen pop={() => pop()} />)}
+      />
     </div>
   );
 });
@@ -96,7 +96,7 @@ function LogText() {
   useNotifier(log);
   const lines = log.lines;
   const viewport = useRef<HTMLDivElement>(null);
-  const [scroller] = useState(() => new ScrollToEnd());
+  const [scroller] = useState(() => new SmoothScroll());
   const [lineKeys] = useState(() => new LogLineKeys());
 
   useEffect(() => {
@@ -115,23 +115,18 @@ function LogText() {
     return <p className="log-panel__empty m3-body-small">Пока нет записей</p>;
   }
   return (
-    <ScrollArea.Root className="log-panel__area">
-      <ScrollArea.Viewport ref={viewport} className="log-panel__viewport">
-        {/* The lines wrap, so the content never needs a width of its own; the library's
-            fit-content would measure the whole text unwrapped at every change. */}
-        <ScrollArea.Content style={{ minWidth: 0 }}>
-          {/* One text, the lines joined by line breaks, held as one text node a line: a new
-              line lays out only itself, not the whole text again. */}
-          <pre className="log-panel__text m3-body-small">
-            {lineKeys.keysFor(lines).map((key, i) => (
-              <Fragment key={key}>{i === 0 ? lines[i] : `\n${lines[i]}`}</Fragment>
-            ))}
-          </pre>
-        </ScrollArea.Content>
-      </ScrollArea.Viewport>
-      <ScrollArea.Scrollbar className="log-panel__scrollbar">
-        <ScrollArea.Thumb className="log-panel__thumb" />
-      </ScrollArea.Scrollbar>
-    </ScrollArea.Root>
+    <ScrollView
+      viewportRef={viewport}
+      className="log-panel__area"
+      viewportClassName="log-panel__viewport"
+    >
+      {/* One text, the lines joined by line breaks, held as one text node a line: a new line
+          lays out only itself, not the whole text again. */}
+      <pre className="log-panel__text m3-body-small">
+        {lineKeys.keysFor(lines).map((key, i) => (
+          <Fragment key={key}>{i === 0 ? lines[i] : `\n${lines[i]}`}</Fragment>
+        ))}
+      </pre>
+    </ScrollView>
   );
 }

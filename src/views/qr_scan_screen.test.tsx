@@ -21,12 +21,14 @@ describe('QrScanScreen without a camera', () => {
     return { pop, field: screen.getByRole('textbox', { name: 'Или введите terminal_id' }) };
   };
 
-  it('shows the error display in the named camera area', async () => {
+  it('shows the error display, announced, in the named camera area', async () => {
     open();
     expect(screen.getByRole('heading', { name: 'QR терминала' })).toBeTruthy();
     const camera = screen.getByRole('group', { name: 'Камера' });
     const error = await screen.findByText('An unexpected error occurred.');
-    expect(camera.contains(error)).toBe(true);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('An unexpected error occurred.');
+    expect(camera.contains(alert)).toBe(true);
     expect(error.closest('[lang]')?.getAttribute('lang')).toBe('en');
   });
 

@@ -13,17 +13,19 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
   return (
     <>
       <AppBar title="QR терминала" onBack={() => pop()} />
-      <div className="qr-scan-screen__camera">
-        <CameraScannerView onDetect={(report) => state._onDetect(report)} />
-      </div>
-      <div className="qr-scan-screen__manual">
-        <div className="qr-scan-screen__field">
-          <ControlledTextField label="Или введите terminal_id" controller={state._controller} />
+      <main className="qr-scan-screen__body">
+        <div className="qr-scan-screen__camera">
+          <CameraScannerView onDetect={(report) => state._onDetect(report)} />
         </div>
-        <Button variant="filled" onClick={() => state._submitManual()}>
-          OK
-        </Button>
-      </div>
+        <div className="qr-scan-screen__manual">
+          <div className="qr-scan-screen__field">
+            <ControlledTextField label="Или введите terminal_id" controller={state._controller} />
+          </div>
+          <Button variant="filled" onClick={() => state._submitManual()}>
+            OK
+          </Button>
+        </div>
+      </main>
       <SnackBarHost />
     </>
   );

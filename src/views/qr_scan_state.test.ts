@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ServiceAppLog } from '../app/services/service_app_log';
 import { BarcodeFormatKind } from './barcode_format_mapper';
 import type { DetectionReport } from './camera/detection_report';
 import { QrScanScreenState } from './qr_scan_state';
-import { setupRegistryWithLog, type RegistryWithLog } from '../test_support/registry_with_log';
+import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 
@@ -11,23 +12,22 @@ const report = (...texts: Array<string | null>): DetectionReport => ({
 });
 
 describe('QrScanScreenState', () => {
-  let registry: RegistryWithLog;
+  let log: ServiceAppLog;
   let closed: string[];
   let snackBars: Array<[string, number]>;
   let state: QrScanScreenState;
 
-  beforeAll(async () => {
-    registry = await setupRegistryWithLog();
-  });
-  afterAll(() => registry.dispose());
   beforeEach(() => {
-    registry.newMessages();
+    log = testLog();
     closed = [];
     snackBars = [];
-    state = new QrScanScreenState({
-      close: (id) => closed.push(id),
-      showSnackBar: (message, ms) => snackBars.push([message, ms]),
-    });
+    state = new QrScanScreenState(
+      {
+        close: (id) => closed.push(id),
+        showSnackBar: (message, ms) => snackBars.push([message, ms]),
+      },
+      logOnlyRegistry(log),
+    );
   });
 
   describe('_onDetect', () => {
@@ -38,7 +38,7 @@ describe('QrScanScreenState', () => {
     ])('closes with the lower-case id from %s, logged once', (_, text) => {
       state._onDetect(report(text));
       expect(closed).toEqual([ID]);
-      expect(registry.newMessages()).toEqual([`[INFO] QR распознан: ${ID}`]);
+      expect(entries(log)).toEqual([`[INFO] QR распознан: ${ID}`]);
       expect(state._handled).toBe(true);
     });
 
@@ -46,7 +46,7 @@ describe('QrScanScreenState', () => {
       state._onDetect(report('hello'));
       state._onDetect(report('hello'));
       state._onDetect(report(''));
-      expect(registry.newMessages()).toEqual([
+      expect(entries(log)).toEqual([
         '[WARN] QR не распознан: hello',
         '[WARN] QR не распознан: hello',
         '[WARN] QR не распознан: ',
@@ -62,7 +62,7 @@ describe('QrScanScreenState', () => {
       ['a first code without text', report(null, ID)],
     ])('ignores a report with %s, silently', (_, ignored) => {
       state._onDetect(ignored);
-      expect(registry.newMessages()).toEqual([]);
+      expect(entries(log)).toEqual([]);
       expect(closed).toEqual([]);
     });
 
@@ -78,7 +78,7 @@ describe('QrScanScreenState', () => {
       state._onDetect(report(ID));
       state._onDetect(report(other));
       expect(closed).toEqual([ID]);
-      expect(registry.newMessages()).toEqual([`[INFO] QR распознан: ${ID}`]);
+      expect(entries(log)).toEqual([`[INFO] QR распознан: ${ID}`]);
     });
   });
 
@@ -91,7 +91,7 @@ describe('QrScanScreenState', () => {
       state._controller.text = text;
       state._submitManual();
       expect(closed).toEqual([ID]);
-      expect(registry.newMessages()).toEqual([`[INFO] Terminal_id введён вручную: ${ID}`]);
+      expect(entries(log)).toEqual([`[INFO] Terminal_id введён вручную: ${ID}`]);
       expect(snackBars).toEqual([]);
     });
 
@@ -99,11 +99,15 @@ describe('QrScanScreenState', () => {
       ['empty', ''],
       ['blank', '   '],
       ['not an id', 'terminal-7'],
+      [
+        'id that shows as another behind a right-to-left override',
+        `{"terminal_id":"\u202e${[...ID].reverse().join('')}"}`,
+      ],
     ])('refuses an %s text with a warning and the snack bar, staying open', (_, text) => {
       state._controller.text = text;
       state._submitManual();
       expect(closed).toEqual([]);
-      expect(registry.newMessages()).toEqual([`[WARN] Некорректный terminal_id: ${text}`]);
+      expect(entries(log)).toEqual([`[WARN] Некорректный terminal_id: ${text}`]);
       expect(snackBars).toEqual([['Введите корректный UUID терминала', 4000]]);
       expect(state._controller.text).toBe(text);
     });
@@ -112,7 +116,7 @@ describe('QrScanScreenState', () => {
       expect(state._controller.text).toBe('');
       state._submitManual();
       expect(closed).toEqual([]);
-      expect(registry.newMessages()).toEqual(['[WARN] Некорректный terminal_id: ']);
+      expect(entries(log)).toEqual(['[WARN] Некорректный terminal_id: ']);
       expect(snackBars).toEqual([['Введите корректный UUID терминала', 4000]]);
     });
 

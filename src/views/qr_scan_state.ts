@@ -1,4 +1,4 @@
-import { di } from '../app/di';
+import { di, type ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { parseTerminalIdFromQr } from '../app/services/services';
 import type { DetectionReport } from './camera/detection_report';
@@ -20,10 +20,13 @@ export class QrScanScreenState {
   /** The manual field's text. */
   readonly _controller = new TextController('');
 
-  constructor(private readonly host: QrScanScreenHost) {}
+  constructor(
+    private readonly host: QrScanScreenHost,
+    private readonly registry: ServiceRegistry = di,
+  ) {}
 
   private get _log(): ServiceAppLog {
-    return di.get(ServiceAppLog);
+    return this.registry.get(ServiceAppLog);
   }
 
   _onDetect(report: DetectionReport): void {

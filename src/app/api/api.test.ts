@@ -7,7 +7,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
-import { entries, memoryLog } from '../../test_support/memory_log';
+import { entries, testLog } from '../../test_support/test_log';
 import { ArgumentError, StateError } from '../errors';
 import { jsonObject, parseJson, type JsonObject } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
@@ -54,6 +54,24 @@ describe('AuthData.fromJson', () => {
     expect(() => AuthData.fromJson(objectOf(text))).toThrow(new TypeError(message));
   });
 
+  it.each([
+    ['a line break', 'se\\r\\ncret'],
+    ['a NUL', 'se\\u0000cret'],
+    ['a character beyond Latin-1', 'se\\u0100cret'],
+    ['a lone surrogate', 'se\\ud800cret'],
+  ])('refuses a token with %s, naming the member but not the token', (_, token) => {
+    const error = (() => {
+      try {
+        AuthData.fromJson(objectOf(`{"access_token":"${token}","expires_in":300}`));
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toEqual(
+      new TypeError('"access_token" holds characters that cannot be sent in a header'),
+    );
+  });
+
   it('keeps the token out of its text form', () => {
     expect(String(new AuthData('secret-token', 300))).toBe('AuthData(expiresIn=300)');
   });
@@ -64,7 +82,7 @@ describe('AuthApi.getToken', () => {
     const server = await serve((_req, res) =>
       reply(res, 200, '{"access_token":"tok","expires_in":300,"refresh_token":"r"}'),
     );
-    const log = memoryLog();
+    const log = testLog();
     const base = `${server.baseUrl}/identity`;
     const token = await new AuthApi(new TestConfig(base), log, http).getToken();
 
@@ -89,7 +107,7 @@ describe('AuthApi.getToken', () => {
 
   it('reads an empty body as an empty token with no lifetime', async () => {
     const server = await serve((_req, res) => reply(res, 200));
-    const log = memoryLog();
+    const log = testLog();
     const token = await new AuthApi(new TestConfig(server.baseUrl), log, http).getToken();
     expect(token).toEqual(new AuthData('', 0));
     expect(entries(log).at(-1)).toBe('[INFO] Auth token received expiresIn=0s');
@@ -110,7 +128,7 @@ describe('AuthApi.getToken', () => {
     ],
   ])('fails on %s without the received line', async (_, status, body, check) => {
     const server = await serve((_req, res) => reply(res, status, body));
-    const log = memoryLog();
+    const log = testLog();
     const error = await new AuthApi(new TestConfig(server.baseUrl), log, http)
       .getToken()
       .catch((e: unknown) => e);
@@ -160,7 +178,7 @@ const CREATE_PATH = '/api/v1/terminals/t-1/components/lumoro-app/tasks';
 describe('TerminalsApi', () => {
   it('creates a task with the method, an expiration of 60 and the payload, as JSON', async () => {
     const server = await serve(tasksService('{"id":"k1","status":1,"result":{"success":true}}'));
-    const log = memoryLog();
+    const log = testLog();
     const { api } = terminalsClient(server, log);
     const payload = jsonObject([
       ['value', '4006381333931'],
@@ -189,7 +207,7 @@ describe('TerminalsApi', () => {
 
   it('asks for the environment with an empty payload', async () => {
     const server = await serve(tasksService('{"id":"k1","status":1}'));
-    const log = memoryLog();
+    const log = testLog();
     await terminalsClient(server, log).api.getEnvironmentConfig('t-1');
     expect(server.requests[0]?.body).toBe(
       '{"method":"lumoro_get_environment_config","relative_expiration":60,"payload":{}}',
@@ -205,7 +223,7 @@ describe('TerminalsApi', () => {
     ['an empty answer', '', 2],
   ])('gives a task created final (%s) back at once, reading nothing', async (_, body, status) => {
     const server = await serve(tasksService(body));
-    const task = await terminalsClient(server, memoryLog()).api.getEnvironmentConfig('t-1');
+    const task = await terminalsClient(server, testLog()).api.getEnvironmentConfig('t-1');
     expect(task.status).toBe(status);
     expect(server.requests).toHaveLength(1);
   });
@@ -218,7 +236,7 @@ describe('TerminalsApi', () => {
         '{"id":"k1","status":1}',
       ]),
     );
-    const log = memoryLog();
+    const log = testLog();
     const { api, clock } = terminalsClient(server, log);
     const task = await api.getEnvironmentConfig('t-1');
 
@@ -263,7 +281,7 @@ describe('TerminalsApi', () => {
         }, ms),
       );
     try {
-      const api = new TerminalsApi(new TestConfig('', server.baseUrl), memoryLog(), () => 'tok', {
+      const api = new TerminalsApi(new TestConfig('', server.baseUrl), testLog(), () => 'tok', {
         http,
       });
       const task = await api.getEnvironmentConfig('t-1');
@@ -281,14 +299,14 @@ describe('TerminalsApi', () => {
     ['5', ',"relative_expiration":5', 5],
   ])('waits for a task whose expiration is %s', async (_, member, seconds) => {
     const server = await serve(tasksService(`{"id":"k1","status":0${member}}`, ['{"status":1}']));
-    const log = memoryLog();
+    const log = testLog();
     await terminalsClient(server, log).api.getEnvironmentConfig('t-1');
     expect(entries(log)).toContain(`[INFO] Task poll start id=k1 expiration=${seconds}s`);
   });
 
   it('times out after the deadline and one last read without a pause', async () => {
     const server = await serve(tasksService('{"id":"k1","status":0}', ['{"id":"k1","status":0}']));
-    const log = memoryLog();
+    const log = testLog();
     const { api, clock } = terminalsClient(server, log);
     const error = await api.getEnvironmentConfig('t-1').catch((e: unknown) => e);
 
@@ -310,7 +328,7 @@ describe('TerminalsApi', () => {
     const server = await serve(
       tasksService('{"id":"k1","status":0,"relative_expiration":1}', [...reads, '{"status":2}']),
     );
-    const log = memoryLog();
+    const log = testLog();
     const task = await terminalsClient(server, log).api.getEnvironmentConfig('t-1');
     expect(task.status).toBe(2);
     expect(entries(log).filter((line) => line.startsWith('[DEBUG]'))).toHaveLength(3);
@@ -324,7 +342,7 @@ describe('TerminalsApi', () => {
       reads++;
       reply(res, 503, '<html>busy</html>', 'text/html');
     });
-    const log = memoryLog();
+    const log = testLog();
     const error = await terminalsClient(server, log)
       .api.getEnvironmentConfig('t-1')
       .catch((e: unknown) => e);
@@ -338,7 +356,7 @@ describe('TerminalsApi', () => {
     );
     const tokens = ['first', undefined, '', 'second'];
     let call = 0;
-    const { api } = terminalsClient(server, memoryLog(), { tokens: () => tokens[call++] });
+    const { api } = terminalsClient(server, testLog(), { tokens: () => tokens[call++] });
     await api.getEnvironmentConfig('t-1');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first',
@@ -356,10 +374,23 @@ describe('TerminalsApi', () => {
     ])('answered %i: told %i times, the error passed on', async (status, told) => {
       const server = await serve((_req, res) => reply(res, status));
       let refused = 0;
-      const { api } = terminalsClient(server, memoryLog(), { onTokenRefused: () => refused++ });
+      const { api } = terminalsClient(server, testLog(), { onTokenRefused: () => refused++ });
       const error = await api.getEnvironmentConfig('t-1').catch((e: unknown) => e);
       expect((error as HttpClientError).statusCode).toBe(status);
       expect(refused).toBe(told);
+    });
+
+    it('a token that cannot be sent: told once, nothing sent, the error passed on', async () => {
+      const server = await serve((_req, res) => reply(res, 200, '{"id":"k1","status":1}'));
+      let refused = 0;
+      const { api } = terminalsClient(server, testLog(), {
+        tokens: () => 'tok\nen',
+        onTokenRefused: () => refused++,
+      });
+      const error = await api.getEnvironmentConfig('t-1').catch((e: unknown) => e);
+      expect((error as HttpClientError).refusedBeforeSending).toBe(true);
+      expect(refused).toBe(1);
+      expect(server.requests).toEqual([]);
     });
   });
 
@@ -374,35 +405,41 @@ describe('TerminalsApi', () => {
       ],
     ])('terminal %s', async (terminalId, path) => {
       const server = await serve(tasksService('{"id":"k/../1?x","status":0}', ['{"status":1}']));
-      await terminalsClient(server, memoryLog()).api.getEnvironmentConfig(terminalId);
+      await terminalsClient(server, testLog()).api.getEnvironmentConfig(terminalId);
       expect(server.requests.map((r) => r.url)).toEqual([path, '/api/v1/tasks/k%2F..%2F1%3Fx']);
     });
 
-    it.each(['.', '..', ''])('refuses the terminal id %j before any request', async (id) => {
-      const server = await serve(tasksService('{"id":"k1","status":1}'));
-      const log = memoryLog();
-      const error = await terminalsClient(server, log)
-        .api.getEnvironmentConfig(id)
-        .catch((e: unknown) => e);
-      expect(error).toEqual(
-        new ArgumentError(`terminal id "${id}" cannot be used in a request path`),
-      );
-      expect(String(error)).toBe(
-        `Invalid argument: terminal id "${id}" cannot be used in a request path`,
-      );
-      expect(server.requests).toHaveLength(0);
-      expect(log.lines).toHaveLength(0);
-    });
+    it.each(['.', '..', '', '\ud800', 'a\udfffb'])(
+      'refuses the terminal id %j before any request',
+      async (id) => {
+        const server = await serve(tasksService('{"id":"k1","status":1}'));
+        const log = testLog();
+        const error = await terminalsClient(server, log)
+          .api.getEnvironmentConfig(id)
+          .catch((e: unknown) => e);
+        expect(error).toEqual(
+          new ArgumentError(`terminal id "${id}" cannot be used in a request path`),
+        );
+        expect(String(error)).toBe(
+          `Invalid argument: terminal id "${id}" cannot be used in a request path`,
+        );
+        expect(server.requests).toHaveLength(0);
+        expect(log.lines).toHaveLength(0);
+      },
+    );
 
-    it.each(['..', '.'])('refuses a task id %j from the service before reading it', async (id) => {
-      const server = await serve(tasksService(JSON.stringify({ id, status: 0 })));
-      const error = await terminalsClient(server, memoryLog())
-        .api.getEnvironmentConfig('t-1')
-        .catch((e: unknown) => e);
-      expect(String(error)).toBe(
-        `Invalid argument: task id "${id}" cannot be used in a request path`,
-      );
-      expect(server.requests).toHaveLength(1);
-    });
+    it.each(['..', '.', '\ud800'])(
+      'refuses a task id %j from the service before reading it',
+      async (id) => {
+        const server = await serve(tasksService(JSON.stringify({ id, status: 0 })));
+        const error = await terminalsClient(server, testLog())
+          .api.getEnvironmentConfig('t-1')
+          .catch((e: unknown) => e);
+        expect(String(error)).toBe(
+          `Invalid argument: task id "${id}" cannot be used in a request path`,
+        );
+        expect(server.requests).toHaveLength(1);
+      },
+    );
   });
 });

@@ -6,7 +6,7 @@ import type { HttpTransport } from '../../platform/http_transport';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
 import { refusedPort, reply, loopbackServersForEachTest } from '../../test_support/loopback_server';
-import { entries, memoryLog } from '../../test_support/memory_log';
+import { entries, testLog } from '../../test_support/test_log';
 import { JsonInteger, jsonObject, type JsonObject } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
 import { HttpClientError } from './http_client_error';
@@ -50,7 +50,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
   it('logs a GET answered with 200 as request and response lines with the same address', async () => {
     const server = await serve((_req, res) => reply(res, 200, '{"big":12345678901234567890}'));
-    const log = memoryLog();
+    const log = testLog();
     const base = `${server.baseUrl}/identity`;
     const data = await clientFor(log, base).requestJsonObject({ method: 'GET', path: '/a b?x=1' });
 
@@ -71,7 +71,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       ['10', new JsonInteger(12345678901234567890n)],
       ['payload', jsonObject()],
     ]);
-    await clientFor(memoryLog(), server.baseUrl).requestJsonObject({
+    await clientFor(testLog(), server.baseUrl).requestJsonObject({
       method: 'POST',
       path: '/tasks',
       body,
@@ -88,7 +88,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       ['odd', '+%/?#~*'],
       ['ключ', 'ü €'],
     ]);
-    await clientFor(memoryLog(), server.baseUrl).requestJsonObject({
+    await clientFor(testLog(), server.baseUrl).requestJsonObject({
       method: 'POST',
       path: '/token',
       body: fields,
@@ -102,7 +102,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
   it('runs the hook before the request line, and sends what the hook set', async () => {
     const server = await serve((_req, res) => reply(res, 200));
-    const log = memoryLog();
+    const log = testLog();
     let seen: RequestDescription | undefined;
     const atRequestLine: Array<string | undefined> = [];
     log.addListener(() => {
@@ -128,7 +128,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       ['text/plain', '', undefined],
     ])('%s %j', async (contentType, body, expected) => {
       const server = await serve((_req, res) => reply(res, 200, body, contentType));
-      const log = memoryLog();
+      const log = testLog();
       const data = await clientFor(log, server.baseUrl).requestJsonObject({
         method: 'GET',
         path: '/',
@@ -146,7 +146,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       'fails on %s with the other kind after the response line, logging no error',
       async (_what, contentType, body, found) => {
         const server = await serve((_req, res) => reply(res, 200, body, contentType));
-        const log = memoryLog();
+        const log = testLog();
         const error = await failureOf(
           clientFor(log, server.baseUrl).requestJsonObject({ method: 'GET', path: '/list' }),
         );
@@ -166,7 +166,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       [299, '{"ok":true}', jsonObject([['ok', true]])],
     ])('accepts status %i as success', async (status, body, expected) => {
       const server = await serve((_req, res) => reply(res, status, body));
-      const log = memoryLog();
+      const log = testLog();
       const data = await clientFor(log, server.baseUrl).requestJsonObject({
         method: 'GET',
         path: '/',
@@ -180,7 +180,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
 
     it('fails on a JSON type whose body does not parse, with an error line without detail', async () => {
       const server = await serve((_req, res) => reply(res, 200, '{"a":', 'application/json'));
-      const log = memoryLog();
+      const log = testLog();
       const error = await failureOf(
         clientFor(log, server.baseUrl).requestJsonObject({ method: 'GET', path: '/' }),
       );
@@ -226,7 +226,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     'turns status %i into a bad response naming the status and its class',
     async (status, body, contentType, explanation) => {
       const server = await serve((_req, res) => reply(res, status, body, contentType));
-      const log = memoryLog();
+      const log = testLog();
       const error = await failureOf(
         clientFor(log, server.baseUrl).requestJsonObject({
           method: 'POST',
@@ -246,9 +246,94 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     },
   );
 
+  it.each([301, 302, 303, 307, 308])(
+    'does not follow a %i redirect: its target sees nothing, the caller gets a bad response',
+    async (status) => {
+      const target = await serve((_req, res) => reply(res, 200, '{"access_token":"stolen"}'));
+      const server = await serve((_req, res) => {
+        res.writeHead(status, { Location: `${target.baseUrl}/token` });
+        res.end();
+      });
+      const log = testLog();
+      const error = await failureOf(
+        clientFor(log, server.baseUrl).requestJsonObject({
+          method: 'POST',
+          path: '/token',
+          contentType: FORM_CONTENT_TYPE,
+          body: jsonObject([['password', 'form-secret']]),
+        }),
+      );
+      expect(error.kind).toBe('badResponse');
+      expect(error.message).toContain('a redirection status');
+      expect(target.requests).toEqual([]);
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP POST ${server.baseUrl}/token`,
+        `[ERROR] HTTP POST ${server.baseUrl}/token | ${error.message}`,
+      ]);
+    },
+  );
+
+  it('stops reading a body past the limit, as a bad response saying it was too large', async () => {
+    const total = 64 * 1024 * 1024;
+    let written = 0;
+    let closedEarly: Promise<void> = Promise.resolve();
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      closedEarly = new Promise((resolve) => res.on('close', resolve));
+      const piece = Buffer.alloc(64 * 1024, 0x20);
+      const writeMore = () => {
+        while (written < total && !res.destroyed) {
+          written += piece.length;
+          if (!res.write(piece)) return void res.once('drain', writeMore);
+        }
+        res.end();
+      };
+      writeMore();
+    });
+    const log = testLog();
+    const client = clientFor(log, server.baseUrl, { maxResponseBytes: 256 * 1024 });
+    const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('badResponse');
+    expect(error.statusCode).toBe(200);
+    expect(error.message).toContain('too large');
+    expect(error.message).toContain(String(256 * 1024));
+    await closedEarly;
+    expect(written).toBeLessThan(total / 4);
+    expect(entries(log)).toEqual([
+      `[INFO] HTTP GET ${server.baseUrl}/`,
+      `[ERROR] HTTP GET ${server.baseUrl}/ | ${error.message}`,
+    ]);
+  });
+
+  it.each([
+    ['a line break', 'Bearer tok\r\nX-Injected: 1'],
+    ['a NUL', 'Bearer tok\u0000en'],
+    ['a character beyond Latin-1', 'Bearer tok\u0100en'],
+  ])(
+    'refuses to send a header value with %s, in its own words and without the value',
+    async (_, value) => {
+      const server = await serve((_req, res) => reply(res, 200, '{}'));
+      const log = testLog();
+      const client = clientFor(log, server.baseUrl, {
+        configureRequest: (request) => {
+          request.headers['Authorization'] = value;
+        },
+      });
+      const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+      expect(error.kind).toBe('other');
+      expect(error.refusedBeforeSending).toBe(true);
+      expect(String(error)).toBe(
+        'HttpClientError (other): The request could not be sent: it holds a header value that cannot be sent.',
+      );
+      expect(server.requests).toEqual([]);
+      expect(log.lines.join('\n')).not.toContain('tok');
+      expect(inspect(error, { depth: 5 })).not.toContain('tok');
+    },
+  );
+
   it('turns a refused connection into a connection error carrying the reason', async () => {
     const port = await refusedPort();
-    const log = memoryLog();
+    const log = testLog();
     const address = `http://127.0.0.1:${port}/x`;
     const error = await failureOf(
       clientFor(log, `http://127.0.0.1:${port}`).requestJsonObject({ method: 'GET', path: '/x' }),
@@ -274,14 +359,14 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
         }
       }, 150);
     });
-    const client = clientFor(memoryLog(), server.baseUrl, { receiveTimeoutMs: 400 });
+    const client = clientFor(testLog(), server.baseUrl, { receiveTimeoutMs: 400 });
     const data = await client.requestJsonObject({ method: 'GET', path: '/' });
     expect(data?.get('a')).toHaveLength(3);
   });
 
   it('fails with a receive timeout when the body stalls mid-stream', async () => {
     const server = await serve((_req, res) => stallBody(res, '{"a":'));
-    const log = memoryLog();
+    const log = testLog();
     const client = clientFor(log, server.baseUrl, { receiveTimeoutMs: 200 });
     const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
     expect(error.kind).toBe('receiveTimeout');
@@ -308,7 +393,7 @@ describe('time limits before the response begins', () => {
     ],
   ])('a connection that hangs, over %s, ends as a %s', async (name, kind, message) => {
     hanging = await startHangingPort();
-    const log = memoryLog();
+    const log = testLog();
     const base = `http://127.0.0.1:${hanging.port}`;
     const client = createHttpClient(log, base, { transport: transport(name), ...limits });
     const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/x' }));
@@ -324,7 +409,7 @@ describe('time limits before the response begins', () => {
     ['fetch', 'No response began within 1 s (connect 0.5 s and receive 0.5 s together).'],
   ])('a server that never answers, over %s, ends as a receive timeout', async (name, message) => {
     const server = await serve(() => undefined);
-    const client = createHttpClient(memoryLog(), server.baseUrl, {
+    const client = createHttpClient(testLog(), server.baseUrl, {
       transport: transport(name),
       ...limits,
     });
@@ -341,7 +426,7 @@ describe('time limits before the response begins', () => {
       const server = await serve((_req, res) => {
         setTimeout(() => reply(res, 200, '{"late":true}'), 750);
       });
-      const client = createHttpClient(memoryLog(), server.baseUrl, {
+      const client = createHttpClient(testLog(), server.baseUrl, {
         transport: transport(name),
         ...limits,
       });
@@ -398,7 +483,7 @@ describe('the default time limits: 30 s to connect, 60 s to receive', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const transport = name === 'Node' ? new NodeHttpTransport() : new FetchTransport();
     let settled = false;
-    const outcome = createHttpClient(memoryLog(), base, { transport })
+    const outcome = createHttpClient(testLog(), base, { transport })
       .requestJsonObject({ method: 'GET', path: '/' })
       .then(
         () => 'answered',
@@ -428,7 +513,7 @@ describe('the time limits leave no timer behind', () => {
     const server = await serve((_req, res) => answer(res));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (const [, transport] of TRANSPORTS) {
-      await createHttpClient(memoryLog(), server.baseUrl, { transport })
+      await createHttpClient(testLog(), server.baseUrl, { transport })
         .requestJsonObject({ method: 'GET', path: '/' })
         .catch(() => undefined);
       expect(vi.getTimerCount()).toBe(0);
@@ -439,7 +524,7 @@ describe('the time limits leave no timer behind', () => {
 describe('HTTP client failures of the other kind', () => {
   it('reports a failed TLS handshake as the other kind, its line without detail', async () => {
     const server = await serve((_req, res) => reply(res, 200, '{}'));
-    const log = memoryLog();
+    const log = testLog();
     const base = `https://127.0.0.1:${server.port}`;
     const client = createHttpClient(log, base, { transport: new NodeHttpTransport() });
     const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
@@ -480,7 +565,7 @@ describe('HTTP client errors keep secrets out', () => {
 
   it.each(scenarios)('%s', async (_, start) => {
     const base = await start();
-    const log = memoryLog();
+    const log = testLog();
     const client = createHttpClient(log, base, {
       transport: new NodeHttpTransport(),
       receiveTimeoutMs: 300,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import type { DocumentPath, DocumentsFolder } from '../../platform/documents_folder';
+import { testLog } from '../../test_support/test_log';
 import { AppLogLevel, formatLogTimestamp, MAX_LOG_LINES, ServiceAppLog } from './service_app_log';
 
 const LINE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} \[(DEBUG|INFO|WARN|ERROR)\] /;
@@ -47,11 +48,7 @@ describe('ServiceAppLog', () => {
   let clock: Date;
 
   const newLog = (documents: () => Promise<DocumentsFolder> = () => Promise.resolve(folder)) =>
-    new ServiceAppLog({
-      documentsFolder: documents,
-      debugConsole: { print: (m) => consoleLines.push(m) },
-      now: () => clock,
-    });
+    testLog({ folder: documents, printed: consoleLines, now: () => clock });
   const fileText = (log: ServiceAppLog) => readFile(log.logFile!.displayPath, 'utf8');
 
   beforeEach(async () => {

@@ -8,6 +8,7 @@ import {
 } from '../../platform/documents_folder';
 import { platform } from '../../platform/platform';
 import { LatestTextWriter } from './latest_text_writer';
+import { LogArchive, type ArchivedLog } from './log_archive';
 
 export class AppLogLevel {
   static readonly debug = new AppLogLevel('debug', 0);
@@ -64,6 +65,7 @@ const platformPorts: AppLogPorts = {
 export class ServiceAppLog extends ChangeNotifier {
   private _lines: string[] = [];
   private _logFile: DocumentFile | null = null;
+  private _archive: LogArchive | null = null;
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   private readonly writer: LatestTextWriter;
@@ -135,14 +137,43 @@ export class ServiceAppLog extends ChangeNotifier {
     return file;
   }
 
+  /** The logs that earlier runs left, newest first. Failures reach the caller. */
+  async earlierRuns(): Promise<ArchivedLog[]> {
+    await this.init();
+    if (!this._archive) throw new Error('log file not initialised');
+    return this._archive.list();
+  }
+
   private async initialize(): Promise<void> {
     const folder = await this.ports.documentsFolder();
     const logsPath = [LOG_FOLDER];
     if (!(await folder.exists(logsPath))) await folder.createFolder(logsPath);
     const name = `lumoro-mobile-${ServiceAppLog._todayStamp(this.ports.now())}.log`;
+    const archive = new LogArchive(folder, logsPath);
+    await this.tidyArchive(archive, name);
+    this._archive = archive;
     this._logFile = documentFile(folder, [LOG_FOLDER, name]);
     this._initialized = true;
     this.info(`Лог инициализирован: ${this._logFile.displayPath}`);
+  }
+
+  /**
+   * Before this run's first write replaces the day's file, an earlier run's log in it is kept
+   * as a file of its own; kept logs past their time go. Neither may stop the log from starting.
+   */
+  private async tidyArchive(archive: LogArchive, dayFileName: string): Promise<void> {
+    const report = (e: unknown) =>
+      this.printToConsole(`ServiceAppLog archive failed: ${safeText(e)}`);
+    try {
+      await archive.keepEarlierRun(dayFileName, this.ports.now());
+    } catch (e) {
+      report(e);
+    }
+    try {
+      await archive.removeExpired(this.ports.now(), report);
+    } catch (e) {
+      report(e);
+    }
   }
 
   private _append(level: AppLogLevel, message: string): void {

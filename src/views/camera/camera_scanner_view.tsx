@@ -49,12 +49,16 @@ export function CameraScannerView({
   return (
     <div className="camera-scanner" role="group" aria-label="Камера">
       <video ref={videoRef} className="camera-scanner__video" muted playsInline aria-hidden />
-      {failed && (
-        <div className="camera-scanner__error" lang="en">
-          <Icon path={ERROR_PATH} size={48} />
-          <p>An unexpected error occurred.</p>
-        </div>
-      )}
+      {/* Present from the start, so that a screen reader announces the failure when it fills
+          it; it takes no focus and no space of its own. */}
+      <div role="alert">
+        {failed && (
+          <div className="camera-scanner__error" lang="en">
+            <Icon path={ERROR_PATH} size={48} />
+            <p>An unexpected error occurred.</p>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -5,6 +5,8 @@ import './icon_button.css';
 export interface IconButtonProps {
   /** Both the tooltip and the accessible name. */
   label: string;
+  /** An accessible name that tells this button from others with the same tooltip. */
+  name?: string | undefined;
   icon: IconName;
   disabled?: boolean | undefined;
   onClick: () => void;
@@ -14,7 +16,15 @@ export interface IconButtonProps {
   lang?: string | undefined;
 }
 
-export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: IconButtonProps) {
+export function IconButton({
+  label,
+  name,
+  icon,
+  disabled,
+  onClick,
+  size = 24,
+  lang,
+}: IconButtonProps) {
   return (
     <Tooltip
       label={label}
@@ -23,7 +33,7 @@ export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: 
         <button
           type="button"
           className="m3-icon-button"
-          aria-label={label}
+          aria-label={name ?? label}
           lang={lang}
           disabled={disabled}
           onClick={onClick}

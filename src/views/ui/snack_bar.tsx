@@ -1,6 +1,7 @@
 import { Toast } from '@base-ui/react/toast';
 import { useCallback } from 'react';
 import { useScreenHandle, type ScreenHandle } from '../navigation';
+import { NotificationViewport } from './notification_viewport';
 import { StatusMessages } from './status_messages';
 import './snack_bar.css';
 
@@ -37,9 +38,9 @@ export function SnackBarHost() {
   const screen = useScreenHandle();
   return (
     <Toast.Provider toastManager={managerOf(screen)}>
-      <Toast.Viewport className="m3-snack-bar-host">
+      <NotificationViewport label="Сообщения экрана" className="m3-snack-bar-host">
         <StatusMessages className="m3-snack-bar" />
-      </Toast.Viewport>
+      </NotificationViewport>
     </Toast.Provider>
   );
 }
