@@ -77,15 +77,26 @@ describe('a failed start-up', () => {
   it('shows the error text on a plain page instead of the app', async () => {
     const context = await browser.newContext();
     contexts.push(context);
+    // The store opens, but the log's folder cannot be made in it.
     await context.addInitScript(() => {
-      navigator.storage.getDirectory = () =>
-        Promise.reject(new DOMException('<b>storage refused</b>', 'SecurityError'));
+      const { prototype } = FileSystemDirectoryHandle;
+      const open = Object.getOwnPropertyDescriptor(prototype, 'getDirectoryHandle')!.value as (
+        this: FileSystemDirectoryHandle,
+        name: string,
+        options?: FileSystemGetDirectoryOptions,
+      ) => Promise<FileSystemDirectoryHandle>;
+      prototype.getDirectoryHandle = function (name, options) {
+        if (name === 'logs') {
+          return Promise.reject(new DOMException('<b>storage full</b>', 'QuotaExceededError'));
+        }
+        return open.call(this, name, options);
+      };
     });
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     const message = page.locator('.startup-failure');
     await message.waitFor(POLL);
-    expect(await message.innerText()).toBe('SecurityError: <b>storage refused</b>');
+    expect(await message.innerText()).toBe('QuotaExceededError: <b>storage full</b>');
     expect(await page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(0);
   });
 });

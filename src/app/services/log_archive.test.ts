@@ -135,6 +135,7 @@ describe('the logs of earlier runs', () => {
     for (const name of [...kept, ...expired]) await put(name, 'run\n');
 
     const log = await start();
+    await settled(log);
     expect((await names()).sort()).toEqual(
       [...foreign, ...kept, 'lumoro-mobile-20250101-120000.log', DAY_FILE].sort(),
     );

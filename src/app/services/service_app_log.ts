@@ -155,6 +155,9 @@ export class ServiceAppLog extends ChangeNotifier {
     this._logFile = documentFile(folder, [LOG_FOLDER, name]);
     this._initialized = true;
     this.info(`Лог инициализирован: ${this._logFile.displayPath}`);
+    if (folder.volatileReason !== undefined) {
+      this.warn(`Лог не сохраняется на устройстве: ${folder.volatileReason}`);
+    }
   }
 
   /**
