@@ -1,6 +1,7 @@
 import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import type { BarcodeScanResult } from './barcode_scan_result';
+import type { ScanRepeat } from './scan_journal/scan_repeat';
 import { ControlledTextField } from './controlled_text_field';
 import {
   HomeScreenState,
@@ -23,6 +24,9 @@ const QrScanScreen = lazy(() =>
 );
 const BarcodeScanScreen = lazy(() =>
   import('./barcode_scan_screen').then((m) => ({ default: m.BarcodeScanScreen })),
+);
+const ScanJournalScreen = lazy(() =>
+  import('./scan_journal/scan_journal_screen').then((m) => ({ default: m.ScanJournalScreen })),
 );
 
 export function environmentText(environment: EnvironmentConfig): string {
@@ -63,6 +67,7 @@ export function HomeScreen() {
         openQrScan: () => navigator.push<string>((pop) => <QrScanScreen pop={pop} />),
         openBarcodeScan: () =>
           navigator.push<BarcodeScanResult>((pop) => <BarcodeScanScreen pop={pop} />),
+        openScanJournal: () => navigator.push<ScanRepeat>((pop) => <ScanJournalScreen pop={pop} />),
         showToast,
       }),
   );
@@ -89,6 +94,11 @@ export function HomeScreen() {
         title="Lumoro"
         actions={
           <>
+            <IconButton
+              label="Журнал сканов"
+              icon="history"
+              onClick={() => void state._openScanJournal()}
+            />
             {linked && (
               <IconButton
                 label="Переподключить"

@@ -130,4 +130,13 @@ describe('QrScanScreenState', () => {
       expect(state._handled).toBe(false);
     });
   });
+
+  describe('_linkRecent', () => {
+    it('links a recent terminal exactly as its id typed in and OK, the field showing it', () => {
+      state._linkRecent(ID);
+      expect(closed).toEqual([ID]);
+      expect(entries(log)).toEqual([`[INFO] Terminal_id введён вручную: ${ID}`]);
+      expect(state._controller.text).toBe(ID);
+    });
+  });
 });

@@ -1,6 +1,5 @@
-import { safeText } from '../app/errors';
 import type { DocumentFile } from '../platform/documents_folder';
-import { platform } from '../platform/platform';
+import { shareDocument } from './share_document';
 
 export const SHARE_SUBJECT = 'Lumoro Mobile — лог';
 export const SHARE_TEXT = 'Лог Lumoro Mobile';
@@ -9,19 +8,13 @@ export const SHARE_TEXT = 'Лог Lumoro Mobile';
  * Offers a log file through the system share sheet, the current log's and a kept one's alike.
  * A failure to prepare or to offer the file becomes the message shown.
  */
-export async function shareLogFile(
+export function shareLogFile(
   prepare: () => Promise<DocumentFile>,
   showMessage: (message: string) => void,
 ): Promise<void> {
-  try {
-    const file = await prepare();
-    await platform().shareSheet.shareFile({
-      file,
-      mimeType: 'text/plain',
-      subject: SHARE_SUBJECT,
-      text: SHARE_TEXT,
-    });
-  } catch (e) {
-    showMessage(`Не удалось поделиться: ${safeText(e)}`);
-  }
+  return shareDocument(
+    prepare,
+    { mimeType: 'text/plain', subject: SHARE_SUBJECT, text: SHARE_TEXT },
+    showMessage,
+  );
 }

@@ -1,12 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { safeText } from '../errors';
-import type { DebugConsole } from '../../platform/debug_console';
-import {
-  documentFile,
-  type DocumentFile,
-  type DocumentsFolder,
-} from '../../platform/documents_folder';
-import { platform } from '../../platform/platform';
+import { documentFile, type DocumentFile } from '../../platform/documents_folder';
+import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { LatestTextWriter } from './latest_text_writer';
 import { LogArchive, type ArchivedLog } from './log_archive';
 
@@ -45,21 +40,8 @@ export function formatLogTimestamp(time: Date, microseconds = 0): string {
   return `${date}T${clock}.${fraction}`;
 }
 
-export interface AppLogPorts {
-  documentsFolder(): Promise<DocumentsFolder>;
-  debugConsole: DebugConsole;
-  /** The local clock. Date carries milliseconds only, so microseconds are never printed. */
-  now(): Date;
-}
-
-/** Ports from the installed platform, looked up when first needed. */
-const platformPorts: AppLogPorts = {
-  documentsFolder: () => platform().documentsFolder(),
-  get debugConsole() {
-    return platform().debugConsole;
-  },
-  now: () => new Date(),
-};
+/** The log's ports: the documents folder, the debug console and the local clock. */
+export type AppLogPorts = DevicePorts;
 
 /** The app's running log: the newest 500 lines in memory, mirrored into the day's log file. */
 export class ServiceAppLog extends ChangeNotifier {
@@ -70,7 +52,7 @@ export class ServiceAppLog extends ChangeNotifier {
   private _initializing: Promise<void> | null = null;
   private readonly writer: LatestTextWriter;
 
-  constructor(private readonly ports: AppLogPorts = platformPorts) {
+  constructor(private readonly ports: AppLogPorts = platformDevicePorts) {
     super();
     this.writer = new LatestTextWriter(
       (text) => this.replaceFileContent(text),
@@ -207,10 +189,6 @@ export class ServiceAppLog extends ChangeNotifier {
   }
 
   private printToConsole(message: string): void {
-    try {
-      this.ports.debugConsole.print(message);
-    } catch {
-      // The console is the last resort; a failing one has nowhere left to report to.
-    }
+    printToConsole(this.ports, message);
   }
 }

@@ -7,7 +7,8 @@ export interface IconButtonProps {
   label: string;
   /** An accessible name that tells this button from others with the same tooltip. */
   name?: string | undefined;
-  icon: IconName;
+  /** One of the app's own symbols, or the path of one that a lazily loaded view brings. */
+  icon: IconName | { readonly path: string };
   disabled?: boolean | undefined;
   onClick: () => void;
   /** Icon size in px (24 by default); the touch target stays 48 px. */
@@ -38,7 +39,11 @@ export function IconButton({
           disabled={disabled}
           onClick={onClick}
         >
-          <Icon name={icon} size={size} />
+          {typeof icon === 'string' ? (
+            <Icon name={icon} size={size} />
+          ) : (
+            <Icon path={icon.path} size={size} />
+          )}
         </button>
       }
     />
