@@ -176,19 +176,32 @@ describe('check runs', () => {
     ).toEqual(['Все форматы']);
   });
 
-  it('runs an own set with expected payloads, shows the first difference, and keeps the set', async () => {
+  it('builds an own set in its dialogs, compares expected payloads, keeps, exports and imports it', async () => {
     const terminal = await terminalLike(0);
     const page = await openApp();
     await openCheck(page, terminal);
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    await button(page, 'Новый набор').click();
+    await button(page, 'Переименовать набор').click();
+    await field('Название').fill('Касса 1');
+    await button(page, 'Сохранить').click();
     const set = {
       name: 'Касса 1',
       codes: [
         { value: 'MATCH-1', format: 'code128', expected: 'MATCH-1' },
-        { value: 'MISS-2', format: 'code128', expected: 'MISS-2\r\n' },
+        { value: 'MISS-2', format: 'code128', expected: 'MISS-2 ' },
       ],
     };
-    await importFile(page, JSON.stringify(set));
-    await page.getByText('Импортирован набор «Касса 1»: 2 кодов').waitFor(POLL);
+    for (const code of [...set.codes, { value: 'DROP', format: '', expected: '' }]) {
+      await button(page, 'Добавить код').click();
+      await field('Значение').fill(code.value);
+      await field('Формат').fill(code.format);
+      await field('Ожидаемый payload (опционально)').fill(code.expected);
+      await button(page, 'Сохранить').click();
+    }
+    await page.getByRole('button', { name: 'Удалить код' }).nth(2).click();
+    await expect.poll(() => rows(page).count(), POLL).toBe(2);
+
     await button(page, 'Запустить').click();
     await expect.poll(() => summary(page).textContent(), POLL).toMatch(/^Выполнено 2,/);
     expect(await rows(page).locator('.check-run__match').allInnerTexts()).toEqual([
@@ -196,11 +209,12 @@ describe('check runs', () => {
       'не совпал',
     ]);
     const mismatch = rows(page).nth(1).locator('.check-run__mismatch');
-    expect(await mismatch.locator('dd').allInnerTexts()).toEqual(['MISS-2␍␊', 'MISS-2…']);
-    expect(await mismatch.locator('mark').first().innerText()).toBe('␍');
+    expect(await mismatch.locator('dd').allInnerTexts()).toEqual(['MISS-2␣', 'MISS-2…']);
+    expect(await mismatch.locator('mark').allInnerTexts()).toEqual(['␣', '…']);
     expect(await axeViolations(page)).toEqual([]);
 
     const exported = await downloadBy(page, 'Экспорт набора');
+    expect(exported.name).toBe('Касса_1.json');
     expect(JSON.parse(exported.text)).toEqual(set);
 
     // Kept on the device: there after a restart of the app.
@@ -212,6 +226,18 @@ describe('check runs', () => {
       'MATCH-1',
       'MISS-2',
     ]);
+
+    // Deleted after asking, then back from the exported file.
+    await button(page, 'Удалить набор').click();
+    await page
+      .getByRole('alertdialog', { name: 'Удалить набор?' })
+      .getByRole('button', { name: 'Удалить' })
+      .click();
+    const sets = page.getByRole('group', { name: 'Наборы' }).getByRole('button');
+    await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы']);
+    await importFile(page, exported.text);
+    await page.getByText('Импортирован набор «Касса 1»: 2 кодов').waitFor(POLL);
+    await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы', 'Касса 1']);
   });
 
   it('draws each format large on screen, readable by the decoder, and says when it cannot', async () => {

@@ -3,7 +3,7 @@ import addSymbol from '@material-symbols/svg-400/outlined/add.svg?raw';
 import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import uploadFileSymbol from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
 import { InspectedText } from '../inspector/inspected_text';
 import { useNavigator } from '../navigation';
@@ -197,8 +197,26 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
         )}
       </main>
       {state.codeDraft && <CodeDialog state={state} draft={state.codeDraft} />}
-      {state.nameDraft !== null && <NameDialog state={state} name={state.nameDraft} />}
-      {state.pasteDraft !== null && <PasteDialog state={state} text={state.pasteDraft} />}
+      {state.nameDraft !== null && (
+        <TextDialog
+          title="Название набора"
+          label="Название"
+          submitLabel="Сохранить"
+          text={state.nameDraft}
+          onChange={(name) => state.setNameDraft(name)}
+          onClose={(save) => void state.closeNameEditor(save)}
+        />
+      )}
+      {state.pasteDraft !== null && (
+        <TextDialog
+          title="Вставить набор"
+          label="JSON набора"
+          submitLabel="Импорт"
+          text={state.pasteDraft}
+          onChange={(text) => state.setPasteDraft(text)}
+          onClose={(paste) => void state.closePaste(paste)}
+        />
+      )}
       <ConfirmDialog
         open={state.confirmingDelete}
         title="Удалить набор?"
@@ -292,105 +310,89 @@ function Marked({ text }: { text: MarkedText }) {
 function CodeDialog({ state, draft }: { state: CheckRunState; draft: CodeDraft }) {
   const first = useRef<HTMLInputElement>(null);
   return (
-    <Dialog
-      open
+    <FormDialog
       title={draft.index === null ? 'Новый код' : 'Код'}
-      onClose={() => void state.closeCodeEditor(false)}
-      initialFocus={first}
+      submitLabel="Сохранить"
+      focus={first}
+      onClose={(submit) => void state.closeCodeEditor(submit)}
     >
+      <TextField
+        label="Значение"
+        value={draft.value}
+        inputRef={first}
+        onChange={(value) => state.changeCodeDraft({ value })}
+      />
+      <TextField
+        label="Формат"
+        value={draft.format}
+        onChange={(format) => state.changeCodeDraft({ format })}
+      />
+      <TextField
+        label="Ожидаемый payload (опционально)"
+        value={draft.expected}
+        onChange={(expected) => state.changeCodeDraft({ expected })}
+      />
+    </FormDialog>
+  );
+}
+
+/** A dialog of one text field, for a set's name or a pasted set. */
+function TextDialog({
+  title,
+  label,
+  submitLabel,
+  text,
+  onChange,
+  onClose,
+}: {
+  title: string;
+  label: string;
+  submitLabel: string;
+  text: string;
+  onChange: (text: string) => void;
+  onClose: (submit: boolean) => void;
+}) {
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <FormDialog title={title} submitLabel={submitLabel} focus={field} onClose={onClose}>
+      <TextField label={label} value={text} inputRef={field} onChange={onChange} />
+    </FormDialog>
+  );
+}
+
+/** A dialog holding a form: Enter or the submit button closes it with true, "Отмена" with false. */
+function FormDialog({
+  title,
+  submitLabel,
+  focus,
+  onClose,
+  children,
+}: {
+  title: string;
+  submitLabel: string;
+  focus: RefObject<HTMLInputElement | null>;
+  onClose: (submit: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open title={title} onClose={() => onClose(false)} initialFocus={focus}>
       <form
         className="check-run__form"
         onSubmit={(event) => {
           event.preventDefault();
-          void state.closeCodeEditor(true);
+          onClose(true);
         }}
       >
-        <TextField
-          label="Значение"
-          value={draft.value}
-          inputRef={first}
-          onChange={(value) => state.changeCodeDraft({ value })}
-        />
-        <TextField
-          label="Формат"
-          value={draft.format}
-          onChange={(format) => state.changeCodeDraft({ format })}
-        />
-        <TextField
-          label="Ожидаемый payload (опционально)"
-          value={draft.expected}
-          onChange={(expected) => state.changeCodeDraft({ expected })}
-        />
-        <SaveActions label="Сохранить" onCancel={() => void state.closeCodeEditor(false)} />
+        {children}
+        <DialogActions>
+          <Button variant="text" onClick={() => onClose(false)}>
+            Отмена
+          </Button>
+          <Button variant="text" type="submit">
+            {submitLabel}
+          </Button>
+        </DialogActions>
       </form>
     </Dialog>
-  );
-}
-
-function NameDialog({ state, name }: { state: CheckRunState; name: string }) {
-  const field = useRef<HTMLInputElement>(null);
-  return (
-    <Dialog
-      open
-      title="Название набора"
-      onClose={() => void state.closeNameEditor(false)}
-      initialFocus={field}
-    >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state.closeNameEditor(true);
-        }}
-      >
-        <TextField
-          label="Название"
-          value={name}
-          inputRef={field}
-          onChange={(text) => state.setNameDraft(text)}
-        />
-        <SaveActions label="Сохранить" onCancel={() => void state.closeNameEditor(false)} />
-      </form>
-    </Dialog>
-  );
-}
-
-function PasteDialog({ state, text }: { state: CheckRunState; text: string }) {
-  const field = useRef<HTMLInputElement>(null);
-  return (
-    <Dialog
-      open
-      title="Вставить набор"
-      onClose={() => void state.closePaste(false)}
-      initialFocus={field}
-    >
-      <form
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state.closePaste(true);
-        }}
-      >
-        <TextField
-          label="JSON набора"
-          value={text}
-          inputRef={field}
-          onChange={(typed) => state.setPasteDraft(typed)}
-        />
-        <SaveActions label="Импорт" onCancel={() => void state.closePaste(false)} />
-      </form>
-    </Dialog>
-  );
-}
-
-/** "Отмена" and the form's submit. */
-function SaveActions({ label, onCancel }: { label: string; onCancel: () => void }) {
-  return (
-    <DialogActions>
-      <Button variant="text" onClick={onCancel}>
-        Отмена
-      </Button>
-      <Button variant="text" type="submit">
-        {label}
-      </Button>
-    </DialogActions>
   );
 }
