@@ -5,7 +5,7 @@ import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw
 import uploadFileSymbol from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
 import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
-import { InspectedText } from '../inspector/inspected_text';
+import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -249,10 +249,10 @@ function CodeRow({
     <li className="check-run__row" data-status={row?.status}>
       <div className="check-run__row-main">
         <span className="check-run__value m3-body-medium">
-          <InspectedText text={code.value} />
+          <RevealedText text={code.value} />
         </span>
         <span className="check-run__meta m3-body-small">
-          <InspectedText text={code.format} />
+          <RevealedText text={code.format} />
           {row && <span className="check-run__status">{ROW_STATUS_LABELS[row.status]}</span>}
           {row?.match != null && (
             <span className={`check-run__match check-run__match--${row.match}`}>
@@ -298,11 +298,11 @@ function Mismatch({ expected, received }: { expected: string; received: string }
 function Marked({ text }: { text: MarkedText }) {
   return (
     <span className="check-run__marked">
-      {text.before && <InspectedText text={text.before} wrap />}
+      {text.before && <RevealedText text={text.before} wrap />}
       <mark className="check-run__difference" title="Первое отличие">
-        {text.marked ? <InspectedText text={text.marked} /> : '…'}
+        {text.marked ? <RevealedText text={text.marked} /> : '…'}
       </mark>
-      {text.after && <InspectedText text={text.after} wrap />}
+      {text.after && <RevealedText text={text.after} wrap />}
     </span>
   );
 }

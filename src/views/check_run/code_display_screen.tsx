@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
-import { InspectedText } from '../inspector/inspected_text';
+import { RevealedText } from '../revealed_text/revealed_text';
 import { AppBar } from '../ui';
 import { drawCode } from './code_drawing';
 import { ScreenWakeLock } from './screen_wake_lock';
@@ -55,7 +55,7 @@ export function CodeDisplayScreen({ code, pop }: { code: CheckCode; pop: () => v
           )}
         </div>
         <p className="code-display__text m3-body-large">
-          <InspectedText text={code.value} wrap />
+          <RevealedText text={code.value} wrap />
         </p>
       </main>
     </>
