@@ -100,16 +100,22 @@ describe('terminals service', () => {
     });
 
     it('accepts a token for its stated lifetime and refuses it after', async () => {
-      const shortLived = await stack.token();
-      const task = await create(terminalWith({ delayMs: 0 }), ENVIRONMENT);
-      stack.advanceClock(299);
-      expect(
-        (await stack.terminals(`/api/v1/tasks/${task.id}`, { token: shortLived })).status,
-      ).toBe(200);
-      stack.advanceClock(2);
-      const res = await stack.terminals(`/api/v1/tasks/${task.id}`, { token: shortLived });
-      expect(res.status).toBe(401);
-      expect((await jsonOf<{ message: string }>(res)).message).toBe('Token expired');
+      // Tokens count whole seconds: a running clock could cross one between issue and check.
+      const release = stack.holdClock();
+      try {
+        const shortLived = await stack.token();
+        const task = await create(terminalWith({ delayMs: 0 }), ENVIRONMENT);
+        stack.advanceClock(299);
+        expect(
+          (await stack.terminals(`/api/v1/tasks/${task.id}`, { token: shortLived })).status,
+        ).toBe(200);
+        stack.advanceClock(2);
+        const res = await stack.terminals(`/api/v1/tasks/${task.id}`, { token: shortLived });
+        expect(res.status).toBe(401);
+        expect((await jsonOf<{ message: string }>(res)).message).toBe('Token expired');
+      } finally {
+        release();
+      }
       token = await stack.token();
     });
   });

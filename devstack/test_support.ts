@@ -6,6 +6,11 @@ import { generatePassword } from './password.ts';
 export interface TestStack extends Devstack {
   password: string;
   advanceClock(seconds: number): void;
+  /**
+   * Stops the clock where it is, so that only advanceClock moves it, until the returned call lets
+   * it run again (from the real time, with every advance kept).
+   */
+  holdClock(): () => void;
   requestToken(
     fields?: Record<string, string>,
     headers?: Record<string, string>,
@@ -17,10 +22,11 @@ export interface TestStack extends Devstack {
 
 export async function startTestStack(options: Partial<DevstackOptions> = {}): Promise<TestStack> {
   let offsetMs = 0;
+  let heldAt: number | undefined;
   const password = generatePassword();
   const stack = await startDevstack({
     password,
-    now: () => Date.now() + offsetMs,
+    now: () => (heldAt ?? Date.now()) + offsetMs,
     ...options,
   });
   return {
@@ -28,6 +34,12 @@ export async function startTestStack(options: Partial<DevstackOptions> = {}): Pr
     password,
     advanceClock: (seconds) => {
       offsetMs += seconds * 1000;
+    },
+    holdClock: () => {
+      heldAt = Date.now();
+      return () => {
+        heldAt = undefined;
+      };
     },
     requestToken: (fields, headers) => requestToken(stack.authBaseUrl, password, fields, headers),
     token: () => fetchToken(stack.authBaseUrl, password),

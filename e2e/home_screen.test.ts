@@ -243,15 +243,21 @@ describe('operations on a linked terminal', () => {
       const password = new URLSearchParams(request.postData() ?? '').get('password');
       if (password) secrets.push(password);
     });
-    page.on('response', async (response) => {
+    // The body is read after the event: kept, so that the check waits for it.
+    const tokenReads: Array<Promise<void>> = [];
+    page.on('response', (response) => {
       if (!response.url().includes('/openid-connect/token')) return;
-      const token = ((await response.json()) as { access_token?: string }).access_token;
-      if (token) secrets.push(token);
+      tokenReads.push(
+        response.json().then((body: { access_token?: string }) => {
+          if (body.access_token) secrets.push(body.access_token);
+        }),
+      );
     });
     await page.goto(inject('appUrl'));
     await link(page, terminal.terminalId);
     await button(page, 'Выполнить скан').click();
     await page.getByText(/^Последний скан:/).waitFor(POLL);
+    await Promise.all(tokenReads);
     expect(secrets).toHaveLength(2);
     const panel = await logText(page).innerText();
     await expect.poll(() => readLogFile(page), POLL).toBe(`${panel}\n`);

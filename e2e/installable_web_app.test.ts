@@ -158,7 +158,8 @@ describe('the installable web app', () => {
     } finally {
       await site.close();
     }
-  });
+    // Two production builds: on a busy machine each can take most of a minute.
+  }, 240_000);
 });
 
 describe('the content security policy of the build', () => {

@@ -251,6 +251,8 @@ describe('scan journal', () => {
     await button(page, 'Очистить').click();
     await dialog.getByRole('button', { name: 'Очистить' }).click();
     await page.getByText('Сканов пока нет').waitFor(POLL);
+    // The list empties before the file does; the restart comes once the file is written.
+    await expect.poll(() => journalFile(page), POLL).toBe('');
     await restart(page);
     await openJournal(page);
     await page.getByText('Сканов пока нет').waitFor(POLL);

@@ -13,8 +13,13 @@ import {
 import { Tried } from '../src/test_support/tried';
 import type { HttpErrorKind } from '../src/app/api/http_client_error';
 
-// Shortened limits: the app's own are 30 s and 60 s.
-const LIMITS = { connectTimeoutMs: 300, receiveTimeoutMs: 300 };
+/**
+ * A shortened limit, only where a case waits for it to run out: the app's own are 30 s to
+ * connect and 60 s to receive. Every other request of such a case must still fit in it on a
+ * busy machine, so it is not much shorter than that needs.
+ */
+const TRIP_MS = 1000;
+type Limits = { connectTimeoutMs?: number; receiveTimeoutMs?: number };
 const PASSWORD = randomBytes(12).toString('base64url');
 const TOKEN = `tok.${randomBytes(24).toString('base64url')}`;
 const TERMINAL = '5b0c7e2a-41f3-4d8e-9a6b-2c1d0e9f8a7b';
@@ -137,12 +142,16 @@ afterEach(async () => {
   rig = undefined;
 });
 
-async function linkedRig(authBaseUrl: string, terminalsBaseUrl: string): Promise<HomeScreenRig> {
+async function linkedRig(
+  authBaseUrl: string,
+  terminalsBaseUrl: string,
+  http: Limits,
+): Promise<HomeScreenRig> {
   rig = await startHomeScreenRig({
     authBaseUrl,
     terminalsBaseUrl,
     password: PASSWORD,
-    http: LIMITS,
+    http,
   });
   rig.qrAnswers.push(TERMINAL);
   await rig.state._scanQr();
@@ -191,7 +200,8 @@ describe('a fault in one response', () => {
     '$name at the $stage request gives $kind, its lines and a usable screen',
     async ({ stage, play, kind, logged }) => {
       tried.add('faults');
-      const r = await linkedRig(identity.baseUrl, terminals.baseUrl);
+      const http = kind === 'receiveTimeout' ? { receiveTimeoutMs: TRIP_MS } : {};
+      const r = await linkedRig(identity.baseUrl, terminals.baseUrl, http);
       faults[stage] = play;
       const request = {
         token: `HTTP POST ${identity.baseUrl}/realms/master/protocol/openid-connect/token`,
@@ -209,7 +219,8 @@ describe('a connection that cannot be made', () => {
     ['never established', 'connectionTimeout', () => `http://127.0.0.1:${hanging.port}`],
   ] as const)('%s, at the identity and then at the terminals service', async (_, kind, url) => {
     tried.add('faults', 2);
-    const atIdentity = await linkedRig(url(), terminals.baseUrl);
+    const http = kind === 'connectionTimeout' ? { connectTimeoutMs: TRIP_MS } : {};
+    const atIdentity = await linkedRig(url(), terminals.baseUrl, http);
     await atIdentity.state._executeManualScan();
     tried.add('operations');
     expect(atIdentity.state.busy).toBe(false);
@@ -217,7 +228,7 @@ describe('a connection that cannot be made', () => {
     expect(errorLines(atIdentity)).toHaveLength(2);
     await atIdentity.close();
 
-    const atTerminals = await linkedRig(identity.baseUrl, url());
+    const atTerminals = await linkedRig(identity.baseUrl, url(), http);
     await atTerminals.state._executeManualScan();
     tried.add('operations');
     expect(atTerminals.state.busy).toBe(false);

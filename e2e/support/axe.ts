@@ -22,15 +22,39 @@ export interface AxeViolation {
  * caught between two states would read as poor contrast). The page's own policy forbids inline
  * scripts, so the source goes in by evaluation, never by a script tag or from elsewhere.
  */
-export async function axeViolations(page: Page, settleMs = 2000): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page, settleMs = 10_000): Promise<AxeViolation[]> {
   await page.evaluate(async (limitMs) => {
-    const finite = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.race([
-      Promise.allSettled(finite.map((animation) => animation.finished)),
-      new Promise((resolve) => setTimeout(resolve, limitMs)),
-    ]);
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState !== 'finished' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    // A page that draws no frames still moves on.
+    const frame = () =>
+      Promise.race([
+        new Promise((resolve) => requestAnimationFrame(resolve)),
+        new Promise((resolve) => setTimeout(resolve, 100)),
+      ]);
+    let timedOut = false;
+    const limit = new Promise((resolve) => setTimeout(resolve, limitMs)).then(() => {
+      timedOut = true;
+    });
+    // A transition may start only once an earlier one has ended: wait until a frame starts none.
+    for (let round = 0; round < 20 && !timedOut; round++) {
+      const finite = running();
+      if (finite.length === 0) {
+        await Promise.race([frame(), limit]);
+        if (running().length === 0) break;
+        continue;
+      }
+      await Promise.race([
+        Promise.allSettled(finite.map((animation) => animation.finished)),
+        limit,
+      ]);
+    }
   }, settleMs);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {

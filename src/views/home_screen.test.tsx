@@ -52,6 +52,8 @@ function renderHome() {
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+/** For what comes after a lazy chunk or a render: a busy machine may take seconds. */
+const SHOWN = { timeout: 10_000 };
 
 /** Each action control: absent, or whether it is enabled. */
 function controls() {
@@ -70,7 +72,7 @@ function controls() {
 
 async function linkByTypedId(id: string) {
   fireEvent.click(button('Сканировать QR') ?? button('Сменить')!);
-  const field = await screen.findByRole('textbox', { name: 'Или введите terminal_id' });
+  const field = await screen.findByRole('textbox', { name: 'Или введите terminal_id' }, SHOWN);
   fireEvent.change(field, { target: { value: id } });
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -99,7 +101,9 @@ describe('HomeScreen', () => {
     await linkByTypedId(TERMINAL);
     expect(screen.getByText(TERMINAL)).toBeTruthy();
     expect(button('Сменить')).toBeTruthy();
-    expect((await screen.findByRole('status')).textContent).toBe(`Подключено: ${TERMINAL}`);
+    expect((await screen.findByRole('status', {}, SHOWN)).textContent).toBe(
+      `Подключено: ${TERMINAL}`,
+    );
     expect(controls()).toEqual({
       relink: 'enabled',
       card: 'enabled',

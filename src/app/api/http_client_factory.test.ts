@@ -417,26 +417,35 @@ describe('time limits before the response begins', () => {
     expect([error.kind, error.message]).toEqual(['receiveTimeout', message]);
   });
 
-  it.each([
-    ['Node', 'receiveTimeout'],
-    ['fetch', 'answered'],
-  ])(
-    'a response beginning after the receive limit but within both, over %s: %s',
-    async (name, outcome) => {
-      const server = await serve((_req, res) => {
-        setTimeout(() => reply(res, 200, '{"late":true}'), 750);
-      });
+  describe('a response beginning after the receive limit but within both', () => {
+    // Only the watchdog's timers are faked, so the answer comes 750 ms late by its clock alone,
+    // however slowly the machine delivers the request.
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['Node', 'receiveTimeout'],
+      ['fetch', 'answered'],
+    ])('over %s: %s', async (name, outcome) => {
+      let arrived = (_res: ServerResponse) => undefined as void;
+      const waiting = new Promise<ServerResponse>((resolve) => (arrived = resolve));
+      const server = await serve((_req, res) => arrived(res));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const client = createHttpClient(testLog(), server.baseUrl, {
         transport: transport(name),
         ...limits,
       });
-      const result = await client.requestJsonObject({ method: 'GET', path: '/' }).then(
+      const result = client.requestJsonObject({ method: 'GET', path: '/' }).then(
         () => 'answered',
         (e: HttpClientError) => e.kind,
       );
-      expect(result).toBe(outcome);
-    },
-  );
+      const res = await waiting;
+      await vi.advanceTimersByTimeAsync(750);
+      reply(res, 200, '{"late":true}');
+      expect(await result).toBe(outcome);
+    });
+  });
 });
 
 describe('the default time limits: 30 s to connect, 60 s to receive', () => {
