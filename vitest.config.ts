@@ -29,6 +29,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_support/dom_setup.ts'],
+          // Above the waits' own limit, so that a wait that runs out says what it waited for.
+          testTimeout: 30_000,
         },
       },
       {

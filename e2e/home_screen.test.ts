@@ -259,8 +259,15 @@ describe('operations on a linked terminal', () => {
     await page.getByText(/^Последний скан:/).waitFor(POLL);
     await Promise.all(tokenReads);
     expect(secrets).toHaveLength(2);
-    const panel = await logText(page).innerText();
-    await expect.poll(() => readLogFile(page), POLL).toBe(`${panel}\n`);
+    // Panel and file both read afresh each time: either may still take the scan's last lines.
+    let panel = '';
+    await expect
+      .poll(async () => {
+        panel = await logText(page).innerText();
+        const file = await readLogFile(page);
+        return file === `${panel}\n` ? 'the same' : { panel, file };
+      }, POLL)
+      .toBe('the same');
     for (const secret of secrets) {
       expect(panel).not.toContain(secret);
       expect(await readLogFile(page)).not.toContain(secret);

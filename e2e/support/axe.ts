@@ -61,7 +61,17 @@ export async function axeViolations(page: Page, settleMs = 10_000): Promise<AxeV
     const axe = (
       window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }
     ).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
+    // A transition that starts while axe runs (a toast's timed fade) ends at once instead.
+    const still = new CSSStyleSheet();
+    still.replaceSync('*, *::before, *::after { transition: none !important; }');
+    const sheets = document.adoptedStyleSheets;
+    document.adoptedStyleSheets = [...sheets, still];
+    let results: AxeResults;
+    try {
+      results = await axe.run(document, { resultTypes: ['violations'] });
+    } finally {
+      document.adoptedStyleSheets = sheets;
+    }
     return results.violations.map((violation) => ({
       rule: violation.id,
       impact: violation.impact,
