@@ -20,6 +20,8 @@ export default defineConfig({
             '*.test.ts',
           ],
           env: { TZ: 'Asia/Vladivostok' },
+          // A first lint or build of a file takes seconds on a busy machine.
+          testTimeout: 30_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
