@@ -1,5 +1,6 @@
 // The benchmarks, each against a baseline measured in the same run: `npm run bench`.
 // Production builds in headless Chromium with 4x CPU throttling; prints one table, asserts nothing.
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startAppSite, REPO } from '../e2e/support/app_site';
-import { launchChromium } from '../e2e/support/chromium';
+import { chromiumPath, launchChromium } from '../e2e/support/chromium';
 import { ean13Picture, writeY4m } from '../e2e/support/camera_pictures';
 import { serveStatic } from '../e2e/support/static_server';
 import { startFaultProxy, type FaultProxy } from '../src/test_support/fault_proxy';
@@ -17,6 +18,17 @@ import type { LogLoadRun } from './pages/log_panel';
 const THROTTLE = 4;
 const SERVICE_DELAY_MS = 100;
 const START_UP_RUNS = 7;
+const FIRST_PAINT_RUNS = 5;
+const FIRST_PAINT_TARGET_MS = 1200;
+// Lighthouse's mobile profile as DevTools throttling applies it: slow 4G (150 ms round trips and
+// 1.6 Mbit/s, scaled by its 3.75 and 0.9) on a phone at a quarter of this machine's speed.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const PHONE_VIEWPORT = { width: 412, height: 823 };
 const OPERATION_RUNS = 15;
 const CAMERA_RUNS = 2;
 
@@ -69,14 +81,62 @@ async function timeToDrawn(browser: Browser, url: string, markers: string[]): Pr
   }
 }
 
-async function initialKbGzip(outDir: string): Promise<number> {
+/** The gzip size of the script and style the page loads, its own <style> elements included. */
+async function initialKbGzip(outDir: string): Promise<{ kb: number; pageKb: number }> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const gzipKb = (data: string | Buffer) => gzipSync(data, { level: 9 }).length / 1024;
   const assets = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  let bytes = 0;
-  for (const asset of new Set(assets)) {
-    bytes += gzipSync(await readFile(join(outDir, asset)), { level: 9 }).length;
+  let kb = 0;
+  for (const asset of new Set(assets)) kb += gzipKb(await readFile(join(outDir, asset)));
+  for (const [, style] of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) kb += gzipKb(style!);
+  return { kb, pageKb: gzipKb(html) };
+}
+
+/** First contentful paint of a fresh load over the slow phone profile, in the page's time. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await throttled(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await painted.jsonValue()) as number;
+  } finally {
+    await context.close();
   }
-  return bytes / 1024;
+}
+
+/** Lighthouse's own mobile run (simulated throttling) on Debian's Chromium: its FCP in ms. */
+async function lighthouseFirstPaint(url: string, folder: string): Promise<number> {
+  const report = join(folder, 'lighthouse.json');
+  await new Promise<void>((resolve, reject) =>
+    execFile(
+      join(REPO, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 120_000 },
+      (error) => (error ? reject(new Error(`Lighthouse failed: ${error.message}`)) : resolve()),
+    ),
+  );
+  const result = JSON.parse(await readFile(report, 'utf8')) as {
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const fcp = result.audits['first-contentful-paint']?.numericValue;
+  if (fcp === undefined) throw new Error('Lighthouse gave no first contentful paint');
+  return fcp;
 }
 
 /** Taps "Выполнить скан" and waits for the new success toast; the time between, in the page. */
@@ -265,14 +325,37 @@ try {
     target: '<= 1.5x',
     met: startRatio <= 1.5,
   });
-  const kb = await initialKbGzip(site.outDir);
+  const { kb, pageKb } = await initialKbGzip(site.outDir);
   rows.push({
-    name: 'initial JS+CSS, gzip',
+    name: `initial JS+CSS, gzip (the page itself ${pageKb.toFixed(1)} KB)`,
     ours: `${kb.toFixed(1)} KB`,
     baseline: '-',
     ratio: '-',
     target: '<= 120 KB',
     met: kb <= 120,
+  });
+
+  progress('first contentful paint, slow phone network');
+  const paints: number[] = [];
+  for (let i = 0; i < FIRST_PAINT_RUNS; i++) paints.push(await firstPaint(browser, site.url));
+  rows.push({
+    name: 'first contentful paint: slow 4G, 4x CPU (DevTools throttling)',
+    ours: ms(median(paints)),
+    baseline: '-',
+    ratio: '-',
+    target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+    met: median(paints) <= FIRST_PAINT_TARGET_MS,
+  });
+  const lighthouse = await lighthouseFirstPaint(site.url, folder).then(
+    (fcp) => ({ ours: ms(fcp), met: fcp <= FIRST_PAINT_TARGET_MS }),
+    (e: unknown) => ({ ours: `no run: ${String(e).slice(0, 60)}`, met: false }),
+  );
+  rows.push({
+    name: 'first contentful paint: Lighthouse mobile (simulated)',
+    ...lighthouse,
+    baseline: '-',
+    ratio: '-',
+    target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
   });
 
   // 2. One operation, each request answered after 100 ms.
