@@ -67,3 +67,18 @@ describe('the first screen written into the page', () => {
     }
   });
 });
+
+describe('what follows the first frame', () => {
+  it('brings the tooltips: a hover on an icon button shows its label', async () => {
+    const app = await open(true);
+    try {
+      await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
+      await app.page.getByRole('button', { name: 'Копировать' }).hover();
+      const tooltip = app.page.locator('.m3-tooltip');
+      await tooltip.waitFor(POLL);
+      expect(await tooltip.textContent()).toBe('Копировать');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -3,7 +3,7 @@ import { AppActivityContext } from './app_activity_context';
 import { HomeScreen } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { ToastHost } from './toast';
-import { TooltipProvider } from './ui/tooltip';
+import { TooltipProvider } from './ui/tooltip_provider';
 import './ui/theme.css';
 
 /** The root: the app activity, theme, tooltips, the toast overlay around the navigator, home at the bottom. */

@@ -1,5 +1,5 @@
 import { Icon, type IconName } from './icon';
-import { Tooltip } from './tooltip';
+import { loadTooltips, useTooltipKit } from './deferred_tooltips';
 import './icon_button.css';
 
 export interface IconButtonProps {
@@ -15,22 +15,20 @@ export interface IconButtonProps {
 }
 
 export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: IconButtonProps) {
-  return (
-    <Tooltip
-      label={label}
+  const kit = useTooltipKit();
+  const load = () => void loadTooltips();
+  const button = (
+    <button
+      type="button"
+      className="m3-icon-button"
+      aria-label={label}
       lang={lang}
-      trigger={
-        <button
-          type="button"
-          className="m3-icon-button"
-          aria-label={label}
-          lang={lang}
-          disabled={disabled}
-          onClick={onClick}
-        >
-          <Icon name={icon} size={size} />
-        </button>
-      }
-    />
+      disabled={disabled}
+      onClick={onClick}
+      {...(kit ? {} : { onPointerEnter: load, onFocus: load })}
+    >
+      <Icon name={icon} size={size} />
+    </button>
   );
+  return kit ? <kit.Tooltip label={label} lang={lang} trigger={button} /> : button;
 }
