@@ -39,6 +39,9 @@ const adaptersOf = (...platforms) => ({
   message: 'An adapter folder uses only its own adapters and the ports.',
 });
 
+// Whatever its folder, platform code knows nothing of React, the app or the tests.
+const inPlatform = [noReact, noUpward, noTestSupport];
+
 const restrict = (files, ...patterns) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -67,52 +70,36 @@ export const importBoundaries = [
   {
     ...restrict(
       ['src/platform/*.ts'],
-      noReact,
+      ...inPlatform,
       noCapacitor,
       noNode,
-      noUpward,
       noSelector,
-      noTestSupport,
       adaptersOf('web', 'android', 'node'),
     ),
     ignores: ['**/*.test.ts', 'src/platform/select_platform.ts'],
   },
   restrict(
     ['src/platform/select_platform.ts'],
-    noReact,
+    ...inPlatform,
     noCapacitor,
     noNode,
-    noUpward,
-    noTestSupport,
     adaptersOf('node'),
   ),
   restrict(
     ['src/platform/web/**/*.ts'],
-    noReact,
+    ...inPlatform,
     noCapacitor,
     noNode,
-    noUpward,
     noSelector,
-    noTestSupport,
     adaptersOf('android', 'node'),
   ),
   // The Android app runs in a WebView, so it reuses the browser's fetch and console adapters.
-  restrict(
-    ['src/platform/android/**/*.ts'],
-    noReact,
-    noNode,
-    noUpward,
-    noSelector,
-    noTestSupport,
-    adaptersOf('node'),
-  ),
+  restrict(['src/platform/android/**/*.ts'], ...inPlatform, noNode, noSelector, adaptersOf('node')),
   restrict(
     ['src/platform/node/**/*.ts'],
-    noReact,
+    ...inPlatform,
     noCapacitor,
-    noUpward,
     noSelector,
-    noTestSupport,
     adaptersOf('web', 'android'),
   ),
 ];

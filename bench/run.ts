@@ -8,10 +8,11 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { startAppSite, REPO } from '../e2e/support/app_site';
 import { chromiumPath, launchChromium } from '../e2e/support/chromium';
 import { ean13Picture, writeY4m } from '../e2e/support/camera_pictures';
 import { serveStatic } from '../e2e/support/static_server';
+import { createTaskPath, fetchToken, taskBody } from '../devstack/test_support';
+import { startAppSite, REPO, type AppSite } from '../e2e/support/app_site';
 import { startFaultProxy, type FaultProxy } from '../src/test_support/fault_proxy';
 import type { LogLoadRun } from './pages/log_panel';
 
@@ -40,7 +41,6 @@ interface Row {
   target: string;
   met: boolean;
 }
-const rows: Row[] = [];
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -160,34 +160,26 @@ function tapToToast(): Promise<number> {
 }
 
 interface BareScan {
-  terminalsUrl: string;
-  terminalId: string;
+  createUrl: string;
+  readUrl: string;
+  body: string;
   token: string;
 }
 
 /** The same requests as one scan execution, by bare fetch: create, then reads 500 ms apart. */
-async function bareScan({ terminalsUrl, terminalId, token }: BareScan): Promise<number> {
+async function bareScan({ createUrl, readUrl, body, token }: BareScan): Promise<number> {
   const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
   const start = performance.now();
-  const created = await fetch(
-    `${terminalsUrl}/api/v1/terminals/${terminalId}/components/lumoro-app/tasks`,
-    {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        method: 'lumoro_execute_scan',
-        relative_expiration: 60,
-        payload: { value: '1234567890123', format: 'ean13' },
-      }),
-    },
-  );
-  let task = (await created.json()) as { id: string; status: number };
+  const created = await fetch(createUrl, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body,
+  });
+  type Task = { id: string; status: number };
+  let task = (await created.json()) as Task;
   for (let i = 0; i < 200 && task.status !== 1 && task.status !== 2; i++) {
     await new Promise((resolve) => setTimeout(resolve, 500));
-    task = (await (await fetch(`${terminalsUrl}/api/v1/tasks/${task.id}`, { headers })).json()) as {
-      id: string;
-      status: number;
-    };
+    task = (await (await fetch(readUrl + task.id, { headers })).json()) as Task;
   }
   return performance.now() - start;
 }
@@ -285,191 +277,210 @@ function recordCameraOpened(): void {
   };
 }
 
-const proxies: FaultProxy[] = [];
-progress('building the app and the baseline pages');
-const site = await startAppSite(async (stack) => {
-  const delayed = () => ({ kind: 'pass' as const, delayMs: SERVICE_DELAY_MS });
-  proxies.push(await startFaultProxy(stack.authBaseUrl, delayed));
-  proxies.push(await startFaultProxy(stack.terminalsBaseUrl, delayed));
-  return { authBaseUrl: proxies[0]!.url, terminalsBaseUrl: proxies[1]!.url };
-});
-const pagesDir = await buildBenchPages();
-const pages = await serveStatic(pagesDir);
-const folder = await mkdtemp(join(tmpdir(), 'lumoro-bench-camera-'));
-const browser = await launchChromium();
-const cameraBrowsers: Browser[] = [];
-try {
-  // 1. Start-up.
-  progress('start-up');
-  const startOurs: number[] = [];
-  const startBare: number[] = [];
+/** What every benchmark measures against: the app's build, the baseline pages, a browser. */
+interface Bench {
+  site: AppSite;
+  /** The delaying proxy in front of the terminals service. */
+  terminalsProxy: FaultProxy;
+  pages: { url: string };
+  browser: Browser;
+  /** A temp folder for the camera feeds. */
+  folder: string;
+}
+
+/** A terminal that answers at once, for the operations a benchmark taps. */
+const quickTerminal = ({ site }: Bench) =>
+  site.stack.fleet.add({ localSettings: { output_mode: 'keyboard' }, behaviour: { delayMs: 0 } })
+    .profile.terminalId;
+
+async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
+  const ours: number[] = [];
+  const bare: number[] = [];
   for (let i = 0; i < START_UP_RUNS; i++) {
     const pair = [
-      () =>
-        timeToDrawn(browser, site.url, ['Лог инициализирован', 'Lumoro Mobile started']).then((t) =>
-          startOurs.push(t),
+      async () =>
+        ours.push(
+          await timeToDrawn(browser, site.url, ['Лог инициализирован', 'Lumoro Mobile started']),
         ),
-      () =>
-        timeToDrawn(browser, `${pages.url}/bare_react.html`, ['Lumoro']).then((t) =>
-          startBare.push(t),
-        ),
+      async () => bare.push(await timeToDrawn(browser, `${pages.url}/bare_react.html`, ['Lumoro'])),
     ];
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
-  const startRatio = median(startOurs) / median(startBare);
-  rows.push({
-    name: 'start-up: home screen with both start lines',
-    ours: ms(median(startOurs)),
-    baseline: ms(median(startBare)),
-    ratio: `${startRatio.toFixed(2)}x`,
-    target: '<= 1.5x',
-    met: startRatio <= 1.5,
-  });
+  const ratio = median(ours) / median(bare);
   const { kb, pageKb } = await initialKbGzip(site.outDir);
-  rows.push({
-    name: `initial JS+CSS, gzip (the page itself ${pageKb.toFixed(1)} KB)`,
-    ours: `${kb.toFixed(1)} KB`,
-    baseline: '-',
-    ratio: '-',
-    target: '<= 120 KB',
-    met: kb <= 120,
-  });
+  return [
+    {
+      name: 'start-up: home screen with both start lines',
+      ours: ms(median(ours)),
+      baseline: ms(median(bare)),
+      ratio: `${ratio.toFixed(2)}x`,
+      target: '<= 1.5x',
+      met: ratio <= 1.5,
+    },
+    {
+      name: `initial JS+CSS, gzip (the page itself ${pageKb.toFixed(1)} KB)`,
+      ours: `${kb.toFixed(1)} KB`,
+      baseline: '-',
+      ratio: '-',
+      target: '<= 120 KB',
+      met: kb <= 120,
+    },
+  ];
+}
 
-  progress('first contentful paint, slow phone network');
+/** First paint over a slow phone network, by DevTools throttling and by Lighthouse itself. */
+async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<Row[]> {
   const paints: number[] = [];
   for (let i = 0; i < FIRST_PAINT_RUNS; i++) paints.push(await firstPaint(browser, site.url));
-  rows.push({
-    name: 'first contentful paint: slow 4G, 4x CPU (DevTools throttling)',
-    ours: ms(median(paints)),
-    baseline: '-',
-    ratio: '-',
-    target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
-    met: median(paints) <= FIRST_PAINT_TARGET_MS,
-  });
   const lighthouse = await lighthouseFirstPaint(site.url, folder).then(
     (fcp) => ({ ours: ms(fcp), met: fcp <= FIRST_PAINT_TARGET_MS }),
     (e: unknown) => ({ ours: `no run: ${String(e).slice(0, 60)}`, met: false }),
   );
-  rows.push({
-    name: 'first contentful paint: Lighthouse mobile (simulated)',
-    ...lighthouse,
-    baseline: '-',
-    ratio: '-',
-    target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
-  });
-
-  // 2. One operation, each request answered after 100 ms.
-  progress('one operation');
-  const terminal = site.stack.fleet.add({
-    localSettings: { output_mode: 'keyboard' },
-    behaviour: { delayMs: 0 },
-  }).profile.terminalId;
-  const tokenAnswer = await fetch(
-    `${site.stack.authBaseUrl}/realms/master/protocol/openid-connect/token`,
+  return [
     {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        client_id: 'services-cli',
-        username: 'lumoro-mobile-app',
-        password: site.password,
-      }),
+      name: 'first contentful paint: slow 4G, 4x CPU (DevTools throttling)',
+      ours: ms(median(paints)),
+      baseline: '-',
+      ratio: '-',
+      target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+      met: median(paints) <= FIRST_PAINT_TARGET_MS,
     },
-  );
-  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
-  const opContext = await browser.newContext();
-  const opPage = await openLinked(opContext, site.url, terminal);
-  await opPage.evaluate(tapToToast); // the token request happens once, here
-  const bare: BareScan = { terminalsUrl: proxies[1]!.url, terminalId: terminal, token };
-  const opOurs: number[] = [];
-  const opBare: number[] = [];
-  for (let i = 0; i < OPERATION_RUNS; i++) {
-    const pair = [
-      async () => opOurs.push(await opPage.evaluate(tapToToast)),
-      async () => opBare.push(await opPage.evaluate(bareScan, bare)),
-    ];
-    for (const run of i % 2 ? pair.reverse() : pair) {
-      await run();
-      await opPage.waitForTimeout(200);
-    }
-  }
-  const opRatio = median(opOurs) / median(opBare);
-  rows.push({
-    name: `one operation: tap to toast, services ${SERVICE_DELAY_MS} ms`,
-    ours: ms(median(opOurs)),
-    baseline: ms(median(opBare)),
-    ratio: `${opRatio.toFixed(2)}x`,
-    target: '<= 1.3x',
-    met: opRatio <= 1.3,
-  });
+    {
+      name: 'first contentful paint: Lighthouse mobile (simulated)',
+      ...lighthouse,
+      baseline: '-',
+      ratio: '-',
+      target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+    },
+  ];
+}
 
-  // 5. Polling over a 5 s wait.
-  progress('polling');
-  const slow = site.stack.fleet.add({ behaviour: { delayMs: 5000 } }).profile.terminalId;
-  const pollPage = await openLinked(await browser.newContext(), site.url, slow);
-  await pollPage.evaluate(tapToToast);
-  const reads = await pollPage.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/v1/tasks/'))
-      .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
-  );
-  const spacing = reads.slice(1).map((r, i) => r.start - reads[i]!.start);
-  const expected = reads.slice(0, -1).map((r) => r.end - r.start + 500);
-  const drift = reads.at(-1)!.start - reads[0]!.start - expected.reduce((a, b) => a + b, 0);
-  const pollRatio = median(spacing) / median(expected);
-  rows.push({
-    name: `polling: read spacing over 5 s (${reads.length} reads, drift ${drift.toFixed(0)} ms)`,
-    ours: ms(median(spacing)),
-    baseline: `${ms(median(expected))} (500 + request)`,
-    ratio: `${pollRatio.toFixed(2)}x`,
-    target: '~1.0x, no drift',
-    met: pollRatio <= 1.05 && Math.abs(drift) <= 50 * spacing.length,
-  });
-
-  // 6. Memory after 200 operations against after 10.
-  progress('memory');
-  const memContext = await browser.newContext();
-  const memPage = await openLinked(memContext, site.url, terminal, 1);
-  const cdp = await memContext.newCDPSession(memPage);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
-  for (let i = 0; i < 10; i++) await memPage.evaluate(tapToToast);
-  await memPage.waitForTimeout(2500); // toasts gone
-  const after10 = await heap();
-  for (let i = 10; i < 200; i++) await memPage.evaluate(tapToToast);
-  await memPage.waitForTimeout(2500);
-  const after200 = await heap();
-  const growthMb = (after200 - after10) / 1024 / 1024;
-  rows.push({
-    name: 'memory: JS heap after 200 operations',
-    ours: `${(after200 / 1024 / 1024).toFixed(2)} MB`,
-    baseline: `${(after10 / 1024 / 1024).toFixed(2)} MB after 10`,
-    ratio: `+${growthMb.toFixed(2)} MB`,
-    target: 'growth < 2 MB',
-    met: growthMb < 2,
-  });
-  await Promise.all([opContext.close(), memContext.close(), pollPage.context().close()]);
-
-  // 3. Log under load.
-  progress('log under load');
-  const logContext = await browser.newContext();
-  const logPage = await throttled(logContext);
-  await logPage.goto(`${pages.url}/log_panel.html`);
-  await logPage.waitForFunction(() => 'logLoad' in window);
-  const load = await logPage.evaluate(() =>
-    (
-      window as unknown as {
-        logLoad: { run(b: number, r: number, s: number): Promise<LogLoadRun> };
+/** One operation, each request answered after the services' delay. */
+async function oneOperation(bench: Bench): Promise<Row[]> {
+  const { site, browser, terminalsProxy } = bench;
+  const terminal = quickTerminal(bench);
+  const context = await browser.newContext();
+  try {
+    const page = await openLinked(context, site.url, terminal);
+    await page.evaluate(tapToToast); // the token request happens once, here
+    const bare: BareScan = {
+      createUrl: terminalsProxy.url + createTaskPath(terminal),
+      readUrl: `${terminalsProxy.url}/api/v1/tasks/`,
+      body: taskBody('lumoro_execute_scan', { value: '1234567890123', format: 'ean13' }),
+      token: await fetchToken(site.stack.authBaseUrl, site.password),
+    };
+    const ours: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < OPERATION_RUNS; i++) {
+      const pair = [
+        async () => ours.push(await page.evaluate(tapToToast)),
+        async () => plain.push(await page.evaluate(bareScan, bare)),
+      ];
+      for (const run of i % 2 ? pair.reverse() : pair) {
+        await run();
+        await page.waitForTimeout(200);
       }
-    ).logLoad.run(10_000, 20, 10),
-  );
-  await logContext.close();
+    }
+    const ratio = median(ours) / median(plain);
+    return [
+      {
+        name: `one operation: tap to toast, services ${SERVICE_DELAY_MS} ms`,
+        ours: ms(median(ours)),
+        baseline: ms(median(plain)),
+        ratio: `${ratio.toFixed(2)}x`,
+        target: '<= 1.3x',
+        met: ratio <= 1.3,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/** Task reads over a 5 s wait: 500 ms apart after each answer, without drifting. */
+async function polling({ site, browser }: Bench): Promise<Row[]> {
+  const slow = site.stack.fleet.add({ behaviour: { delayMs: 5000 } }).profile.terminalId;
+  const context = await browser.newContext();
+  try {
+    const page = await openLinked(context, site.url, slow);
+    await page.evaluate(tapToToast);
+    const reads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/v1/tasks/'))
+        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    );
+    const spacing = reads.slice(1).map((r, i) => r.start - reads[i]!.start);
+    const expected = reads.slice(0, -1).map((r) => r.end - r.start + 500);
+    const drift = reads.at(-1)!.start - reads[0]!.start - expected.reduce((a, b) => a + b, 0);
+    const ratio = median(spacing) / median(expected);
+    return [
+      {
+        name: `polling: read spacing over 5 s (${reads.length} reads, drift ${drift.toFixed(0)} ms)`,
+        ours: ms(median(spacing)),
+        baseline: `${ms(median(expected))} (500 + request)`,
+        ratio: `${ratio.toFixed(2)}x`,
+        target: '~1.0x, no drift',
+        met: ratio <= 1.05 && Math.abs(drift) <= 50 * spacing.length,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JS heap after 200 operations against after 10, unthrottled. */
+async function memory(bench: Bench): Promise<Row[]> {
+  const { site, browser } = bench;
+  const context = await browser.newContext();
+  try {
+    const page = await openLinked(context, site.url, quickTerminal(bench), 1);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    for (let i = 0; i < 10; i++) await page.evaluate(tapToToast);
+    await page.waitForTimeout(2500); // toasts gone
+    const after10 = await heap();
+    for (let i = 10; i < 200; i++) await page.evaluate(tapToToast);
+    await page.waitForTimeout(2500);
+    const after200 = await heap();
+    const growthMb = (after200 - after10) / 1024 / 1024;
+    return [
+      {
+        name: 'memory: JS heap after 200 operations',
+        ours: `${(after200 / 1024 / 1024).toFixed(2)} MB`,
+        baseline: `${(after10 / 1024 / 1024).toFixed(2)} MB after 10`,
+        ratio: `+${growthMb.toFixed(2)} MB`,
+        target: 'growth < 2 MB',
+        met: growthMb < 2,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+async function logUnderLoad({ pages, browser }: Bench): Promise<Row[]> {
+  const context = await browser.newContext();
+  let load: LogLoadRun;
+  try {
+    const page = await throttled(context);
+    await page.goto(`${pages.url}/log_panel.html`);
+    await page.waitForFunction(() => 'logLoad' in window);
+    load = await page.evaluate(() =>
+      (
+        window as unknown as {
+          logLoad: { run(b: number, r: number, s: number): Promise<LogLoadRun> };
+        }
+      ).logLoad.run(10_000, 20, 10),
+    );
+  } finally {
+    await context.close();
+  }
   const longest = Math.max(0, ...load.longTaskMs);
-  rows.push(
+  return [
     {
       name: 'log: append in a burst of 10,000 (panel shown)',
       ours: `${(load.burstAppendMs * 1000).toFixed(0)} µs/line`,
@@ -510,103 +521,164 @@ try {
       target: 'true',
       met: load.fileEqualsLog,
     },
-  );
+  ];
+}
 
-  // 4. Camera. Decodes run in a worker, which page throttling does not reach: no throttling here.
+/** A browser whose fake camera shows an EAN-13 code at the given size. */
+async function cameraShowingEan13(folder: string, width: number, height: number): Promise<Browser> {
+  const file = await writeY4m(
+    join(folder, `ean-${width}.y4m`),
+    await ean13Picture('4006381333931', width, height),
+  );
+  return launchChromium({ fakeCameraFile: file });
+}
+
+/** Decodes run in a worker, which page throttling does not reach: no throttling here. */
+async function cameraDecode({ pages, folder }: Bench): Promise<Row[]> {
+  const rows: Row[] = [];
   for (const [width, height] of [
     [640, 480],
     [1280, 720],
   ] as const) {
     progress(`camera ${width}x${height}`);
-    const file = await writeY4m(
-      join(folder, `ean-${width}.y4m`),
-      await ean13Picture('4006381333931', width, height),
-    );
-    const camera = await launchChromium({ fakeCameraFile: file });
-    cameraBrowsers.push(camera);
-    const view: number[] = [];
-    const plain: number[] = [];
-    for (let i = 0; i < CAMERA_RUNS; i++) {
-      const pair = [
-        async () =>
-          view.push(...(await decodeTimes(camera, `${pages.url}/scanner_view.html`, true))),
-        async () =>
-          plain.push(...(await decodeTimes(camera, `${pages.url}/bare_decode.html`, false))),
-      ];
-      for (const run of i % 2 ? pair.reverse() : pair) await run();
+    const camera = await cameraShowingEan13(folder, width, height);
+    try {
+      const view: number[] = [];
+      const plain: number[] = [];
+      for (let i = 0; i < CAMERA_RUNS; i++) {
+        const pair = [
+          async () =>
+            view.push(...(await decodeTimes(camera, `${pages.url}/scanner_view.html`, true))),
+          async () =>
+            plain.push(...(await decodeTimes(camera, `${pages.url}/bare_decode.html`, false))),
+        ];
+        for (const run of i % 2 ? pair.reverse() : pair) await run();
+      }
+      const ratio = median(view) / median(plain);
+      rows.push({
+        name: `camera ${width}x${height}: decode per frame (${view.length} vs ${plain.length} frames)`,
+        ours: ms(median(view)),
+        baseline: ms(median(plain)),
+        ratio: `${ratio.toFixed(2)}x`,
+        target: '<= 1.2x',
+        met: ratio <= 1.2,
+      });
+    } finally {
+      await camera.close();
     }
-    const ratio = median(view) / median(plain);
-    rows.push({
-      name: `camera ${width}x${height}: decode per frame (${view.length} vs ${plain.length} frames)`,
-      ours: ms(median(view)),
-      baseline: ms(median(plain)),
-      ratio: `${ratio.toFixed(2)}x`,
-      target: '<= 1.2x',
-      met: ratio <= 1.2,
-    });
   }
-  progress('camera to screen closed');
-  const closeContext = await cameraBrowsers[0]!.newContext({ permissions: ['camera'] });
-  await closeContext.addInitScript(recordCameraOpened);
-  const closePage = await openLinked(closeContext, site.url, terminal);
-  const closing: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    await closePage.getByRole('button', { name: 'Сканировать штрихкод / QR камерой' }).click();
-    await closePage.getByText('Скан штрихкода').waitFor();
-    const closed = await closePage.waitForFunction(
-      () => {
-        const at = (window as { cameraAt?: number }).cameraAt;
-        return at !== undefined && !document.body.textContent?.includes('Скан штрихкода')
-          ? performance.now() - at
-          : 0;
+  return rows;
+}
+
+async function cameraToScreenClosed(bench: Bench): Promise<Row[]> {
+  const { site, folder } = bench;
+  const camera = await cameraShowingEan13(folder, 640, 480);
+  try {
+    const context = await camera.newContext({ permissions: ['camera'] });
+    await context.addInitScript(recordCameraOpened);
+    const page = await openLinked(context, site.url, quickTerminal(bench));
+    const closing: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: 'Сканировать штрихкод / QR камерой' }).click();
+      await page.getByText('Скан штрихкода').waitFor();
+      const closed = await page.waitForFunction(
+        () => {
+          const at = (window as { cameraAt?: number }).cameraAt;
+          return at !== undefined && !document.body.textContent?.includes('Скан штрихкода')
+            ? performance.now() - at
+            : 0;
+        },
+        undefined,
+        { polling: 'raf' },
+      );
+      closing.push(await closed.jsonValue());
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('button')].some(
+          (b) => b.textContent === 'Выполнить скан' && !b.disabled,
+        ),
+      );
+      await page.evaluate(() => delete (window as { cameraAt?: number }).cameraAt);
+    }
+    return [
+      {
+        name: 'camera: code on the camera to the screen closed (4x)',
+        ours: ms(median(closing)),
+        baseline: '-',
+        ratio: '-',
+        target: '-',
+        met: true,
       },
-      undefined,
-      { polling: 'raf' },
-    );
-    closing.push(await closed.jsonValue());
-    await closePage.getByRole('button', { name: 'Выполнить скан' }).waitFor();
-    await closePage.waitForFunction(() =>
-      [...document.querySelectorAll('button')].some(
-        (b) => b.textContent === 'Выполнить скан' && !b.disabled,
-      ),
-    );
-    await closePage.evaluate(() => delete (window as { cameraAt?: number }).cameraAt);
+    ];
+  } finally {
+    await camera.close();
   }
-  rows.push({
-    name: 'camera: code on the camera to the screen closed (4x)',
-    ours: ms(median(closing)),
-    baseline: '-',
-    ratio: '-',
-    target: '-',
+}
+
+/** The benchmarks in the order of the table. */
+const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
+  ['start-up', startUp],
+  ['first contentful paint, slow phone network', firstContentfulPaint],
+  ['one operation', oneOperation],
+  ['polling', polling],
+  ['memory', memory],
+  ['log under load', logUnderLoad],
+  ['camera decode', cameraDecode],
+  ['camera to screen closed', cameraToScreenClosed],
+];
+
+function printTable(rows: Row[]): void {
+  const header: Row = {
+    name: 'benchmark',
+    ours: 'ours',
+    baseline: 'baseline',
+    ratio: 'ratio',
+    target: 'target',
     met: true,
-  });
-  await closeContext.close();
+  };
+  const widths = (['name', 'ours', 'baseline', 'ratio', 'target'] as const).map((key) =>
+    Math.max(...[header, ...rows].map((row) => row[key].length)),
+  );
+  const format = (row: Row, status: string) =>
+    [row.name, row.ours, row.baseline, row.ratio, row.target]
+      .map((cell, i) => cell.padEnd(widths[i]!))
+      .join(' | ') + ` | ${status}`;
+  console.log(`CPU throttling ${THROTTLE}x (camera decode rows 1x); medians`);
+  console.log(format(header, 'met'));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-') + '-|----');
+  for (const row of rows) console.log(format(row, row.met ? 'yes' : 'NO'));
+}
+
+progress('building the app and the baseline pages');
+const proxies: FaultProxy[] = [];
+const site = await startAppSite(async (stack) => {
+  const delayed = () => ({ kind: 'pass' as const, delayMs: SERVICE_DELAY_MS });
+  proxies.push(await startFaultProxy(stack.authBaseUrl, delayed));
+  proxies.push(await startFaultProxy(stack.terminalsBaseUrl, delayed));
+  return { authBaseUrl: proxies[0]!.url, terminalsBaseUrl: proxies[1]!.url };
+});
+const pagesDir = await buildBenchPages();
+const pages = await serveStatic(pagesDir);
+const folder = await mkdtemp(join(tmpdir(), 'lumoro-bench-camera-'));
+const browser = await launchChromium();
+const bench: Bench = {
+  site,
+  terminalsProxy: proxies[1]!,
+  pages,
+  browser,
+  folder,
+};
+const rows: Row[] = [];
+try {
+  for (const [name, measure] of BENCHMARKS) {
+    progress(name);
+    rows.push(...(await measure(bench)));
+  }
 } finally {
   await browser.close();
-  await Promise.all(cameraBrowsers.map((b) => b.close()));
   await pages.close();
   await Promise.all(proxies.map((p) => p.close()));
   await site.close();
   await rm(pagesDir, { recursive: true, force: true });
   await rm(folder, { recursive: true, force: true });
 }
-
-const header: Row = {
-  name: 'benchmark',
-  ours: 'ours',
-  baseline: 'baseline',
-  ratio: 'ratio',
-  target: 'target',
-  met: true,
-};
-const widths = (['name', 'ours', 'baseline', 'ratio', 'target'] as const).map((key) =>
-  Math.max(...[header, ...rows].map((row) => row[key].length)),
-);
-const format = (row: Row, status: string) =>
-  [row.name, row.ours, row.baseline, row.ratio, row.target]
-    .map((cell, i) => cell.padEnd(widths[i]!))
-    .join(' | ') + ` | ${status}`;
-console.log(`CPU throttling ${THROTTLE}x (camera decode rows 1x); medians`);
-console.log(format(header, 'met'));
-console.log(widths.map((w) => '-'.repeat(w)).join('-|-') + '-|----');
-for (const row of rows) console.log(format(row, row.met ? 'yes' : 'NO'));
+printTable(rows);

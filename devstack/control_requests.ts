@@ -2,6 +2,7 @@
 // so that a typo in a test fails loudly instead of leaving a terminal unchanged.
 import { BROKEN_RESPONSES, MALFORMED_RESULTS, type TerminalBehaviour } from './terminal_agent.ts';
 import type { NewTerminal } from './terminal_fleet.ts';
+import { MAX_JSON_DEPTH, nestedTooDeep } from './http.ts';
 
 type JsonObject = Record<string, unknown>;
 type Check = (value: unknown) => boolean;
@@ -44,7 +45,8 @@ const TERMINAL_CHECKS: Record<Exclude<keyof NewTerminal, 'behaviour'>, [Check, s
 function checked<T>(json: unknown, checks: Record<string, [Check, string]>): Partial<T> {
   if (!isObject(json)) throw new ControlRequestError('Body must be a JSON object');
   for (const [key, value] of Object.entries(json as JsonObject)) {
-    const rule = checks[key];
+    // Own keys only: "__proto__" or "toString" would otherwise find the prototype's members.
+    const rule = Object.hasOwn(checks, key) ? checks[key] : undefined;
     if (!rule) throw new ControlRequestError(`Unknown key "${key}"`);
     if (!rule[0](value)) throw new ControlRequestError(`"${key}" must be ${rule[1]}`);
   }
@@ -52,6 +54,9 @@ function checked<T>(json: unknown, checks: Record<string, [Check, string]>): Par
 }
 
 export function parseJson(body: string): unknown {
+  if (nestedTooDeep(body)) {
+    throw new ControlRequestError(`Body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(body);
   } catch {

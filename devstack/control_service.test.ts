@@ -109,6 +109,36 @@ describe('control API', () => {
     expect(res.status).toBe(status);
   });
 
+  const deeplyNested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+  it.each([
+    ['"__proto__" as a behaviour key', 'PATCH', 'behaviour', '{"__proto__": {"delayMs": 0}}'],
+    ['"constructor" as a behaviour key', 'PATCH', 'behaviour', '{"constructor": 1}'],
+    ['"toString" as a settings key', 'PATCH', 'settings', '{"toString": 1}'],
+    ['"hasOwnProperty" as a terminal key', 'POST', 'add', '{"hasOwnProperty": "x"}'],
+    ['"__proto__" as a terminal key', 'POST', 'add', '{"__proto__": {"machineName": "X"}}'],
+    ['"valueOf" in a new terminal’s behaviour', 'POST', 'add', '{"behaviour": {"valueOf": 1}}'],
+    [
+      'local settings nested 30,000 deep',
+      'POST',
+      'add',
+      `{"localSettings": {"a": ${deeplyNested(30_000)}}}`,
+    ],
+  ])('refuses %s with 400 and changes nothing', async (_, method, target, body) => {
+    const id = BUILTIN_TERMINALS[0]!.profile.terminalId;
+    const path =
+      { add: '/control/terminals', settings: '/control/settings' }[target as 'add'] ??
+      `/control/terminals/${id}/behaviour`;
+    const before = await control.terminals();
+    const res = await fetch(stack.controlUrl + path, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await control.terminals()).toEqual(before);
+  });
+
   describe('loopback only', () => {
     it('is not served by the services a phone reaches', async () => {
       for (const base of [stack.terminalsBaseUrl, stack.authBaseUrl]) {

@@ -22,6 +22,29 @@ export async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/**
+ * Bodies are kept and written back as JSON; JSON.stringify overflows the stack on values nested
+ * some thousands deep, and no real request nests more than a few levels.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a JSON text nests arrays and objects deeper than the limit; strings are skipped. */
+export function nestedTooDeep(text: string, maxDepth = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      if (++depth > maxDepth) return true;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return false;
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,

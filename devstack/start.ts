@@ -1,14 +1,12 @@
 // `npm start`: the development services, then the app's dev server pointed at them.
 import { isIP } from 'node:net';
 import { join } from 'node:path';
-import { createServer, type ViteDevServer } from 'vite';
-import { lumoroDefine, type LumoroBuildSettings } from '../build_settings.ts';
+import { startDevServer, type DevServer } from './dev_server.ts';
 import { startDevstack, type Devstack } from './devstack.ts';
-import { developmentCertificate, networkAddress } from './lan.ts';
+import { networkAddress } from './lan.ts';
 import { generatePassword } from './password.ts';
 import { parseStartOptions, USAGE, type StartOptions } from './start_options.ts';
 
-const ROOT = join(import.meta.dirname, '..');
 const CERT_FOLDER = join(import.meta.dirname, '.certs');
 /** Capacitor's Android WebView serves the packaged app from this origin. */
 const CAPACITOR_ORIGIN = 'https://localhost';
@@ -20,41 +18,6 @@ function exitWith(message: string): never {
 
 function urlHost(host: string): string {
   return isIP(host) === 6 ? `[${host}]` : host;
-}
-
-/**
- * In phone mode the app calls its own origin and the dev server forwards the two services'
- * paths, so the phone accepts one certificate and makes no cross-origin request.
- */
-async function startApp(
-  options: StartOptions,
-  stack: Devstack,
-  host: string,
-  appOrigin: string,
-  authPassword: string,
-): Promise<ViteDevServer> {
-  const settings: LumoroBuildSettings = options.lan
-    ? { authBaseUrl: appOrigin, terminalsBaseUrl: appOrigin, authPassword }
-    : { authBaseUrl: stack.authBaseUrl, terminalsBaseUrl: stack.terminalsBaseUrl, authPassword };
-  const server = await createServer({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: ROOT,
-    define: lumoroDefine(settings),
-    server: {
-      host,
-      port: options.appPort,
-      strictPort: true,
-      ...(options.lan && {
-        https: await developmentCertificate(host, CERT_FOLDER),
-        proxy: {
-          '/realms/': { target: stack.authBaseUrl, changeOrigin: true },
-          '/api/': { target: stack.terminalsBaseUrl, changeOrigin: true },
-        },
-      }),
-    },
-  });
-  await server.listen();
-  return server;
 }
 
 function printAddresses(stack: Devstack, appOrigin: string | undefined, options: StartOptions) {
@@ -80,7 +43,12 @@ function printAddresses(stack: Devstack, appOrigin: string | undefined, options:
   console.log(
     process.env.LUMORO_AUTH_PASSWORD
       ? '  Service account password: taken from LUMORO_AUTH_PASSWORD.'
-      : '  Service account password: generated for this run and handed to the app (not shown).',
+      : '  Service account password: generated for this run (not shown).',
+  );
+  console.log(
+    options.lan
+      ? '  The phone’s app carries no password: the dev server fills it into token requests.'
+      : '  The app is built with the password.',
   );
   console.log('  Ctrl+C stops everything.\n');
 }
@@ -114,9 +82,18 @@ async function main(): Promise<void> {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds,
     allowedOrigins: [...appOrigins, CAPACITOR_ORIGIN, ...options.origins],
   });
-  let app: ViteDevServer | undefined;
+  let app: DevServer | undefined;
   try {
-    if (!options.servicesOnly) app = await startApp(options, stack, host, appOrigin, password);
+    if (!options.servicesOnly) {
+      app = await startDevServer(stack, {
+        lan: options.lan,
+        host,
+        port: options.appPort,
+        appOrigins,
+        password,
+        certFolder: CERT_FOLDER,
+      });
+    }
   } catch (error) {
     await stack.close();
     throw error;

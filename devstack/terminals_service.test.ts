@@ -293,6 +293,10 @@ describe('terminals service', () => {
         JSON.stringify({ method: SCAN, relative_expiration: 60, payload: [] }),
       ],
       ['without a payload', JSON.stringify({ method: SCAN, relative_expiration: 60 })],
+      [
+        'nested 30,000 levels deep',
+        `{"method": "${SCAN}", "relative_expiration": 60, "payload": {"value": "A", "x": ${'['.repeat(30_000)}${']'.repeat(30_000)}}}`,
+      ],
     ])('answers a body %s with 400', async (_, body) => {
       const terminalId = terminalWith({});
       const res = await stack.terminals(createTaskPath(terminalId), {

@@ -1,6 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { OriginPolicy } from './cors.ts';
-import { decodeSegment, pathOf, readBody, sendJson, sendText, type Handler } from './http.ts';
+import {
+  decodeSegment,
+  MAX_JSON_DEPTH,
+  nestedTooDeep,
+  pathOf,
+  readBody,
+  sendJson,
+  sendText,
+  type Handler,
+} from './http.ts';
 import { COMPONENT_KEY, type BrokenResponse } from './terminal_agent.ts';
 import type { Task, TaskRequest, TerminalFleet } from './terminal_fleet.ts';
 import type { TokenVerifier } from './tokens.ts';
@@ -64,6 +73,7 @@ async function authorised(
 
 /** The shape the service takes: {"method": text, "relative_expiration": integer, "payload": object}. */
 export function parseTaskRequest(body: string): TaskRequest | string {
+  if (nestedTooDeep(body)) return `Body is nested deeper than ${MAX_JSON_DEPTH} levels`;
   let json: unknown;
   try {
     json = JSON.parse(body);

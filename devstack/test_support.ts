@@ -23,33 +23,14 @@ export async function startTestStack(options: Partial<DevstackOptions> = {}): Pr
     now: () => Date.now() + offsetMs,
     ...options,
   });
-  const requestToken = (
-    fields: Record<string, string> = {},
-    headers: Record<string, string> = {},
-  ) =>
-    fetch(stack.authBaseUrl + TOKEN_PATH, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        client_id: CLIENT_ID,
-        username: USERNAME,
-        password,
-        ...fields,
-      }),
-    });
   return {
     ...stack,
     password,
     advanceClock: (seconds) => {
       offsetMs += seconds * 1000;
     },
-    requestToken,
-    token: async () => {
-      const res = await requestToken();
-      if (!res.ok) throw new Error(`token request refused: ${res.status}`);
-      return (await jsonOf<TokenJson>(res)).access_token;
-    },
+    requestToken: (fields, headers) => requestToken(stack.authBaseUrl, password, fields, headers),
+    token: () => fetchToken(stack.authBaseUrl, password),
     terminals: (path, { token, headers, ...init } = {}) =>
       fetch(stack.terminalsBaseUrl + path, {
         ...init,
@@ -60,6 +41,33 @@ export async function startTestStack(options: Partial<DevstackOptions> = {}): Pr
         },
       }),
   };
+}
+
+/** The service account's password-grant token request, as the app makes it. */
+export function requestToken(
+  authBaseUrl: string,
+  password: string,
+  fields: Record<string, string> = {},
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(authBaseUrl + TOKEN_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      client_id: CLIENT_ID,
+      username: USERNAME,
+      password,
+      ...fields,
+    }),
+  });
+}
+
+/** An access token for the service account; fails when the service refuses. */
+export async function fetchToken(authBaseUrl: string, password: string): Promise<string> {
+  const res = await requestToken(authBaseUrl, password);
+  if (!res.ok) throw new Error(`token request refused: ${res.status}`);
+  return (await jsonOf<TokenJson>(res)).access_token;
 }
 
 /** The members of a task and a token answer that the tests look at. */

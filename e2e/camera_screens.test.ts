@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from './support/camera_harness/main';
-import { startHarnessServer, type HarnessServer } from './support/camera_harness_server';
+import { startHarnessServer, type HarnessServer } from './support/harness_server';
 import { cameraState, recordCameraStreams, setPageVisible } from './support/camera_page';
 import { launchChromium } from './support/chromium';
 import { ean13Picture, qrPicture, writeY4m, type Picture } from './support/camera_pictures';

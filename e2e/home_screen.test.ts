@@ -38,7 +38,8 @@ interface AppPage {
   serviceRequests: string[];
 }
 
-async function openApp(options: BrowserContextOptions = {}, on: Browser = browser) {
+/** Opens the app in a context of its own, recording the requests it sends to the services. */
+async function openAppWatchingRequests(options: BrowserContextOptions = {}, on: Browser = browser) {
   const context = await on.newContext(options);
   contexts.push(context);
   const page = await context.newPage();
@@ -54,7 +55,7 @@ async function openApp(options: BrowserContextOptions = {}, on: Browser = browse
 
 describe('start-up', () => {
   it('shows the init and start lines in the panel and the file, and sends nothing', async () => {
-    const { page, serviceRequests } = await openApp();
+    const { page, serviceRequests } = await openAppWatchingRequests();
     expect(await page.title()).toBe('Lumoro');
     expect(await page.getAttribute('html', 'lang')).toBe('ru');
     const messages = await logMessages(page);
@@ -76,22 +77,33 @@ describe('a failed start-up', () => {
   it('shows the error text on a plain page instead of the app', async () => {
     const context = await browser.newContext();
     contexts.push(context);
+    // The store opens, but the log's folder cannot be made in it.
     await context.addInitScript(() => {
-      navigator.storage.getDirectory = () =>
-        Promise.reject(new DOMException('<b>storage refused</b>', 'SecurityError'));
+      const { prototype } = FileSystemDirectoryHandle;
+      const open = Object.getOwnPropertyDescriptor(prototype, 'getDirectoryHandle')!.value as (
+        this: FileSystemDirectoryHandle,
+        name: string,
+        options?: FileSystemGetDirectoryOptions,
+      ) => Promise<FileSystemDirectoryHandle>;
+      prototype.getDirectoryHandle = function (name, options) {
+        if (name === 'logs') {
+          return Promise.reject(new DOMException('<b>storage full</b>', 'QuotaExceededError'));
+        }
+        return open.call(this, name, options);
+      };
     });
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     const message = page.locator('.startup-failure');
     await message.waitFor(POLL);
-    expect(await message.innerText()).toBe('SecurityError: <b>storage refused</b>');
+    expect(await message.innerText()).toBe('QuotaExceededError: <b>storage full</b>');
     expect(await page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(0);
   });
 });
 
 describe('the frame', () => {
   it('keeps its light seed colours and English toolkit texts on a Russian phone in dark mode', async () => {
-    const { page } = await openApp({ colorScheme: 'dark', locale: 'ru-RU' });
+    const { page } = await openAppWatchingRequests({ colorScheme: 'dark', locale: 'ru-RU' });
     const colours = await page.evaluate(() => ({
       page: getComputedStyle(document.body).backgroundColor,
       card: getComputedStyle(document.querySelector('.m3-card')!).backgroundColor,
@@ -116,7 +128,7 @@ describe('the frame', () => {
 describe('operations on a linked terminal', () => {
   it('links by a typed id, then fetches the environment while the controls wait', async () => {
     const terminal = await ownTerminal();
-    const { page } = await openApp();
+    const { page } = await openAppWatchingRequests();
     await link(page, ` ${terminal.terminalId.toUpperCase()} `);
     await expect
       .poll(() => toasts(page).allInnerTexts(), POLL)
@@ -143,7 +155,7 @@ describe('operations on a linked terminal', () => {
 
   it('executes a typed scan and toasts the payload; a failed task toasts the error', async () => {
     const terminal = await ownTerminal();
-    const { page } = await openApp();
+    const { page } = await openAppWatchingRequests();
     await link(page, terminal.terminalId);
     await page.getByRole('textbox', { name: 'Значение скана' }).fill('4006381333931');
     await button(page, 'Выполнить скан').click();
@@ -166,7 +178,7 @@ describe('operations on a linked terminal', () => {
 
   it('a task that does not end in its time gives the timeout toast', async () => {
     const terminal = await ownTerminal({ offline: true });
-    const { page } = await openApp();
+    const { page } = await openAppWatchingRequests();
     // The service grants each task its own time; shortened here from a minute to one second.
     await page.route('**/components/*/tasks', async (route) => {
       const response = await route.fetch();
@@ -182,6 +194,43 @@ describe('operations on a linked terminal', () => {
       /^\[ERROR\] Ошибка \(Получить конфигурацию\) \| Bad state: Task .+ timed out after 1s$/,
     );
     expect(await page.getByText(/^Машина:/).count()).toBe(0);
+  });
+
+  it('shows one toast at a time: each new one takes the place of the one shown', async () => {
+    const terminal = await ownTerminal({ delayMs: 0 });
+    // A phone: no pointer resting over a toast to hold its timer. The policy is bypassed for the
+    // test's own style, which slows the fade-out down.
+    const { page } = await openAppWatchingRequests({
+      hasTouch: true,
+      isMobile: true,
+      bypassCSP: true,
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { mostToasts: number };
+      w.mostToasts = 0;
+      new MutationObserver(() => {
+        w.mostToasts = Math.max(w.mostToasts, document.querySelectorAll('.toast').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const value = page.getByRole('textbox', { name: 'Значение скана' });
+    const scan = async (text: string) => {
+      await value.fill(text);
+      await button(page, 'Выполнить скан').tap();
+    };
+
+    // The scan's toast comes while the link's one is still shown.
+    await link(page, terminal.terminalId);
+    await scan('111');
+    await expect.poll(() => toasts(page).allInnerTexts(), POLL).toEqual(['Скан отправлен: [111]']);
+    // And the next one while that one fades out (slowed, so the scan surely meets it).
+    await page.addStyleTag({ content: '.toast { transition-duration: 3s !important; }' });
+    await page.locator('.toast[data-ending-style]').waitFor({ ...POLL, state: 'attached' });
+    await scan('222');
+    await expect.poll(() => toasts(page).allInnerTexts(), POLL).toEqual(['Скан отправлен: [222]']);
+    await page.locator('.toast:not([data-ending-style])').waitFor(POLL);
+    expect(
+      await page.evaluate(() => (window as unknown as { mostToasts: number }).mostToasts),
+    ).toBe(1);
   });
 
   it('never shows the password or the token, in the panel or in the file', async () => {
@@ -215,7 +264,9 @@ describe('operations on a linked terminal', () => {
 
 describe('the log panel', () => {
   it('copies the log and clears it', async () => {
-    const { page } = await openApp({ permissions: ['clipboard-read', 'clipboard-write'] });
+    const { page } = await openAppWatchingRequests({
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     await button(page, 'Копировать').click();
     await page.getByRole('status').filter({ hasText: 'Скопировано в буфер обмена' }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -277,7 +328,7 @@ describe('the log panel', () => {
   });
 
   it('where the browser cannot share files, saves the log file as a download', async () => {
-    const { page } = await openApp({ acceptDownloads: true });
+    const { page } = await openAppWatchingRequests({ acceptDownloads: true });
     const download = page.waitForEvent('download');
     await button(page, 'Поделиться').click();
     const saved = await download;
@@ -304,7 +355,7 @@ describe('camera scan from the home screen', () => {
     });
     try {
       const terminal = await ownTerminal({ delayMs: 0 });
-      const { page } = await openApp({ permissions: ['camera'] }, camera);
+      const { page } = await openAppWatchingRequests({ permissions: ['camera'] }, camera);
       await link(page, terminal.terminalId);
       await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill('');
       await button(page, 'Сканировать штрихкод / QR камерой').click();

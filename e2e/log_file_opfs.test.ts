@@ -1,7 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { logText, openApp, POLL, readLogFile } from './support/app_page';
+import type { Browser, Page } from 'playwright-core';
+import { button, logText, openApp, POLL, readLogFile } from './support/app_page';
+import { axeViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
+
+/** The files of the page's log folder in OPFS, by name. */
+function logFolder(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+    const files: Record<string, string> = {};
+    for await (const [name, handle] of logs.entries()) {
+      if (handle instanceof FileSystemFileHandle)
+        files[name] = await (await handle.getFile()).text();
+    }
+    return files;
+  });
+}
+
+function putLogFile(page: Page, name: string, text: string): Promise<void> {
+  return page.evaluate(
+    async ([name, text]) => {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
+      const writable = await (await logs.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    [name, text] as const,
+  );
+}
 
 describe('the log file in the browser', () => {
   let browser: Browser;
@@ -10,15 +38,36 @@ describe('the log file in the browser', () => {
   });
   afterAll(() => browser.close());
 
-  it('a second start on the same day replaces the file with the new run', async () => {
+  it('a second start on the same day keeps the earlier run’s log beside its new one', async () => {
     const page = await openApp(browser);
     await expect.poll(() => readLogFile(page), POLL).toBe(`${await logText(page).innerText()}\n`);
-    const first = await readLogFile(page);
+    const first = (await readLogFile(page))!;
+    await putLogFile(page, 'lumoro-mobile-20000101-080000.log', 'a run long ago\n');
+    await putLogFile(page, 'notes.txt', 'not a log');
+
     await page.reload();
     await expect.poll(() => readLogFile(page), POLL).not.toBe(first);
     const second = (await readLogFile(page))!;
     expect(second.split('\n')).toHaveLength(3);
     expect(second).toMatch(/ \[INFO\] Lumoro Mobile started component=lumoro-mobile-app\n$/);
+
+    // Named after the first run's start, read from its first line.
+    const [, date, time] = /^(\d{4}-\d\d-\d\d)T(\d\d:\d\d:\d\d)/.exec(first)!;
+    const kept = `lumoro-mobile-${date!.replaceAll('-', '')}-${time!.replaceAll(':', '')}.log`;
+    const files = await logFolder(page);
+    expect(Object.keys(files).sort()).toEqual([kept, readLogName(second), 'notes.txt'].sort());
+    expect(files[kept]).toBe(first);
+    expect(files['notes.txt']).toBe('not a log');
+
+    await button(page, 'Предыдущие логи').click();
+    await page.getByRole('listitem').filter({ hasText: kept }).waitFor(POLL);
+    expect(await page.getByRole('listitem').count()).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
     await page.context().close();
   });
 });
+
+/** The day's file name, from the path in the run's first line. */
+function readLogName(text: string): string {
+  return /(lumoro-mobile-\d{8}\.log)\n/.exec(text)![1]!;
+}

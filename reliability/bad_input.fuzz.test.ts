@@ -92,8 +92,11 @@ const READERS: Reader[] = [
     read: (json) => AuthData.fromJson(json),
     mistyped: (json) => {
       const expires = present(json, 'expires_in');
+      const token = present(json, 'access_token');
       return (
-        !isText(present(json, 'access_token')) ||
+        !isText(token) ||
+        // A token that no HTTP stack can put into a header is refused as well.
+        (typeof token === 'string' && /[^\x20-\x7e\x80-\xff]/.test(token)) ||
         !isText(present(json, 'refresh_token')) ||
         (expires !== undefined && !(expires instanceof JsonInteger))
       );

@@ -3,16 +3,11 @@
 import { prerender } from 'react-dom/static';
 import { setupDI } from '../src/app/di';
 import { ServiceAppLog } from '../src/app/services/service_app_log';
-import { Config } from '../src/configs/config';
+import { ConfigDevelop } from '../src/configs/config_debug';
+import { MemoryCredentialStore } from '../src/platform/credential_store';
 import type { DocumentsFolder } from '../src/platform/documents_folder';
 import { installPlatform } from '../src/platform/platform';
 import { LumoroApp } from '../src/views/lumoro_app';
-
-class ShellConfig extends Config {
-  readonly authBaseUrl = 'http://127.0.0.1';
-  readonly terminalsBaseUrl = 'http://127.0.0.1';
-  readonly authPassword = '';
-}
 
 const refuse = () => Promise.reject(new Error('nothing is reached while the page is built'));
 
@@ -38,6 +33,7 @@ export async function firstScreenMarkup(): Promise<string> {
     httpTransport: { seesConnection: false, send: refuse },
     clipboard: { writeText: refuse },
     shareSheet: { shareFile: refuse },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: { active: true, subscribe: () => () => undefined },
   });
   const log = new ServiceAppLog({
@@ -45,7 +41,8 @@ export async function firstScreenMarkup(): Promise<string> {
     debugConsole: quiet,
     now: () => new Date(0),
   });
-  await setupDI(new ShellConfig(), undefined, { createLog: () => log });
+  // The build's own settings: what the screen shows depends on them (a password kept or not).
+  await setupDI(new ConfigDevelop(), undefined, { createLog: () => log });
   // Waits for what the first frame waits for (the screen's lazy parts).
   const { prelude } = await prerender(<LumoroApp />);
   const markup = await new Response(prelude).text();

@@ -1,13 +1,18 @@
 // The app's home screen as browser tests drive it: open, link a terminal, read the log panel.
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { readStoredLogFile } from './in_page';
 
 export const POLL = { timeout: 15_000 };
 
-export async function openApp(browser: Browser, options: BrowserContextOptions = {}) {
+export async function openApp(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  url = inject('appUrl'),
+) {
   const context = await browser.newContext(options);
   const page = await context.newPage();
-  await page.goto(inject('appUrl'));
+  await page.goto(url);
   await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
   return page;
 }
@@ -28,17 +33,4 @@ export async function link(page: Page, typed: string): Promise<void> {
 }
 
 /** The day's log file in the page's OPFS documents folder, or null while it is missing. */
-export function readLogFile(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const now = new Date();
-    const name = `lumoro-mobile-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.log`;
-    try {
-      const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-      return await (await (await logs.getFileHandle(name)).getFile()).text();
-    } catch {
-      return null;
-    }
-  });
-}
+export const readLogFile = (page: Page) => page.evaluate(readStoredLogFile, 'opfs');

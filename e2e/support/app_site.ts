@@ -28,17 +28,23 @@ export interface AppSite {
 /**
  * A devstack on free loopback ports with a random password, and one production build of the
  * app pointed at it (or at the addresses `services` gives, such as proxies in front of it),
- * served on loopback with its origin allowed.
+ * served on loopback with its origin allowed. Without the password in the build, the app asks
+ * the operator for it.
  */
 export async function startAppSite(
   services: (stack: Devstack) => Promise<ServiceAddresses> | ServiceAddresses = (stack) => stack,
+  { passwordInBuild = true }: { passwordInBuild?: boolean } = {},
 ): Promise<AppSite> {
   const outDir = await mkdtemp(join(tmpdir(), 'lumoro-app-'));
   const password = generatePassword();
   const stack = await startDevstack({ password });
   try {
     const { authBaseUrl, terminalsBaseUrl } = await services(stack);
-    await buildApp(outDir, { authBaseUrl, terminalsBaseUrl, authPassword: password });
+    await buildApp(outDir, {
+      authBaseUrl,
+      terminalsBaseUrl,
+      authPassword: passwordInBuild ? password : '',
+    });
     const site = await serveStatic(outDir);
     stack.origins.allow(site.url);
     return {

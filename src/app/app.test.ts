@@ -9,6 +9,7 @@ import { installPlatform, type PlatformPorts } from '../platform/platform';
 import { App } from './app';
 import { ServiceRegistry, START_LINE } from './di';
 import { ServiceAppLog } from './services/service_app_log';
+import { MemoryCredentialStore } from '../platform/credential_store';
 
 const config: Config = {
   authBaseUrl: 'http://127.0.0.1:1',
@@ -26,6 +27,7 @@ function ports(documentsRoot: string): PlatformPorts {
     httpTransport: { seesConnection: true, send: unused },
     clipboard: { writeText: unused },
     shareSheet: { shareFile: unused },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
   };
 }

@@ -1,7 +1,12 @@
 import { Config } from '../configs/config';
+import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
+import { platformDevicePorts, type DevicePorts } from './services/device_ports';
+import { RecentTerminals } from './services/recent_terminals';
+import { ScanJournal } from './services/scan_journal';
 import { ServiceAppLog } from './services/service_app_log';
+import { ServicePassword } from './services/service_password';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
@@ -55,21 +60,38 @@ export interface SetupOptions {
   readonly http?: HttpClientSettings;
   /** Task polling's pause and clock. */
   readonly polling?: Pick<TerminalsApiOptions, 'pause' | 'now'>;
+  /** Where the scan journal and the recent terminals keep their files. */
+  readonly devicePorts?: DevicePorts;
 }
 
 /** Fills the registry. The log is ready (its file chosen) before anything else can write. */
 export async function setupDI(
   config: Config,
   registry: ServiceRegistry = di,
-  { createLog = () => new ServiceAppLog(), http, polling }: SetupOptions = {},
+  {
+    createLog = () => new ServiceAppLog(),
+    http,
+    polling,
+    devicePorts = platformDevicePorts,
+  }: SetupOptions = {},
 ): Promise<void> {
   registry.registerSingleton(Config, config);
   const log = createLog();
   await log.init();
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerLazySingleton(
+    ServicePassword,
+    () => new ServicePassword(registry.get(Config), () => platform().credentialStore),
+  );
+  registry.registerLazySingleton(
     AuthApi,
-    () => new AuthApi(registry.get(Config), registry.get(ServiceAppLog), http),
+    () =>
+      new AuthApi(
+        registry.get(Config),
+        registry.get(ServiceAppLog),
+        http,
+        registry.get(ServicePassword),
+      ),
   );
   registry.registerLazySingleton(
     ServiceAuth,
@@ -95,5 +117,8 @@ export async function setupDI(
         registry.get(ServiceAppLog),
       ),
   );
+  // Their files are read when first used, not here.
+  registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts));
+  registry.registerLazySingleton(RecentTerminals, () => new RecentTerminals(devicePorts));
   log.info(START_LINE);
 }

@@ -11,7 +11,9 @@ import { reply, startLoopbackServer, type LoopbackServer } from '../test_support
 import { AuthApi, TerminalsApi } from './api/api';
 import { ServiceRegistry, setupDI, type ServiceType } from './di';
 import { ServiceAppLog } from './services/service_app_log';
+import { ServicePassword } from './services/service_password';
 import { ServiceAuth, ServiceLumoro } from './services/services';
+import { MemoryCredentialStore } from '../platform/credential_store';
 
 /** Records the order in which lazy services come into being. */
 class RecordingRegistry extends ServiceRegistry {
@@ -25,7 +27,13 @@ class RecordingRegistry extends ServiceRegistry {
   }
 }
 
-const LAZY: Array<ServiceType<unknown>> = [AuthApi, ServiceAuth, TerminalsApi, ServiceLumoro];
+const LAZY: Array<ServiceType<unknown>> = [
+  AuthApi,
+  ServiceAuth,
+  TerminalsApi,
+  ServiceLumoro,
+  ServicePassword,
+];
 
 let root: string;
 let identity: LoopbackServer;
@@ -42,6 +50,7 @@ beforeAll(async () => {
     httpTransport: new NodeHttpTransport(),
     clipboard: { writeText: () => Promise.resolve() },
     shareSheet: { shareFile: () => Promise.resolve() },
+    credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
   });
   identity = await startLoopbackServer((_req, res) =>
@@ -75,18 +84,24 @@ describe('service wiring', () => {
   it('builds nothing and sends nothing at start-up', async () => {
     const before = identity.requests.length + terminals.requests.length;
     const registry = await started();
-    expect(LAZY.map((type) => registry.isBuilt(type))).toEqual([false, false, false, false]);
+    expect(LAZY.map((type) => registry.isBuilt(type))).toEqual([false, false, false, false, false]);
     expect(identity.requests.length + terminals.requests.length).toBe(before);
   });
 
   it('builds the chain once at the first lookup of ServiceLumoro, in order', async () => {
     const registry = await started();
     const lumoro = registry.get(ServiceLumoro);
-    expect(registry.built).toEqual(['TerminalsApi', 'AuthApi', 'ServiceAuth', 'ServiceLumoro']);
+    expect(registry.built).toEqual([
+      'TerminalsApi',
+      'ServicePassword',
+      'AuthApi',
+      'ServiceAuth',
+      'ServiceLumoro',
+    ]);
     const instances = LAZY.map((type) => registry.get(type));
     LAZY.forEach((type, i) => expect(registry.get(type)).toBe(instances[i]));
     expect(instances[3]).toBe(lumoro);
-    expect(registry.built).toHaveLength(4);
+    expect(registry.built).toHaveLength(5);
   });
 
   it('hands the token held at each request to the terminals client', async () => {

@@ -31,3 +31,16 @@ export function safeText(value: unknown): string {
     }
   }
 }
+
+/** The operator closed the password dialog without a password; its text is the message alone. */
+export class PasswordNotEnteredError extends Error {
+  override readonly name = 'PasswordNotEnteredError';
+
+  constructor() {
+    super('Пароль не введён');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -13,6 +13,8 @@ export interface DocumentEntry {
 export interface DocumentsFolder {
   /** How a path is printed for people, stable across runs. */
   displayPath(path: DocumentPath): string;
+  /** Why the files live only as long as this run; absent where they are kept on the device. */
+  readonly volatileReason?: string;
   exists(path: DocumentPath): Promise<boolean>;
   /** Creates the folder and any missing parents. */
   createFolder(path: DocumentPath): Promise<void>;

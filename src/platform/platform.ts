@@ -1,5 +1,6 @@
 import type { AppActivity } from './app_activity';
 import type { Clipboard } from './clipboard';
+import type { CredentialStore } from './credential_store';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
 import type { HttpTransport } from './http_transport';
@@ -13,6 +14,8 @@ export interface PlatformPorts {
   httpTransport: HttpTransport;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  /** Keeps the service account's password where the build carries none. */
+  credentialStore: CredentialStore;
   /** Whether the app is in the foreground; the views follow it, the core never asks. */
   appActivity: AppActivity;
 }

@@ -1,10 +1,12 @@
-import { pageActivity } from './web/page_activity';
+import type { DocumentsFolder } from './documents_folder';
+import { installPlatform } from './platform';
 import { browserConsole } from './web/browser_console';
 import { FetchTransport } from './web/fetch_transport';
-import { OpfsDocumentsFolder } from './web/opfs_documents_folder';
-import { installPlatform } from './platform';
+import { pageActivity } from './web/page_activity';
 import { registerServiceWorker } from './web/service_worker';
 import { webClipboard } from './web/web_clipboard';
+import { originCredentialStore } from './web/web_credential_store';
+import { openWebDocumentsFolder } from './web/web_documents_folder';
 import { WebShareSheet } from './web/web_share_sheet';
 
 interface NativeBridge {
@@ -35,12 +37,15 @@ export async function selectPlatform(page: Window = window): Promise<void> {
 }
 
 function selectBrowser(page: Window): void {
+  // The store is chosen at the first call and kept for the run.
+  let documents: Promise<DocumentsFolder> | null = null;
   installPlatform({
-    documentsFolder: () => OpfsDocumentsFolder.open(),
+    documentsFolder: () => (documents ??= openWebDocumentsFolder()),
     debugConsole: browserConsole,
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,
     shareSheet: new WebShareSheet(),
+    credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
   });
   registerServiceWorker(browserConsole, page);

@@ -3,7 +3,10 @@ import type { AddressInfo, Socket } from 'node:net';
 
 /** What the proxy does with one request. */
 export type Fault =
-  | { kind: 'pass'; delayMs?: number }
+  /** To the target; the answer's headers as the target sent them, with `headers` on top. */
+  | { kind: 'pass'; delayMs?: number; headers?: Record<string, string> }
+  /** A redirect that CORS lets the page see, as a service of the attacker's would send it. */
+  | { kind: 'redirect'; status: number; location: string }
   /** Reads the request and never answers. */
   | { kind: 'stallHeaders' }
   /** Sends the head and the first bytes of a JSON body, then nothing more. */
@@ -58,13 +61,23 @@ export async function startFaultProxy(
           });
           res.end(fault.body);
           return;
+        case 'redirect':
+          res.writeHead(fault.status, {
+            Location: fault.location,
+            'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+          });
+          res.end();
+          return;
         case 'pass':
           later(fault.delayMs ?? 0, () => {
             const upstream = forward(
               new URL(req.url ?? '/', target),
               { method: req.method, headers: req.headers },
               (answer) => {
-                res.writeHead(answer.statusCode ?? 502, answer.headers);
+                const replaced = Object.fromEntries(
+                  Object.entries(fault.headers ?? {}).map(([name, v]) => [name.toLowerCase(), v]),
+                );
+                res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...replaced });
                 answer.pipe(res);
               },
             );

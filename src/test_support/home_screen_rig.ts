@@ -10,7 +10,8 @@ import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import type { BarcodeScanResult } from '../views/barcode_scan_result';
 import { HomeScreenState } from '../views/home_screen_state';
-import { testLog } from './test_log';
+import type { ScanRepeat } from '../views/scan_journal/scan_repeat';
+import { testDevicePorts, testLog } from './test_log';
 
 class RigConfig extends Config {
   constructor(
@@ -45,6 +46,10 @@ export interface HomeScreenRig {
   /** The next answers of the QR screen and the barcode screen (undefined: closed without). */
   readonly qrAnswers: Array<string | undefined>;
   readonly barcodeAnswers: Array<BarcodeScanResult | undefined>;
+  /** The next answers of the scan journal (a scan to repeat, or undefined: closed without). */
+  readonly journalAnswers: Array<ScanRepeat | undefined>;
+  /** The registry the state looks its services up in (the journal, the recent terminals). */
+  readonly registry: ServiceRegistry;
   readLogFile(): Promise<string>;
   close(): Promise<void>;
 }
@@ -62,16 +67,19 @@ export async function startHomeScreenRig(options: RigOptions): Promise<HomeScree
       createLog: () => log,
       http: { ...options.http, transport: new NodeHttpTransport() },
       polling: options.polling,
+      devicePorts: testDevicePorts({ folder, printed }),
     },
   );
 
   const toasts: string[] = [];
   const qrAnswers: Array<string | undefined> = [];
   const barcodeAnswers: Array<BarcodeScanResult | undefined> = [];
+  const journalAnswers: Array<ScanRepeat | undefined> = [];
   const state = new HomeScreenState(
     {
       openQrScan: () => Promise.resolve(qrAnswers.shift()),
       openBarcodeScan: () => Promise.resolve(barcodeAnswers.shift()),
+      openScanJournal: () => Promise.resolve(journalAnswers.shift()),
       showToast: (text) => toasts.push(text),
     },
     registry,
@@ -84,6 +92,8 @@ export async function startHomeScreenRig(options: RigOptions): Promise<HomeScree
     console: printed,
     qrAnswers,
     barcodeAnswers,
+    journalAnswers,
+    registry,
     readLogFile: () => folder.readText(file.path),
     close: () => rm(root, { recursive: true, force: true, maxRetries: 5 }),
   };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { di, setupDI } from '../app/di';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { testLog } from './test_log';
+import { testDevicePorts, testLog } from './test_log';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */
@@ -15,8 +15,12 @@ export interface RegistryWithLog {
 
 export async function setupRegistryWithLog(): Promise<RegistryWithLog> {
   const folder = await mkdtemp(join(tmpdir(), 'lumoro-views-'));
-  const log = testLog({ folder: new NodeDocumentsFolder(folder) });
-  await setupDI(new ConfigDevelop(), di, { createLog: () => log });
+  const documents = new NodeDocumentsFolder(folder);
+  const log = testLog({ folder: documents });
+  await setupDI(new ConfigDevelop(), di, {
+    createLog: () => log,
+    devicePorts: testDevicePorts({ folder: documents }),
+  });
   let seen = log.lines.length;
   return {
     newMessages() {

@@ -1,3 +1,5 @@
+import type { DevicePorts } from '../app/services/device_ports';
+import { ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import type { DocumentsFolder } from '../platform/documents_folder';
 
@@ -15,18 +17,36 @@ export function testLog({
   printed,
   now = () => new Date(),
 }: TestLogOptions = {}): ServiceAppLog {
-  return new ServiceAppLog({
-    documentsFolder:
-      typeof folder === 'function'
-        ? folder
-        : () =>
-            folder ? Promise.resolve(folder) : Promise.reject(new Error('this log keeps no file')),
-    debugConsole: { print: (message) => printed?.push(message) },
-    now,
-  });
+  return new ServiceAppLog(testDevicePorts({ folder, printed, now }));
+}
+
+/** A registry that holds the log alone, for code that looks up nothing else. */
+export function logOnlyRegistry(log: ServiceAppLog): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  registry.registerSingleton(ServiceAppLog, log);
+  return registry;
 }
 
 /** The lines without their time stamps: "[INFO] message". */
 export function entries(log: ServiceAppLog): string[] {
   return log.lines.map((line) => line.slice(line.indexOf(' ') + 1));
+}
+
+/**
+ * Ports for the services that keep files (the scan journal, the recent terminals) over the
+ * given folder; without one they work in memory, their reads and writes failing to the console.
+ */
+export function testDevicePorts({
+  folder,
+  printed,
+  now = () => new Date(),
+}: TestLogOptions = {}): DevicePorts {
+  return {
+    documentsFolder:
+      typeof folder === 'function'
+        ? folder
+        : () => (folder ? Promise.resolve(folder) : Promise.reject(new Error('no folder given'))),
+    debugConsole: { print: (message) => printed?.push(message) },
+    now,
+  };
 }

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { BarcodeFormatKind as Kind } from './barcode_format_mapper';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreenState } from './barcode_scan_state';
 import type { DetectedCode } from './camera/detection_report';
-import { entries, testLog } from '../test_support/test_log';
+import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
 
 describe('BarcodeScanScreenState._onDetect', () => {
   let log: ServiceAppLog;
@@ -14,10 +13,11 @@ describe('BarcodeScanScreenState._onDetect', () => {
 
   beforeEach(() => {
     log = testLog();
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(ServiceAppLog, log);
     results = [];
-    state = new BarcodeScanScreenState({ close: (result) => results.push(result) }, registry);
+    state = new BarcodeScanScreenState(
+      { close: (result) => results.push(result) },
+      logOnlyRegistry(log),
+    );
   });
 
   const detect = (...codes: DetectedCode[]) => state._onDetect({ codes });

@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
+import { Config } from '../configs/config';
+import { ConfigDevelop } from '../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { RecentTerminals } from '../app/services/recent_terminals';
+import { ScanJournal } from '../app/services/scan_journal';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
-import { testLog } from '../test_support/test_log';
+import { testDevicePorts, testLog } from '../test_support/test_log';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { ScriptedLumoro } from '../test_support/scripted_lumoro';
@@ -18,6 +22,9 @@ beforeAll(() => {
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
+  di.registerSingleton(ScanJournal, new ScanJournal(testDevicePorts()));
+  di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
+  di.registerSingleton(Config, new ConfigDevelop());
 });
 afterEach(cleanup);
 

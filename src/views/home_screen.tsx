@@ -1,8 +1,14 @@
 import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import type { BarcodeScanResult } from './barcode_scan_result';
+import type { ScanRepeat } from './scan_journal/scan_repeat';
 import { ControlledTextField } from './controlled_text_field';
-import { HomeScreenState, FETCH_CONFIG_LABEL, MANUAL_SCAN_LABEL } from './home_screen_state';
+import {
+  HomeScreenState,
+  FETCH_CONFIG_LABEL,
+  FORGET_PASSWORD_LABEL,
+  MANUAL_SCAN_LABEL,
+} from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
 import { SmoothScroll } from './smooth_scroll';
@@ -18,6 +24,9 @@ const QrScanScreen = lazy(() =>
 );
 const BarcodeScanScreen = lazy(() =>
   import('./barcode_scan_screen').then((m) => ({ default: m.BarcodeScanScreen })),
+);
+const ScanJournalScreen = lazy(() =>
+  import('./scan_journal/scan_journal_screen').then((m) => ({ default: m.ScanJournalScreen })),
 );
 
 export function environmentText(environment: EnvironmentConfig): string {
@@ -58,6 +67,7 @@ export function HomeScreen() {
         openQrScan: () => navigator.push<string>((pop) => <QrScanScreen pop={pop} />),
         openBarcodeScan: () =>
           navigator.push<BarcodeScanResult>((pop) => <BarcodeScanScreen pop={pop} />),
+        openScanJournal: () => navigator.push<ScanRepeat>((pop) => <ScanJournalScreen pop={pop} />),
         showToast,
       }),
   );
@@ -83,14 +93,29 @@ export function HomeScreen() {
       <AppBar
         title="Lumoro"
         actions={
-          linked && (
+          <>
             <IconButton
-              label="Переподключить"
-              icon="qr_code_scanner"
-              disabled={busy}
-              onClick={() => void state._scanQr()}
+              label="Журнал сканов"
+              icon="history"
+              onClick={() => void state._openScanJournal()}
             />
-          )
+            {linked && (
+              <IconButton
+                label="Переподключить"
+                icon="qr_code_scanner"
+                disabled={busy}
+                onClick={() => void state._scanQr()}
+              />
+            )}
+            {state.canForgetPassword && (
+              <IconButton
+                label={FORGET_PASSWORD_LABEL}
+                icon="key_off"
+                disabled={busy}
+                onClick={() => void state._forgetPassword()}
+              />
+            )}
+          </>
         }
       />
       <main className="home-screen__body">

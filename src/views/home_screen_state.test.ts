@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../app/di';
 import { ArgumentError, StateError } from '../app/errors';
 import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { RecentTerminals } from '../app/services/recent_terminals';
+import { ScanJournal } from '../app/services/scan_journal';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
-import { entries, testLog } from '../test_support/test_log';
+import { entries, testDevicePorts, testLog } from '../test_support/test_log';
 import type { BarcodeScanResult } from './barcode_scan_result';
-import { HomeScreenState, type HomeScreenHost } from './home_screen_state';
+import {
+  HomeScreenState,
+  INITIAL_SCAN_FORMAT,
+  INITIAL_SCAN_VALUE,
+  MANUAL_SCAN_LABEL,
+  type HomeScreenHost,
+} from './home_screen_state';
 import { ScriptedLumoro } from '../test_support/scripted_lumoro';
 
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
@@ -20,16 +28,21 @@ function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
   const service = new ScriptedLumoro(log);
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerSingleton(ServiceLumoro, service);
+  const journal = new ScanJournal(testDevicePorts());
+  const recent = new RecentTerminals(testDevicePorts());
+  registry.registerSingleton(ScanJournal, journal);
+  registry.registerSingleton(RecentTerminals, recent);
   const toasts: string[] = [];
   const qr = [...(answers.qr ?? [])];
   const barcode = [...(answers.barcode ?? [])];
   const host: HomeScreenHost = {
     openQrScan: () => Promise.resolve(qr.shift()),
     openBarcodeScan: () => Promise.resolve(barcode.shift()),
+    openScanJournal: () => Promise.resolve(undefined),
     showToast: (text) => toasts.push(text),
   };
   const state = new HomeScreenState(host, registry);
-  return { state, service, log, toasts, host };
+  return { state, service, log, toasts, host, journal, recent };
 }
 
 /** Lets pending promise callbacks run. */
@@ -242,5 +255,114 @@ describe('HomeScreenState linking', () => {
     ]);
     expect(service.terminalId).toBe(TERMINAL);
     expect(state.environment).toBe(ENVIRONMENT);
+  });
+});
+
+describe('HomeScreenState journal and recent terminals', () => {
+  it('records each executed scan with its source and outcome; the toast and log stay as they were', async () => {
+    const { state, service, log, toasts, journal } = setUp({
+      barcode: [{ value: 'CAM', format: 'qr_code' }],
+    });
+    service.linkTerminal(TERMINAL);
+    const withoutJournal = entries(log).length;
+
+    const manual = state._executeManualScan();
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await manual;
+    const camera = state._scanBarcode();
+    await settle();
+    service.scanCalls[1]!.reject(new StateError('Task failed'));
+    await camera;
+    const refused = state._executeManualScan();
+    service.scanCalls[2]!.resolve(new ExecuteScanResult(false, '', '', 'port busy'));
+    await refused;
+    await journal.load();
+    await settle();
+
+    expect(
+      journal.entries.map(({ source, terminalId, value, format, outcome, payload, error }) => ({
+        source,
+        terminalId,
+        value,
+        format,
+        outcome,
+        payload,
+        error,
+      })),
+    ).toEqual([
+      {
+        source: 'manual',
+        terminalId: TERMINAL,
+        value: INITIAL_SCAN_VALUE,
+        format: INITIAL_SCAN_FORMAT,
+        outcome: 'sent',
+        payload: 'P-1',
+        error: null,
+      },
+      {
+        source: 'camera',
+        terminalId: TERMINAL,
+        value: 'CAM',
+        format: 'qr_code',
+        outcome: 'failed',
+        payload: null,
+        error: toasts[1],
+      },
+      {
+        source: 'manual',
+        terminalId: TERMINAL,
+        value: 'CAM',
+        format: 'qr_code',
+        outcome: 'refused',
+        payload: null,
+        error: 'port busy',
+      },
+    ]);
+    expect(toasts).toEqual(['Скан отправлен: P-1', 'Bad state: Task failed', 'Ошибка: port busy']);
+    // The journal writes no line of its own into the log.
+    expect(
+      entries(log)
+        .slice(withoutJournal)
+        .some((line) => /journal|журнал/i.test(line)),
+    ).toBe(false);
+  });
+
+  it('fetching the environment adds nothing to the journal and names the recent terminal', async () => {
+    const { state, service, journal, recent } = setUp({ qr: [TERMINAL] });
+    await state._scanQr();
+    const fetching = state._fetchEnvironment();
+    service.environmentCalls[0]!.resolve(ENVIRONMENT);
+    await fetching;
+    await journal.load();
+    await settle();
+    expect(journal.entries).toEqual([]);
+    expect(recent.terminals).toEqual([{ terminalId: TERMINAL, machineName: 'KASSA-01' }]);
+  });
+
+  it('a scan chosen in the journal fills both fields and runs exactly as the button does', async () => {
+    const { state, service, log, host } = setUp();
+    service.linkTerminal(TERMINAL);
+    host.openScanJournal = () => Promise.resolve({ value: ' 01\u001d21', format: '' });
+    const before = entries(log).length;
+    const repeating = state._openScanJournal();
+    await settle();
+    expect(state.busy).toBe(true);
+    expect(service.scanCalls.map((c) => c.args)).toEqual([[' 01\u001d21', '']]);
+    expect([state._valueController.text, state._formatController.text]).toEqual([
+      ' 01\u001d21',
+      '',
+    ]);
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await repeating;
+    expect(entries(log).slice(before)[0]).toBe(`[INFO] ${MANUAL_SCAN_LABEL}`);
+  });
+
+  it('a journal closed without a scan changes nothing', async () => {
+    const { state, service, log } = setUp();
+    const before = entries(log);
+    await state._openScanJournal();
+    expect(service.scanCalls).toEqual([]);
+    expect(entries(log)).toEqual(before);
+    expect(state._valueController.text).toBe(INITIAL_SCAN_VALUE);
   });
 });

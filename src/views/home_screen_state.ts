@@ -1,9 +1,14 @@
 import { ChangeNotifier } from '../app/change_notifier';
 import { di, type ServiceRegistry } from '../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
+import { RecentTerminals } from '../app/services/recent_terminals';
+import { ScanJournal, type ScanSource } from '../app/services/scan_journal';
 import { ServiceAppLog } from '../app/services/service_app_log';
-import { ServiceLumoro } from '../app/services/services';
+import { Config } from '../configs/config';
+import { passwordIsBuiltIn, ServicePassword } from '../app/services/service_password';
+import { ServiceAuth, ServiceLumoro } from '../app/services/services';
 import type { BarcodeScanResult } from './barcode_scan_result';
+import type { ScanRepeat } from './scan_journal/scan_repeat';
 import { rethrowLater } from './rethrow_later';
 import { TextController } from './text_controller';
 
@@ -13,6 +18,7 @@ export const INITIAL_SCAN_FORMAT = 'ean13';
 export const FETCH_CONFIG_LABEL = 'Получить конфигурацию';
 export const MANUAL_SCAN_LABEL = 'Выполнить скан';
 export const CAMERA_SCAN_LABEL = 'Выполнить скан (камера)';
+export const FORGET_PASSWORD_LABEL = 'Забыть пароль';
 
 /** What the home screen needs from around it. */
 export interface HomeScreenHost {
@@ -20,6 +26,8 @@ export interface HomeScreenHost {
   openQrScan(): Promise<string | undefined>;
   /** Opens the camera barcode scan screen; its result, or undefined when closed without. */
   openBarcodeScan(): Promise<BarcodeScanResult | undefined>;
+  /** Opens the scan journal; a scan to execute again, or undefined when closed without. */
+  openScanJournal(): Promise<ScanRepeat | undefined>;
   showToast(text: string): void;
 }
 
@@ -69,6 +77,32 @@ export class HomeScreenState extends ChangeNotifier {
     return this.registry.get(ServiceAppLog);
   }
 
+  private get _journal(): ScanJournal {
+    return this.registry.get(ScanJournal);
+  }
+
+  private get _recentTerminals(): RecentTerminals {
+    return this.registry.get(RecentTerminals);
+  }
+
+  /** Only a build without a password keeps one on the device, which the operator may remove. */
+  get canForgetPassword(): boolean {
+    return !passwordIsBuiltIn(this.registry.get(Config));
+  }
+
+  /** Removes the kept password and drops the token it gave; the next operation asks again. */
+  async _forgetPassword(): Promise<void> {
+    try {
+      await this.registry.get(ServicePassword).forget();
+      this.registry.get(ServiceAuth).discardToken();
+      this._log.info('Пароль удалён с устройства');
+      this.host.showToast('Пароль удалён');
+    } catch (e) {
+      this._log.error(`Ошибка (${FORGET_PASSWORD_LABEL})`, e);
+      this.host.showToast(String(e));
+    }
+  }
+
   /** The screen is shown again (also after React re-attaches it). */
   attach(): void {
     this._mounted = true;
@@ -105,7 +139,10 @@ export class HomeScreenState extends ChangeNotifier {
 
   _fetchEnvironment(): Promise<void> {
     return this._run(async () => {
+      const terminalId = this.terminalId;
       const environment = await this._service.fetchEnvironmentConfig();
+      if (terminalId)
+        void this._recentTerminals.noteMachineName(terminalId, environment.machineName);
       if (!this._mounted) return;
       this._environment = environment;
       this.redraw();
@@ -115,7 +152,7 @@ export class HomeScreenState extends ChangeNotifier {
   _executeManualScan(): Promise<void> {
     // The texts are read now, at the tap: _run starts the action before its first wait.
     return this._run(
-      () => this._executeScan(this._valueController.text, this._formatController.text),
+      () => this._executeScan(this._valueController.text, this._formatController.text, 'manual'),
       MANUAL_SCAN_LABEL,
     );
   }
@@ -129,6 +166,7 @@ export class HomeScreenState extends ChangeNotifier {
     }
     // A blank id is refused here, before anything changes; the error leaves uncaught.
     this._service.linkTerminal(terminalId);
+    void this._recentTerminals.noteLinked(terminalId);
     this._environment = null;
     this._lastScan = null;
     this.redraw();
@@ -147,13 +185,26 @@ export class HomeScreenState extends ChangeNotifier {
     this.redraw();
     if (!executeAfterScan) return;
     await this._run(
-      () => this._executeScan(result.value, result.format || this._formatController.text),
+      () => this._executeScan(result.value, result.format || this._formatController.text, 'camera'),
       CAMERA_SCAN_LABEL,
     );
   }
 
-  private async _executeScan(value: string, format: string): Promise<void> {
-    const result = await this._service.executeScan(value, format);
+  /** Opens the journal; a scan chosen there goes into the two fields and runs as the button runs it. */
+  async _openScanJournal(): Promise<void> {
+    const repeat = await this.host.openScanJournal();
+    if (repeat === undefined || !this._mounted) return;
+    this._valueController.text = repeat.value;
+    this._formatController.text = repeat.format;
+    this.redraw();
+    await this._executeManualScan();
+  }
+
+  private async _executeScan(value: string, format: string, source: ScanSource): Promise<void> {
+    const result = await this._journal.track(
+      { source, terminalId: this.terminalId ?? '', value, format },
+      () => this._service.executeScan(value, format),
+    );
     if (!this._mounted) return;
     this._lastScan = result;
     this.redraw();

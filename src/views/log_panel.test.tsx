@@ -5,13 +5,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { MAX_LOG_LINES, ServiceAppLog } from '../app/services/service_app_log';
-import { pageActivity } from '../platform/web/page_activity';
 import type { DocumentPath } from '../platform/documents_folder';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installPlatform } from '../platform/platform';
-import type { ShareFileRequest } from '../platform/share_sheet';
+import { installLogViewsPlatform, type SharedFile } from '../test_support/log_views_platform';
 import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
+import { NavigatorHost } from './navigation';
 import { SnackBarHost } from './ui/snack_bar';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
@@ -26,42 +25,25 @@ class FillableFolder extends NodeDocumentsFolder {
 let root: string;
 let folder: FillableFolder;
 let log: ServiceAppLog;
-const copied: string[] = [];
-const shared: Array<{ request: ShareFileRequest; content: string }> = [];
+let copied: string[];
+let shared: SharedFile[];
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-log-panel-'));
   folder = new FillableFolder(root);
   log = testLog({ folder, now: () => new Date(2025, 2, 5, 9, 7, 3, 120) });
   di.registerSingleton(ServiceAppLog, log);
-  const unused = () => Promise.reject(new Error('not used by the panel'));
-  installPlatform({
-    documentsFolder: () => Promise.resolve(folder),
-    debugConsole: { print: () => undefined },
-    httpTransport: { seesConnection: false, send: unused },
-    clipboard: {
-      writeText: (text) => {
-        copied.push(text);
-        return Promise.resolve();
-      },
-    },
-    shareSheet: {
-      shareFile: async (request) => {
-        shared.push({ request, content: await request.file.folder.readText(request.file.path) });
-      },
-    },
-    appActivity: pageActivity,
-  });
+  ({ copied, shared } = installLogViewsPlatform(folder));
 });
 afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 afterEach(cleanup);
 
 function renderPanel() {
   render(
-    <>
+    <NavigatorHost>
       <LogPanel />
       <SnackBarHost />
-    </>,
+    </NavigatorHost>,
   );
 }
 

@@ -1,9 +1,10 @@
-import { Fragment, memo, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, memo, useEffect, useRef, useState } from 'react';
 import { di } from '../app/di';
-import { safeText } from '../app/errors';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { platform } from '../platform/platform';
 import { LogLineKeys } from './log_line_keys';
+import { useNavigator } from './navigation';
+import { shareLogFile } from './share_log';
 import { SmoothScroll } from './smooth_scroll';
 import { Divider } from './ui/divider';
 import { IconButton } from './ui/icon_button';
@@ -14,10 +15,12 @@ import { useNotifier } from './use_notifier';
 import './log_panel.css';
 
 export const LOG_SNACK_MS = 2000;
-export const SHARE_SUBJECT = 'Lumoro Mobile — лог';
-export const SHARE_TEXT = 'Лог Lumoro Mobile';
 
 const _log = () => di.get(ServiceAppLog);
+
+const PreviousLogsScreen = lazy(() =>
+  import('./previous_logs_screen').then((m) => ({ default: m.PreviousLogsScreen })),
+);
 
 /**
  * The application log in the lower half of the home screen, following it as it grows. Redrawn
@@ -36,6 +39,7 @@ export const LogPanel = memo(function LogPanel() {
 // Never redrawn by the log: only the text below follows it.
 const LogPanelHeader = memo(function LogPanelHeader() {
   const showSnackBar = useSnackBar();
+  const navigator = useNavigator();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -63,17 +67,7 @@ const LogPanelHeader = memo(function LogPanelHeader() {
       _showSnack('Лог пуст');
       return;
     }
-    try {
-      const file = await _log().ensureExportFile();
-      await platform().shareSheet.shareFile({
-        file,
-        mimeType: 'text/plain',
-        subject: SHARE_SUBJECT,
-        text: SHARE_TEXT,
-      });
-    } catch (e) {
-      _showSnack(`Не удалось поделиться: ${safeText(e)}`);
-    }
+    await shareLogFile(() => _log().ensureExportFile(), _showSnack);
   };
 
   return (
@@ -87,6 +81,12 @@ const LogPanelHeader = memo(function LogPanelHeader() {
       />
       <IconButton label="Поделиться" icon="share" size={20} onClick={() => void _shareLogs()} />
       <IconButton label="Очистить" icon="delete" size={20} onClick={() => _log().clear()} />
+      <IconButton
+        label="Предыдущие логи"
+        icon="history"
+        size={20}
+        onClick={() => void navigator.push((pop) => <PreviousLogsScreen pop={() => pop()} />)}
+      />
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { AppActivityContext } from './app_activity_context';
 import { HomeScreen } from './home_screen';
 import { NavigatorHost } from './navigation';
+import { PasswordPromptHost } from './password_prompt';
 import { ToastHost } from './toast';
 import { TooltipProvider } from './ui/tooltip_provider';
 import './ui/theme.css';
@@ -15,6 +16,7 @@ export function LumoroApp() {
           <NavigatorHost>
             <HomeScreen />
           </NavigatorHost>
+          <PasswordPromptHost />
         </ToastHost>
       </TooltipProvider>
     </AppActivityContext>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { CameraScannerView } from './camera/camera_scanner_view';
 import { ControlledTextField } from './controlled_text_field';
 import { QrScanScreenState } from './qr_scan_state';
+import { RecentTerminalsList } from './recent_terminals/recent_terminals_list';
 import { AppBar, Button, SnackBarHost, useSnackBar } from './ui';
 import './qr_scan_screen.css';
 
@@ -25,6 +26,7 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
             OK
           </Button>
         </div>
+        <RecentTerminalsList onLink={(terminalId) => state._linkRecent(terminalId)} />
       </main>
       <SnackBarHost />
     </>

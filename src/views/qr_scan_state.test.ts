@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { BarcodeFormatKind } from './barcode_format_mapper';
 import type { DetectionReport } from './camera/detection_report';
 import { QrScanScreenState } from './qr_scan_state';
-import { entries, testLog } from '../test_support/test_log';
+import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 
@@ -20,8 +19,6 @@ describe('QrScanScreenState', () => {
 
   beforeEach(() => {
     log = testLog();
-    const registry = new ServiceRegistry();
-    registry.registerSingleton(ServiceAppLog, log);
     closed = [];
     snackBars = [];
     state = new QrScanScreenState(
@@ -29,7 +26,7 @@ describe('QrScanScreenState', () => {
         close: (id) => closed.push(id),
         showSnackBar: (message, ms) => snackBars.push([message, ms]),
       },
-      registry,
+      logOnlyRegistry(log),
     );
   });
 
@@ -102,6 +99,10 @@ describe('QrScanScreenState', () => {
       ['empty', ''],
       ['blank', '   '],
       ['not an id', 'terminal-7'],
+      [
+        'id that shows as another behind a right-to-left override',
+        `{"terminal_id":"\u202e${[...ID].reverse().join('')}"}`,
+      ],
     ])('refuses an %s text with a warning and the snack bar, staying open', (_, text) => {
       state._controller.text = text;
       state._submitManual();
@@ -119,6 +120,15 @@ describe('QrScanScreenState', () => {
       state._handled = false;
       state._submitManual();
       expect(state._handled).toBe(false);
+    });
+  });
+
+  describe('_linkRecent', () => {
+    it('links a recent terminal exactly as its id typed in and OK, the field showing it', () => {
+      state._linkRecent(ID);
+      expect(closed).toEqual([ID]);
+      expect(entries(log)).toEqual([`[INFO] Terminal_id введён вручную: ${ID}`]);
+      expect(state._controller.text).toBe(ID);
     });
   });
 });

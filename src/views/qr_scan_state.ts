@@ -43,6 +43,12 @@ export class QrScanScreenState {
     this.host.close(terminalId);
   }
 
+  /** A recent terminal is tapped: linked exactly as its id typed in and OK would link it. */
+  _linkRecent(terminalId: string): void {
+    this._controller.text = terminalId;
+    this._submitManual();
+  }
+
   _submitManual(): void {
     const text = this._controller.text;
     const terminalId = parseTerminalIdFromQr(text);

@@ -1,35 +1,55 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast, ToastHost } from './toast';
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const shownTexts = () => screen.queryAllByRole('status').map((t) => t.textContent);
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('showToast', () => {
-  it('shows the text from outside any view as a status message for 2 s, latest first', () => {
-    vi.useFakeTimers();
-    try {
-      render(<ToastHost>screens</ToastHost>);
-      act(() => showToast('Подключено: a'));
-      act(() => {
-        vi.advanceTimersByTime(1000);
-      });
-      act(() => showToast('<img src=x onerror=alert(1)>'));
-      expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual([
-        '<img src=x onerror=alert(1)>',
-        'Подключено: a',
-      ]);
-      act(() => {
-        vi.advanceTimersByTime(1001);
-      });
-      expect(screen.getAllByRole('status').map((t) => t.textContent)).toEqual([
-        '<img src=x onerror=alert(1)>',
-      ]);
-      act(() => {
-        vi.advanceTimersByTime(1000);
-      });
-      expect(screen.queryByRole('status')).toBeNull();
-    } finally {
-      vi.useRealTimers();
+  it('shows the text from outside any view as a status message for 2 s', () => {
+    render(<ToastHost>screens</ToastHost>);
+    act(() => showToast('<img src=x onerror=alert(1)>'));
+    expect(shownTexts()).toEqual(['<img src=x onerror=alert(1)>']);
+    advance(1999);
+    expect(shownTexts()).toEqual(['<img src=x onerror=alert(1)>']);
+    advance(1);
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('keeps one toast: a new one replaces the shown one at once and has its own 2 s', () => {
+    render(<ToastHost>screens</ToastHost>);
+    act(() => showToast('Ошибка (Выполнить скан): a long text about a failed connection'));
+    advance(1500);
+    act(() => showToast('Скан отправлен: P-1'));
+    expect(shownTexts()).toEqual(['Скан отправлен: P-1']);
+    advance(1999);
+    expect(shownTexts()).toEqual(['Скан отправлен: P-1']);
+    advance(1);
+    expect(shownTexts()).toEqual([]);
+  });
+
+  it('keeps no pile through a quick burst, also over a toast that is fading out', () => {
+    render(<ToastHost>screens</ToastHost>);
+    act(() => showToast('first'));
+    advance(2000);
+    act(() => showToast('after the fade began'));
+    expect(shownTexts()).toEqual(['after the fade began']);
+    for (let i = 0; i < 20; i++) {
+      act(() => showToast(`burst ${i}`));
+      advance(50);
     }
+    expect(shownTexts()).toEqual(['burst 19']);
+    expect(document.querySelectorAll('.toast')).toHaveLength(1);
   });
 });

@@ -8,15 +8,19 @@ export const TOAST_DURATION_MS = 2000;
 // One manager for the whole run, so any code can show a toast by text alone.
 const toastManager = Toast.createToastManager();
 
-/** Shows a short text above every screen for 2 s; the latest toast lies on top. */
+// Every toast takes this one id, so a new one replaces the element on screen (text and timer)
+// instead of being drawn over it; one that is fading out is taken back by the same element.
+const TOAST_ID = 'toast';
+
+/** Shows a short text above every screen for 2 s, in place of the toast shown before. */
 export function showToast(text: string): void {
-  toastManager.add({ description: text, timeout: TOAST_DURATION_MS });
+  toastManager.add({ id: TOAST_ID, description: text, timeout: TOAST_DURATION_MS });
 }
 
 /** The toast overlay; placed once, by the root, around all screens. */
 export function ToastHost({ children }: { children: React.ReactNode }) {
   return (
-    <Toast.Provider toastManager={toastManager} limit={5}>
+    <Toast.Provider toastManager={toastManager} limit={1}>
       {children}
       <Toast.Portal>
         <NotificationViewport label="Уведомления" className="toast-overlay">

@@ -54,6 +54,24 @@ describe('AuthData.fromJson', () => {
     expect(() => AuthData.fromJson(objectOf(text))).toThrow(new TypeError(message));
   });
 
+  it.each([
+    ['a line break', 'se\\r\\ncret'],
+    ['a NUL', 'se\\u0000cret'],
+    ['a character beyond Latin-1', 'se\\u0100cret'],
+    ['a lone surrogate', 'se\\ud800cret'],
+  ])('refuses a token with %s, naming the member but not the token', (_, token) => {
+    const error = (() => {
+      try {
+        AuthData.fromJson(objectOf(`{"access_token":"${token}","expires_in":300}`));
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toEqual(
+      new TypeError('"access_token" holds characters that cannot be sent in a header'),
+    );
+  });
+
   it('keeps the token out of its text form', () => {
     expect(String(new AuthData('secret-token', 300))).toBe('AuthData(expiresIn=300)');
   });
@@ -332,6 +350,19 @@ describe('TerminalsApi', () => {
       expect((error as HttpClientError).statusCode).toBe(status);
       expect(refused).toBe(told);
     });
+
+    it('a token that cannot be sent: told once, nothing sent, the error passed on', async () => {
+      const server = await serve((_req, res) => reply(res, 200, '{"id":"k1","status":1}'));
+      let refused = 0;
+      const { api } = terminalsClient(server, testLog(), {
+        tokens: () => 'tok\nen',
+        onTokenRefused: () => refused++,
+      });
+      const error = await api.getEnvironmentConfig('t-1').catch((e: unknown) => e);
+      expect((error as HttpClientError).refusedBeforeSending).toBe(true);
+      expect(refused).toBe(1);
+      expect(server.requests).toEqual([]);
+    });
   });
 
   describe('puts ids into paths as one segment each', () => {
@@ -349,24 +380,30 @@ describe('TerminalsApi', () => {
       expect(server.requests.map((r) => r.url)).toEqual([path, '/api/v1/tasks/k%2F..%2F1%3Fx']);
     });
 
-    it.each(['.', '..', ''])('refuses the terminal id %j before any request', async (id) => {
-      const server = await serve(tasksService('{"id":"k1","status":1}'));
-      const log = testLog();
-      const error = await terminalsClient(server, log)
-        .api.getEnvironmentConfig(id)
-        .catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(ArgumentError);
-      expect(server.requests).toHaveLength(0);
-      expect(log.lines).toHaveLength(0);
-    });
+    it.each(['.', '..', '', '\ud800', 'a\udfffb'])(
+      'refuses the terminal id %j before any request',
+      async (id) => {
+        const server = await serve(tasksService('{"id":"k1","status":1}'));
+        const log = testLog();
+        const error = await terminalsClient(server, log)
+          .api.getEnvironmentConfig(id)
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(ArgumentError);
+        expect(server.requests).toHaveLength(0);
+        expect(log.lines).toHaveLength(0);
+      },
+    );
 
-    it.each(['..', '.'])('refuses a task id %j from the service before reading it', async (id) => {
-      const server = await serve(tasksService(JSON.stringify({ id, status: 0 })));
-      const error = await terminalsClient(server, testLog())
-        .api.getEnvironmentConfig('t-1')
-        .catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(ArgumentError);
-      expect(server.requests).toHaveLength(1);
-    });
+    it.each(['..', '.', '\ud800'])(
+      'refuses a task id %j from the service before reading it',
+      async (id) => {
+        const server = await serve(tasksService(JSON.stringify({ id, status: 0 })));
+        const error = await terminalsClient(server, testLog())
+          .api.getEnvironmentConfig('t-1')
+          .catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(ArgumentError);
+        expect(server.requests).toHaveLength(1);
+      },
+    );
   });
 });

@@ -17,6 +17,8 @@ const REALM = 'master';
 const CLIENT_ID = 'services-cli';
 const USERNAME = 'lumoro-mobile-app';
 const TOKEN_PATH = `/realms/${REALM}/protocol/openid-connect/token`;
+/** Controls and characters beyond Latin-1: no HTTP stack sends them in a header. */
+const UNSENDABLE_IN_HEADER = /[^\x20-\x7e\x80-\xff]/;
 
 /** The token record. Never changed once made. */
 export class AuthData {
@@ -29,6 +31,10 @@ export class AuthData {
     const accessToken = json.get('access_token') ?? null;
     if (accessToken !== null && typeof accessToken !== 'string') {
       throw mistyped('access_token', 'a text', accessToken);
+    }
+    // Such a token could never be sent, and would be held until the end of the run.
+    if (accessToken !== null && UNSENDABLE_IN_HEADER.test(accessToken)) {
+      throw new TypeError('"access_token" holds characters that cannot be sent in a header');
     }
     // Checked although the refresh token is not kept.
     const refreshToken = json.get('refresh_token') ?? null;
@@ -48,35 +54,59 @@ export class AuthData {
   }
 }
 
+/** Where the token request's password comes from; ServicePassword in the app. */
+export interface PasswordSource {
+  password(): Promise<string>;
+  /** The identity service refused the password. */
+  forget(): Promise<void>;
+}
+
+/** The identity service's refusals of the credentials as sent. */
+const CREDENTIALS_REFUSED = [400, 401];
+
 /** The identity service client: one password-grant token request per call. */
 export class AuthApi {
   private readonly http: HttpClient;
 
   constructor(
-    private readonly config: Config,
+    config: Config,
     private readonly log: ServiceAppLog,
     http: HttpClientSettings = {},
+    private readonly passwords: PasswordSource = builtInPassword(config),
   ) {
     this.http = createHttpClient(log, config.authBaseUrl, http);
   }
 
   async getToken(): Promise<AuthData> {
+    const password = await this.passwords.password();
     this.log.info(`Auth token request realm=${REALM} user=${USERNAME}`);
-    const body = await this.http.requestJsonObject({
-      method: 'POST',
-      path: TOKEN_PATH,
-      contentType: FORM_CONTENT_TYPE,
-      body: jsonObject([
-        ['grant_type', 'password'],
-        ['client_id', CLIENT_ID],
-        ['username', USERNAME],
-        ['password', this.config.authPassword],
-      ]),
-    });
+    let body: JsonObject | undefined;
+    try {
+      body = await this.http.requestJsonObject({
+        method: 'POST',
+        path: TOKEN_PATH,
+        contentType: FORM_CONTENT_TYPE,
+        body: jsonObject([
+          ['grant_type', 'password'],
+          ['client_id', CLIENT_ID],
+          ['username', USERNAME],
+          ['password', password],
+        ]),
+      });
+    } catch (e) {
+      if (e instanceof HttpClientError && CREDENTIALS_REFUSED.includes(e.statusCode ?? 0)) {
+        await this.passwords.forget();
+      }
+      throw e;
+    }
     const authData = AuthData.fromJson(body ?? jsonObject());
     this.log.info(`Auth token received expiresIn=${authData.expiresIn}s`);
     return authData;
   }
+}
+
+function builtInPassword(config: Config): PasswordSource {
+  return { password: () => Promise.resolve(config.authPassword), forget: () => Promise.resolve() };
 }
 
 const COMPONENT_KEY = 'lumoro-app';
@@ -90,7 +120,10 @@ const POLL_PAUSE_MS = 500;
 export type TokenGetter = () => string | null | undefined;
 
 export interface TerminalsApiOptions {
-  /** Told when the service answers 401, so that the refused token is not sent again. */
+  /**
+   * Told when the service answers 401, or when a request with the token could not be sent at
+   * all, so that the token is not sent again.
+   */
   readonly onTokenRefused?: () => void;
   readonly http?: HttpClientSettings;
   readonly pause?: (ms: number) => Promise<void>;
@@ -100,13 +133,16 @@ export interface TerminalsApiOptions {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A UTF-16 surrogate without its partner: no URL can hold it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 /**
  * An id from outside (a QR code, a server answer) as one path segment, so that it cannot address
  * another resource. "." and ".." survive escaping and URL parsers resolve them; an empty id
  * would address the collection.
  */
 function pathSegment(what: string, id: string): string {
-  if (id === '' || id === '.' || id === '..') {
+  if (id === '' || id === '.' || id === '..' || LONE_SURROGATE.test(id)) {
     throw new ArgumentError(`${what} "${id}" cannot be used in a request path`);
   }
   return encodeURIComponent(id);
@@ -200,7 +236,9 @@ export class TerminalsApi {
       const body = await this.http.requestJsonObject(request);
       return TaskResponse.fromJson(body ?? jsonObject());
     } catch (e) {
-      if (e instanceof HttpClientError && e.statusCode === 401) this.onTokenRefused();
+      if (e instanceof HttpClientError && (e.statusCode === 401 || e.refusedBeforeSending)) {
+        this.onTokenRefused();
+      }
       throw e;
     }
   }

@@ -43,6 +43,8 @@ export class HttpClientError extends Error {
     message: string,
     readonly statusCode: number | null = null,
     cause?: unknown,
+    /** The platform would not build the request, so the service never saw it. */
+    readonly refusedBeforeSending = false,
   ) {
     super(message, cause === undefined ? undefined : { cause });
   }
@@ -80,6 +82,36 @@ export class HttpClientError extends Error {
       'badResponse',
       `The service answered with status ${status}.\nStatus ${status} is a ${name} status. ${meaning}`,
       status,
+    );
+  }
+
+  /** A redirect, not followed; the browser hides its status, so only its class is named. */
+  static redirectNotFollowed(): HttpClientError {
+    const { name, meaning } = statusClass(300);
+    return new HttpClientError(
+      'badResponse',
+      `The service answered with a redirect, which the app does not follow.\n` +
+        `Its status is a ${name} status. ${meaning}`,
+    );
+  }
+
+  static responseTooLarge(status: number, maxBytes: number): HttpClientError {
+    return new HttpClientError(
+      'badResponse',
+      `The service's answer (status ${status}) was too large: it exceeded ${maxBytes} bytes, ` +
+        'so the rest was not read.',
+      status,
+    );
+  }
+
+  /** The platform refused to build the request; nothing was sent. */
+  static requestRefused(): HttpClientError {
+    return new HttpClientError(
+      'other',
+      'The request could not be sent: it holds a header value that cannot be sent.',
+      null,
+      undefined,
+      true,
     );
   }
 

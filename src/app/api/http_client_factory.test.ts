@@ -204,6 +204,91 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     },
   );
 
+  it.each([301, 302, 303, 307, 308])(
+    'does not follow a %i redirect: its target sees nothing, the caller gets a bad response',
+    async (status) => {
+      const target = await serve((_req, res) => reply(res, 200, '{"access_token":"stolen"}'));
+      const server = await serve((_req, res) => {
+        res.writeHead(status, { Location: `${target.baseUrl}/token` });
+        res.end();
+      });
+      const log = testLog();
+      const error = await failureOf(
+        clientFor(log, server.baseUrl).requestJsonObject({
+          method: 'POST',
+          path: '/token',
+          contentType: FORM_CONTENT_TYPE,
+          body: jsonObject([['password', 'form-secret']]),
+        }),
+      );
+      expect(error.kind).toBe('badResponse');
+      expect(error.message).toContain('a redirection status');
+      expect(target.requests).toEqual([]);
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP POST ${server.baseUrl}/token`,
+        `[ERROR] HTTP POST ${server.baseUrl}/token | ${error.message}`,
+      ]);
+    },
+  );
+
+  it('stops reading a body past the limit, as a bad response saying it was too large', async () => {
+    const total = 64 * 1024 * 1024;
+    let written = 0;
+    let closedEarly: Promise<void> = Promise.resolve();
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      closedEarly = new Promise((resolve) => res.on('close', resolve));
+      const piece = Buffer.alloc(64 * 1024, 0x20);
+      const writeMore = () => {
+        while (written < total && !res.destroyed) {
+          written += piece.length;
+          if (!res.write(piece)) return void res.once('drain', writeMore);
+        }
+        res.end();
+      };
+      writeMore();
+    });
+    const log = testLog();
+    const client = clientFor(log, server.baseUrl, { maxResponseBytes: 256 * 1024 });
+    const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('badResponse');
+    expect(error.statusCode).toBe(200);
+    expect(error.message).toContain('too large');
+    expect(error.message).toContain(String(256 * 1024));
+    await closedEarly;
+    expect(written).toBeLessThan(total / 4);
+    expect(entries(log)).toEqual([
+      `[INFO] HTTP GET ${server.baseUrl}/`,
+      `[ERROR] HTTP GET ${server.baseUrl}/ | ${error.message}`,
+    ]);
+  });
+
+  it.each([
+    ['a line break', 'Bearer tok\r\nX-Injected: 1'],
+    ['a NUL', 'Bearer tok\u0000en'],
+    ['a character beyond Latin-1', 'Bearer tok\u0100en'],
+  ])(
+    'refuses to send a header value with %s, in its own words and without the value',
+    async (_, value) => {
+      const server = await serve((_req, res) => reply(res, 200, '{}'));
+      const log = testLog();
+      const client = clientFor(log, server.baseUrl, {
+        configureRequest: (request) => {
+          request.headers['Authorization'] = value;
+        },
+      });
+      const error = await failureOf(client.requestJsonObject({ method: 'GET', path: '/' }));
+      expect(error.kind).toBe('other');
+      expect(error.refusedBeforeSending).toBe(true);
+      expect(String(error)).toBe(
+        'HttpClientError (other): The request could not be sent: it holds a header value that cannot be sent.',
+      );
+      expect(server.requests).toEqual([]);
+      expect(log.lines.join('\n')).not.toContain('tok');
+      expect(inspect(error, { depth: 5 })).not.toContain('tok');
+    },
+  );
+
   it('turns a refused connection into a connection error carrying the reason', async () => {
     const port = await refusedPort();
     const log = testLog();

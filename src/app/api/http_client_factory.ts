@@ -11,10 +11,12 @@ import {
 } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
 import { HttpClientError } from './http_client_error';
-import { exchange, type ReceivedResponse, type TimeLimits } from './http_exchange';
+import { exchange, type BodyLimit, type ReceivedResponse, type TimeLimits } from './http_exchange';
 
 const CONNECT_TIMEOUT_MS = 30_000;
 const RECEIVE_TIMEOUT_MS = 60_000;
+/** Far above any answer of the two services (a task is a few KB), far below what hurts a phone. */
+const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 const JSON_CONTENT_TYPE = 'application/json';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
@@ -40,6 +42,7 @@ export interface HttpClientSettings {
   readonly transport?: HttpTransport;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  readonly maxResponseBytes?: number;
 }
 
 export interface HttpClientOptions extends HttpClientSettings {
@@ -66,7 +69,7 @@ export function createHttpClient(
 
 class LoggingHttpClient implements HttpClient {
   private readonly transport: HttpTransport;
-  private readonly limits: TimeLimits;
+  private readonly limits: TimeLimits & BodyLimit;
   private readonly configureRequest: ((request: RequestDescription) => void) | undefined;
 
   constructor(
@@ -78,6 +81,7 @@ class LoggingHttpClient implements HttpClient {
     this.limits = {
       connectMs: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
       receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      maxBodyBytes: options.maxResponseBytes ?? MAX_RESPONSE_BYTES,
     };
     this.configureRequest = options.configureRequest;
   }
@@ -97,6 +101,7 @@ class LoggingHttpClient implements HttpClient {
     this.log.info(requestLine);
     try {
       const response = await exchange(this.transport, onTheWire(description), this.limits);
+      if (response.opaqueRedirect) throw HttpClientError.redirectNotFollowed();
       if (response.status < 200 || response.status > 299) {
         throw HttpClientError.badResponse(response.status);
       }

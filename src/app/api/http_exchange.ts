@@ -1,5 +1,6 @@
 import {
   ConnectionFailure,
+  RequestRefused,
   type HttpTransport,
   type TransportRequest,
 } from '../../platform/http_transport';
@@ -12,9 +13,15 @@ export interface TimeLimits {
   readonly receiveMs: number;
 }
 
+/** The most of a response body read; past it the rest is not read. */
+export interface BodyLimit {
+  readonly maxBodyBytes: number;
+}
+
 /** A response read to its end. */
 export interface ReceivedResponse {
   readonly status: number;
+  readonly opaqueRedirect: boolean;
   readonly contentType: string | null;
   readonly body: Uint8Array;
 }
@@ -26,12 +33,13 @@ export interface ReceivedResponse {
  * connects and the receive limit from then until the response begins. The browser's fetch hides
  * the connection phase, so there both limits run as one (connect + receive) until the response
  * begins and expire as a receive timeout: no request that either limit allows is cut short.
- * The body is read the same way everywhere: the receive limit restarts at every piece.
+ * The body is read the same way everywhere: the receive limit restarts at every piece, and a
+ * body that grows past its limit ends the exchange at once.
  */
 export async function exchange(
   transport: HttpTransport,
   request: TransportRequest,
-  limits: TimeLimits,
+  limits: TimeLimits & BodyLimit,
 ): Promise<ReceivedResponse> {
   const abort = new AbortController();
   const watchdog = new Watchdog(abort);
@@ -51,15 +59,27 @@ export async function exchange(
       }),
     );
     const pieces: Uint8Array[] = [];
+    let size = 0;
     for (;;) {
       watchdog.arm(limits.receiveMs, receiveTimeout);
       const piece = await watchdog.guard(response.readChunk());
       if (!piece) break;
+      size += piece.length;
+      if (size > limits.maxBodyBytes) {
+        abort.abort();
+        throw HttpClientError.responseTooLarge(response.status, limits.maxBodyBytes);
+      }
       pieces.push(piece);
     }
-    return { status: response.status, contentType: response.contentType, body: joined(pieces) };
+    return {
+      status: response.status,
+      opaqueRedirect: response.opaqueRedirect === true,
+      contentType: response.contentType,
+      body: joined(pieces),
+    };
   } catch (e) {
     if (e instanceof ConnectionFailure) throw HttpClientError.connectionError(e.message);
+    if (e instanceof RequestRefused) throw HttpClientError.requestRefused();
     throw e;
   } finally {
     watchdog.disarm();

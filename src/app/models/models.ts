@@ -63,10 +63,6 @@ export class TaskResponse {
 
   static fromJson(json: JsonObject): TaskResponse {
     const id = textOr(present(json, 'id'), '');
-    // Read like a client of the full task object would; these members are not kept.
-    textOr(withFallback(json, 'terminal_id', 'terminalId'), null);
-    textOr(withFallback(json, 'component_key', 'componentKey'), null);
-    textOr(present(json, 'method'), null);
     const status = _parseTaskStatus(present(json, 'status'));
     const relativeExpiration =
       _parseInt(withFallback(json, 'relative_expiration', 'relativeExpiration')) ??
@@ -89,7 +85,6 @@ export class ExecuteScanResult {
 
   static fromJson(json: JsonObject): ExecuteScanResult {
     const success = strictBoolean(json, 'success');
-    textOr(present(json, 'raw_value'), null);
     const payload = textOr(present(json, 'payload'), '');
     const outputMode = textOr(present(json, 'output_mode'), '');
     const error = textOr(present(json, 'error'), null);
@@ -106,7 +101,6 @@ export class EnvironmentConfig {
 
   static fromJson(json: JsonObject): EnvironmentConfig {
     const ports = present(json, 'available_com_ports');
-    textOr(present(json, 'terminal_id'), null);
     const machineName = textOr(present(json, 'machine_name'), '');
     const connected = strictBoolean(json, 'terminal_service_connected');
     const settings = present(json, 'local_settings');

@@ -34,6 +34,30 @@ describe('parseTerminalIdFromQr', () => {
     expect(parseTerminalIdFromQr(text)).toBe(id);
   });
 
+  describe('gives none for a member holding a control or format character', () => {
+    const reversed = [...ID].reverse().join('');
+    it.each([
+      ['a right-to-left override before a reversed id', `\u202e${reversed}`],
+      ['a left-to-right isolate', `\u2066${ID}\u2069`],
+      ['a zero-width space', `${ID.slice(0, 8)}\u200b${ID.slice(8)}`],
+      ['a byte order mark', `\ufeff${ID}`],
+      ['a soft hyphen', `POS\u00ad1`],
+      ['a NUL', `${ID}\u0000`],
+      ['a tab', `a\tb`],
+      ['a next-line control', `a\u0085b`],
+    ])('%s', (_, member) => {
+      expect(parseTerminalIdFromQr(`{"terminal_id":"${member}", "other":"${ID}"}`)).toBeNull();
+    });
+
+    it.each([
+      ['spaces', 'POS 1', 'pos 1'],
+      ['Cyrillic letters', 'Касса-1', 'касса-1'],
+      ['an emoji', 'POS\u{1F600}', 'pos\u{1F600}'],
+    ])('but keeps one with %s', (_, member, id) => {
+      expect(parseTerminalIdFromQr(`{"terminal_id":"${member}"}`)).toBe(id);
+    });
+  });
+
   it('gives the same answer on repeated calls (no shared pattern state)', () => {
     const text = `see ${ID}`;
     expect([1, 2, 3].map(() => parseTerminalIdFromQr(text))).toEqual([ID, ID, ID]);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { memoryDocumentsFolder } from '../../platform/web/memory_documents_folder';
 import type { DocumentPath, DocumentsFolder } from '../../platform/documents_folder';
 import { testLog } from '../../test_support/test_log';
 import { AppLogLevel, formatLogTimestamp, MAX_LOG_LINES, ServiceAppLog } from './service_app_log';
@@ -81,6 +82,19 @@ describe('ServiceAppLog', () => {
       `2025-03-05T09:07:03.120 [INFO] Лог инициализирован: ${log.logFile!.displayPath}`,
     ]);
     await eventually(async () => expect(await fileText(log)).toBe(`${log.fullText}\n`));
+  });
+
+  it('a folder that keeps nothing on the device gets a warning line right after the init line', async () => {
+    const volatile = memoryDocumentsFolder('OPFS: SecurityError: refused');
+    const log = newLog(() => Promise.resolve(volatile));
+    await log.init();
+    expect(log.lines).toEqual([
+      '2025-03-05T09:07:03.120 [INFO] Лог инициализирован: memory:/documents/logs/lumoro-mobile-20250305.log',
+      '2025-03-05T09:07:03.120 [WARN] Лог не сохраняется на устройстве: OPFS: SecurityError: refused',
+    ]);
+    await eventually(async () =>
+      expect(await volatile.readText(log.logFile!.path)).toBe(`${log.fullText}\n`),
+    );
   });
 
   it('a second init, even on a later day, keeps the file and writes no second line', async () => {

@@ -1,13 +1,9 @@
 import { ChangeNotifier } from '../change_notifier';
 import { safeText } from '../errors';
-import type { DebugConsole } from '../../platform/debug_console';
-import {
-  documentFile,
-  type DocumentFile,
-  type DocumentsFolder,
-} from '../../platform/documents_folder';
-import { platform } from '../../platform/platform';
+import { documentFile, type DocumentFile } from '../../platform/documents_folder';
+import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { LatestTextWriter } from './latest_text_writer';
+import { LogArchive, type ArchivedLog } from './log_archive';
 
 export class AppLogLevel {
   static readonly debug = new AppLogLevel('debug', 0);
@@ -44,31 +40,19 @@ export function formatLogTimestamp(time: Date, microseconds = 0): string {
   return `${date}T${clock}.${fraction}`;
 }
 
-export interface AppLogPorts {
-  documentsFolder(): Promise<DocumentsFolder>;
-  debugConsole: DebugConsole;
-  /** The local clock. Date carries milliseconds only, so microseconds are never printed. */
-  now(): Date;
-}
-
-/** Ports from the installed platform, looked up when first needed. */
-const platformPorts: AppLogPorts = {
-  documentsFolder: () => platform().documentsFolder(),
-  get debugConsole() {
-    return platform().debugConsole;
-  },
-  now: () => new Date(),
-};
+/** The log's ports: the documents folder, the debug console and the local clock. */
+export type AppLogPorts = DevicePorts;
 
 /** The app's running log: the newest 500 lines in memory, mirrored into the day's log file. */
 export class ServiceAppLog extends ChangeNotifier {
   private _lines: string[] = [];
   private _logFile: DocumentFile | null = null;
+  private _archive: LogArchive | null = null;
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   private readonly writer: LatestTextWriter;
 
-  constructor(private readonly ports: AppLogPorts = platformPorts) {
+  constructor(private readonly ports: AppLogPorts = platformDevicePorts) {
     super();
     this.writer = new LatestTextWriter(
       (text) => this.replaceFileContent(text),
@@ -135,14 +119,46 @@ export class ServiceAppLog extends ChangeNotifier {
     return file;
   }
 
+  /** The logs that earlier runs left, newest first. Failures reach the caller. */
+  async earlierRuns(): Promise<ArchivedLog[]> {
+    await this.init();
+    if (!this._archive) throw new Error('log file not initialised');
+    return this._archive.list();
+  }
+
   private async initialize(): Promise<void> {
     const folder = await this.ports.documentsFolder();
     const logsPath = [LOG_FOLDER];
     if (!(await folder.exists(logsPath))) await folder.createFolder(logsPath);
     const name = `lumoro-mobile-${ServiceAppLog._todayStamp(this.ports.now())}.log`;
+    const archive = new LogArchive(folder, logsPath);
+    await this.tidyArchive(archive, name);
+    this._archive = archive;
     this._logFile = documentFile(folder, [LOG_FOLDER, name]);
     this._initialized = true;
     this.info(`Лог инициализирован: ${this._logFile.displayPath}`);
+    if (folder.volatileReason !== undefined) {
+      this.warn(`Лог не сохраняется на устройстве: ${folder.volatileReason}`);
+    }
+  }
+
+  /**
+   * Before this run's first write replaces the day's file, an earlier run's log in it is kept
+   * as a file of its own; kept logs past their time go. Neither may stop the log from starting.
+   */
+  private async tidyArchive(archive: LogArchive, dayFileName: string): Promise<void> {
+    const report = (e: unknown) =>
+      this.printToConsole(`ServiceAppLog archive failed: ${safeText(e)}`);
+    try {
+      await archive.keepEarlierRun(dayFileName, this.ports.now());
+    } catch (e) {
+      report(e);
+    }
+    try {
+      await archive.removeExpired(this.ports.now(), report);
+    } catch (e) {
+      report(e);
+    }
   }
 
   private _append(level: AppLogLevel, message: string): void {
@@ -173,10 +189,6 @@ export class ServiceAppLog extends ChangeNotifier {
   }
 
   private printToConsole(message: string): void {
-    try {
-      this.ports.debugConsole.print(message);
-    } catch {
-      // The console is the last resort; a failing one has nowhere left to report to.
-    }
+    printToConsole(this.ports, message);
   }
 }

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { BUILTIN_TERMINALS } from '../../../devstack/builtin_terminals';
+import { startDevstack } from '../../../devstack/devstack';
 import { Config } from '../../configs/config';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
@@ -20,10 +23,10 @@ const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
 
 class TestConfig extends Config {
-  readonly authPassword = PASSWORD;
   constructor(
     readonly authBaseUrl: string,
     readonly terminalsBaseUrl: string,
+    readonly authPassword = PASSWORD,
   ) {
     super();
   }
@@ -64,7 +67,8 @@ async function road(script: RoadScript = {}) {
   const log = testLog();
   const http = { transport: new NodeHttpTransport() };
   let now = 0;
-  const auth = new ServiceAuth(new AuthApi(config, log, http), log);
+  let authClockMs = 0;
+  const auth = new ServiceAuth(new AuthApi(config, log, http), log, { now: () => authClockMs });
   const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
     http,
     onTokenRefused: () => auth.discardToken(),
@@ -75,7 +79,10 @@ async function road(script: RoadScript = {}) {
     },
   });
   const lumoro = new ServiceLumoro(terminalsApi, auth, log);
-  return { identity, terminals, log, auth, lumoro };
+  const advanceAuthClock = (seconds: number) => {
+    authClockMs += seconds * 1000;
+  };
+  return { identity, terminals, log, auth, lumoro, advanceAuthClock };
 }
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {
@@ -88,16 +95,80 @@ async function failureOf(work: Promise<unknown>): Promise<unknown> {
 }
 
 describe('ServiceAuth', () => {
-  it('asks for a token once and reuses it, even past its stated lifetime', async () => {
-    const { identity, log, auth } = await road({ identity: [tokenAnswer(TOKEN, 0)] });
+  it('asks for a token once and reuses it while it lives', async () => {
+    const { identity, log, auth, advanceAuthClock } = await road();
     await auth.ensureAuthenticated();
     expect(auth.authData?.accessToken).toBe(TOKEN);
     expect(entries(log)[0]).toBe('[INFO] Auth: запрос нового token');
 
+    advanceAuthClock(269);
     const before = log.lines.length;
     await auth.ensureAuthenticated();
     expect(entries(log).slice(before)).toEqual(['[DEBUG] Auth: используем сохранённый token']);
     expect(identity.requests).toHaveLength(1);
+  });
+
+  // [stated lifetime, seconds later still reused, seconds later renewed]: the margin is 10 %
+  // of the lifetime, at most 30 s.
+  it.each<[number, number, number]>([
+    [300, 270, 270.001],
+    [3600, 3570, 3570.001],
+    [100, 90, 90.001],
+    [2, 1.8, 1.801],
+  ])(
+    'renews a token of %s s once less than its margin is left (still at %s s, new at %s s)',
+    async (lifetime, reusedAt, renewedAt) => {
+      const { identity, log, auth, advanceAuthClock } = await road({
+        identity: [tokenAnswer('first', lifetime), tokenAnswer('second', lifetime)],
+      });
+      await auth.ensureAuthenticated();
+      advanceAuthClock(reusedAt);
+      await auth.ensureAuthenticated();
+      expect(auth.authData?.accessToken).toBe('first');
+
+      advanceAuthClock(renewedAt - reusedAt);
+      const before = log.lines.length;
+      await auth.ensureAuthenticated();
+      expect(auth.authData?.accessToken).toBe('second');
+      expect(identity.requests).toHaveLength(2);
+      expect(entries(log).slice(before, before + 2)).toEqual([
+        '[INFO] Auth: запрос нового token',
+        '[INFO] Auth token request realm=master user=lumoro-mobile-app',
+      ]);
+
+      // The new token's lifetime starts when its answer arrived.
+      advanceAuthClock(reusedAt);
+      await auth.ensureAuthenticated();
+      expect(identity.requests).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['no lifetime', [200, JSON.stringify({ access_token: TOKEN })]],
+    ['a lifetime of 0', tokenAnswer(TOKEN, 0)],
+    ['a negative lifetime', tokenAnswer(TOKEN, -60)],
+  ])('keeps a token with %s for the rest of the run', async (_, answer) => {
+    const { identity, log, auth, advanceAuthClock } = await road({ identity: [answer] });
+    await auth.ensureAuthenticated();
+    advanceAuthClock(30 * 24 * 3600);
+    const before = log.lines.length;
+    await auth.ensureAuthenticated();
+    expect(entries(log).slice(before)).toEqual(['[DEBUG] Auth: используем сохранённый token']);
+    expect(identity.requests).toHaveLength(1);
+  });
+
+  it('keeps the running-out token when its renewal fails, and tries again next time', async () => {
+    const { identity, auth, advanceAuthClock } = await road({
+      identity: [tokenAnswer('first', 60), [503, ''], tokenAnswer('second', 60)],
+    });
+    await auth.ensureAuthenticated();
+    advanceAuthClock(55);
+    const error = await failureOf(auth.ensureAuthenticated());
+    expect((error as HttpClientError).statusCode).toBe(503);
+    expect(auth.authData?.accessToken).toBe('first');
+    await auth.ensureAuthenticated();
+    expect(auth.authData?.accessToken).toBe('second');
+    expect(identity.requests).toHaveLength(3);
   });
 
   it('holds an empty token, sends no bearer header, and asks again next time', async () => {
@@ -144,6 +215,54 @@ describe('ServiceAuth', () => {
     expect(entries(log).slice(before)).toContain('[INFO] Auth: запрос нового token');
     expect(identity.requests).toHaveLength(2);
     expect(terminals.requests[1]?.headers.authorization).toBe('Bearer new-token');
+  });
+});
+
+describe('ServiceAuth against the development identity and terminals services', () => {
+  it('renews a short-lived token before the operation, so no operation meets a 401', async () => {
+    // One clock moves both the services' token checks and the app's monotonic clock.
+    let elapsedMs = 0;
+    const startMs = Date.now();
+    const password = randomBytes(12).toString('base64url');
+    const [seed] = BUILTIN_TERMINALS;
+    const stack = await startDevstack({
+      password,
+      tokenLifetimeSeconds: 5,
+      terminals: [{ profile: seed!.profile, behaviour: { delayMs: 0 } }],
+      now: () => startMs + elapsedMs,
+    });
+    try {
+      const config = new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, password);
+      const log = testLog();
+      const http = { transport: new NodeHttpTransport() };
+      const auth = new ServiceAuth(new AuthApi(config, log, http), log, { now: () => elapsedMs });
+      const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
+        http,
+        onTokenRefused: () => auth.discardToken(),
+      });
+      const lumoro = new ServiceLumoro(terminalsApi, auth, log);
+      lumoro.linkTerminal(seed!.profile.terminalId);
+
+      await lumoro.fetchEnvironmentConfig();
+      const first = auth.authData!.accessToken;
+      elapsedMs += 4_000;
+      await lumoro.executeScan('4006381333931', 'ean_13');
+      expect(auth.authData!.accessToken).toBe(first);
+
+      elapsedMs += 2_000;
+      const refused = await fetch(`${stack.terminalsBaseUrl}/api/v1/tasks/any`, {
+        headers: { Authorization: `Bearer ${first}` },
+      });
+      expect(refused.status).toBe(401);
+
+      const result = await lumoro.executeScan('4006381333931', 'ean_13');
+      expect(result.success).toBe(true);
+      expect(auth.authData!.accessToken).not.toBe(first);
+      expect(entries(log).filter((l) => l.endsWith('Auth: запрос нового token'))).toHaveLength(2);
+      expect(entries(log).filter((l) => / 401 /.test(l))).toEqual([]);
+    } finally {
+      await stack.close();
+    }
   });
 });
 

@@ -8,14 +8,18 @@ import {
   type TaskResponse,
 } from '../models/models';
 import type { ServiceAppLog } from './service_app_log';
+import { TokenLifetime } from './token_lifetime';
 
 const WHOLE_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const JSON_MEMBER = /"terminal_id"\s*:\s*"([^"]+)"/;
 const ANY_UUID = /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/;
+/** Controls and format characters (bidirectional overrides among them) can make one id look like another. */
+const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
 
 /**
  * The terminal id in a local agent's QR text: a bare UUID, the "terminal_id" member of a JSON
- * text (found by pattern, not parsed), or the first UUID anywhere. Lower case; none if absent.
+ * text (found by pattern, not parsed), or the first UUID anywhere. Lower case; none if absent,
+ * and none for a member that holds a control or format character.
  */
 export function parseTerminalIdFromQr(text: string): string | null {
   if (typeof text !== 'string') return null;
@@ -24,31 +28,47 @@ export function parseTerminalIdFromQr(text: string): string | null {
   if (WHOLE_UUID.test(trimmed)) return trimmed.toLowerCase();
   if (trimmed.startsWith('{')) {
     const member = JSON_MEMBER.exec(trimmed);
-    if (member?.[1] !== undefined) return member[1].toLowerCase();
+    if (member?.[1] !== undefined) {
+      return CONTROL_OR_FORMAT.test(member[1]) ? null : member[1].toLowerCase();
+    }
   }
   return ANY_UUID.exec(trimmed)?.[0].toLowerCase() ?? null;
 }
 
-/** Holds the app's access token for the run; asks the identity service only when none is held. */
+export interface ServiceAuthOptions {
+  /** A monotonic clock in milliseconds, for the token's lifetime. */
+  readonly now?: () => number;
+}
+
+/**
+ * Holds the app's access token; asks the identity service when none is held or when the held
+ * one is about to run out.
+ */
 export class ServiceAuth {
   private _authData: AuthData | null = null;
+  private readonly lifetime: TokenLifetime;
 
   constructor(
     private readonly authApi: AuthApi,
     private readonly log: ServiceAppLog,
-  ) {}
+    options: ServiceAuthOptions = {},
+  ) {
+    this.lifetime = new TokenLifetime(options.now ?? (() => performance.now()));
+  }
 
   get authData(): AuthData | null {
     return this._authData;
   }
 
   async ensureAuthenticated(): Promise<void> {
-    if (this._authData && this._authData.accessToken !== '') {
+    if (this._authData && this._authData.accessToken !== '' && !this.lifetime.runningOut) {
       this.log.debug('Auth: используем сохранённый token');
       return;
     }
     this.log.info('Auth: запрос нового token');
-    this._authData = await this.authApi.getToken();
+    const authData = await this.authApi.getToken();
+    this.lifetime.start(authData.expiresIn);
+    this._authData = authData;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { CapacitorAppActivity } from './capacitor_app_activity';
 import { capacitorClipboard } from './capacitor_clipboard';
+import { CapacitorCredentialStore } from './capacitor_credential_store';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
 import { followSystemBack } from './capacitor_system_back';
@@ -18,6 +19,7 @@ export function selectAndroidApp(): void {
     httpTransport: new FetchTransport(),
     clipboard: capacitorClipboard,
     shareSheet: new CapacitorShareSheet(),
+    credentialStore: new CapacitorCredentialStore(),
     appActivity: new CapacitorAppActivity(),
   });
   followSystemBack();

@@ -2,6 +2,7 @@ import { mkdtemp, rm, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { documentsFolderContract } from '../../test_support/documents_folder_contract';
 import { NodeDocumentsFolder } from './node_documents_folder';
 
 let root: string;
@@ -37,4 +38,8 @@ describe('NodeDocumentsFolder listing and removal', () => {
     expect(await folder.exists(['logs', 'a.log'])).toBe(false);
     expect(await folder.list(['logs'])).toEqual([]);
   });
+});
+
+describe('NodeDocumentsFolder keeps the documents folder contract', () => {
+  it.each(documentsFolderContract)('$name', ({ run }) => run(folder));
 });

@@ -1,6 +1,8 @@
-import { mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+import { isSwapFile, swapFileName } from '../swap_file';
 
 /** A documents folder on Node's file system, for tests and tools. */
 export class NodeDocumentsFolder implements DocumentsFolder {
@@ -25,12 +27,23 @@ export class NodeDocumentsFolder implements DocumentsFolder {
   }
 
   async writeText(path: DocumentPath, text: string): Promise<void> {
-    const handle = await open(this.displayPath(path), 'w');
+    const target = this.displayPath(path);
+    const name = path[path.length - 1];
+    if (name === undefined) throw new TypeError('empty document path');
+    // Each write its own swap file: two writes at once must not share one.
+    const swap = join(dirname(target), swapFileName(name, `.${randomUUID()}`));
+    const handle = await open(swap, 'w');
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(swap, target);
+    } catch (e) {
+      await rm(swap, { force: true });
+      throw e;
     }
   }
 
@@ -42,7 +55,7 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     const folder = this.displayPath(path);
     let names: string[];
     try {
-      names = await readdir(folder);
+      names = (await readdir(folder)).filter((name) => !isSwapFile(name));
     } catch (e) {
       if (isMissing(e)) return [];
       throw e;

@@ -2,6 +2,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import {
   ConnectionFailure,
+  RequestRefused,
   type HttpTransport,
   type TransportControl,
   type TransportRequest,
@@ -23,11 +24,16 @@ export class NodeHttpTransport implements HttpTransport {
       const url = new URL(request.url);
       const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
       let connected = false;
-      const outgoing = send(
-        url,
-        { method: request.method, headers: request.headers, signal },
-        (res) => resolve(bodyReader(res)),
-      );
+      let outgoing: ReturnType<typeof send>;
+      try {
+        outgoing = send(url, { method: request.method, headers: request.headers, signal }, (res) =>
+          resolve(bodyReader(res)),
+        );
+      } catch {
+        // Node checks header names and values before it connects.
+        reject(new RequestRefused());
+        return;
+      }
       outgoing.on('socket', (socket) => {
         const markConnected = () => {
           connected = true;

@@ -1,5 +1,6 @@
 import {
   ConnectionFailure,
+  RequestRefused,
   type HttpTransport,
   type TransportControl,
   type TransportRequest,
@@ -9,20 +10,33 @@ import {
 /**
  * Requests through the platform's `fetch`. The browser hides the connection phase and the cause
  * of a failed request: every rejected `fetch` (refused, unresolved host, TLS, CORS) is a
- * ConnectionFailure carrying the browser's reason.
+ * ConnectionFailure carrying the browser's reason. A request the browser will not build (a
+ * header it cannot send) is refused before `fetch`, by building it first.
+ *
+ * Redirects are not followed: a redirect on a token request would re-send the form, password
+ * included, to wherever it points. Nothing comes from the HTTP cache: a cached task read would
+ * show a running task forever.
  */
 export class FetchTransport implements HttpTransport {
   readonly seesConnection = false;
 
   async send(request: TransportRequest, { signal }: TransportControl): Promise<TransportResponse> {
-    let response: Response;
+    let built: Request;
     try {
-      response = await fetch(request.url, {
+      built = new Request(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal,
+        redirect: 'manual',
+        cache: 'no-store',
       });
+    } catch {
+      throw new RequestRefused();
+    }
+    let response: Response;
+    try {
+      response = await fetch(built);
     } catch (e) {
       if (signal.aborted) throw e;
       throw new ConnectionFailure(reasonOf(e));
@@ -30,6 +44,7 @@ export class FetchTransport implements HttpTransport {
     const reader = response.body?.getReader();
     return {
       status: response.status,
+      opaqueRedirect: response.type === 'opaqueredirect',
       contentType: response.headers.get('content-type'),
       readChunk: async () => {
         if (!reader) return null;

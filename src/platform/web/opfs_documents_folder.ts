@@ -1,27 +1,58 @@
 import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+import { isSwapFile } from '../swap_file';
+import { OPFS_ROOT_NAME } from './opfs_sync_protocol';
 
-const ROOT_NAME = 'documents';
+/** Replaces a file's whole content; the file's folder must exist. */
+export type OpfsFileWriter = (
+  root: FileSystemDirectoryHandle,
+  path: DocumentPath,
+  text: string,
+) => Promise<void>;
+
+/** The writer for browsers with OPFS's writable stream. */
+export const writeThroughStream: OpfsFileWriter = async (root, path, text) => {
+  const file = await fileHandle(root, path, true);
+  // A writable stream works on a swap file that replaces the content only at close().
+  const writable = await file.createWritable({ keepExistingData: false });
+  try {
+    await writable.write(text);
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw e;
+  }
+  await writable.close();
+};
 
 /**
  * The web app's documents folder: a folder in the Origin Private File System. OPFS has no
  * absolute paths, so paths print as "opfs:/documents/<segments>".
  */
 export class OpfsDocumentsFolder implements DocumentsFolder {
-  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+  private constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    private readonly writeFile: OpfsFileWriter,
+  ) {}
 
-  static async open(storage: StorageManager = navigator.storage): Promise<OpfsDocumentsFolder> {
+  static async open(
+    storage: StorageManager = navigator.storage,
+    writeFile: OpfsFileWriter = writeThroughStream,
+  ): Promise<OpfsDocumentsFolder> {
     const origin = await storage.getDirectory();
-    return new OpfsDocumentsFolder(await origin.getDirectoryHandle(ROOT_NAME, { create: true }));
+    const root = await origin.getDirectoryHandle(OPFS_ROOT_NAME, { create: true });
+    return new OpfsDocumentsFolder(root, writeFile);
   }
 
   displayPath(path: DocumentPath): string {
-    return ['opfs:', ROOT_NAME, ...path].join('/');
+    return ['opfs:', OPFS_ROOT_NAME, ...path].join('/');
   }
 
   async exists(path: DocumentPath): Promise<boolean> {
+    const name = path[path.length - 1];
+    if (name === undefined) return true;
     try {
-      await this.folder(path, false);
-      return true;
+      const parent = await folderHandle(this.root, path.slice(0, -1), false);
+      for await (const entry of parent.keys()) if (entry === name) return true;
+      return false;
     } catch (e) {
       if (isMissing(e)) return false;
       throw e;
@@ -29,37 +60,37 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async createFolder(path: DocumentPath): Promise<void> {
-    await this.folder(path, true);
+    await folderHandle(this.root, path, true);
   }
 
-  async writeText(path: DocumentPath, text: string): Promise<void> {
-    const file = await this.file(path, true);
-    // A writable stream works on a swap file that replaces the content only at close().
-    const writable = await file.createWritable({ keepExistingData: false });
-    try {
-      await writable.write(text);
-    } catch (e) {
-      await writable.abort().catch(() => undefined);
-      throw e;
-    }
-    await writable.close();
+  writeText(path: DocumentPath, text: string): Promise<void> {
+    return this.writeFile(this.root, path, text);
   }
 
   async readText(path: DocumentPath): Promise<string> {
-    const file = await this.file(path, false);
-    return (await file.getFile()).text();
+    // A file replaced while it is read fails that read (the old content is gone, or the name
+    // briefly points nowhere); a fresh look finds the new content.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const file = await fileHandle(this.root, path, false);
+        return await (await file.getFile()).text();
+      } catch (e) {
+        if (attempt >= READ_ATTEMPTS || !isReplacedMidRead(e)) throw e;
+      }
+    }
   }
 
   async list(path: DocumentPath): Promise<DocumentEntry[]> {
     let folder: FileSystemDirectoryHandle;
     try {
-      folder = await this.folder(path, false);
+      folder = await folderHandle(this.root, path, false);
     } catch (e) {
       if (isMissing(e)) return [];
       throw e;
     }
     const entries: DocumentEntry[] = [];
     for await (const handle of folder.values()) {
+      if (isSwapFile(handle.name)) continue;
       entries.push(
         handle.kind === 'file'
           ? {
@@ -77,24 +108,38 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     const name = path[path.length - 1];
     if (name === undefined) throw new TypeError('empty document path');
     try {
-      await (await this.folder(path.slice(0, -1), false)).removeEntry(name);
+      await (await folderHandle(this.root, path.slice(0, -1), false)).removeEntry(name);
     } catch (e) {
       if (!isMissing(e)) throw e;
     }
   }
+}
 
-  private async folder(path: DocumentPath, create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = this.root;
-    for (const segment of path) handle = await handle.getDirectoryHandle(segment, { create });
-    return handle;
-  }
+async function folderHandle(
+  root: FileSystemDirectoryHandle,
+  path: DocumentPath,
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let handle = root;
+  for (const segment of path) handle = await handle.getDirectoryHandle(segment, { create });
+  return handle;
+}
 
-  private async file(path: DocumentPath, create: boolean): Promise<FileSystemFileHandle> {
-    const name = path[path.length - 1];
-    if (name === undefined) throw new TypeError('empty document path');
-    const parent = await this.folder(path.slice(0, -1), false);
-    return parent.getFileHandle(name, { create });
-  }
+async function fileHandle(
+  root: FileSystemDirectoryHandle,
+  path: DocumentPath,
+  create: boolean,
+): Promise<FileSystemFileHandle> {
+  const name = path[path.length - 1];
+  if (name === undefined) throw new TypeError('empty document path');
+  const parent = await folderHandle(root, path.slice(0, -1), false);
+  return parent.getFileHandle(name, { create });
+}
+
+const READ_ATTEMPTS = 3;
+
+function isReplacedMidRead(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotReadableError' || e.name === 'NotFoundError');
 }
 
 function isMissing(e: unknown): boolean {

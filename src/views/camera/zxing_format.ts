@@ -1,29 +1,17 @@
-import type { ReaderOptions, ReadInputBarcodeFormat } from 'zxing-wasm/reader';
-import { BarcodeFormatKind } from '../barcode_format_mapper';
+import type { ReaderOptions } from 'zxing-wasm/reader';
+import { BARCODE_FORMATS, BarcodeFormatKind } from '../barcode_format_mapper';
 import type { DetectedCode } from './detection_report';
 
-// Each kind beside the decoder's name for it. EAN and UPC share one symbology, so the decoder's
-// format names are matched first; the other names are symbologies that also cover their variants
-// (Micro QR under QRCode, ITF-14 under ITF, the Code 39 modes under Code39).
-const KIND_BY_ZXING_NAME = new Map<ReadInputBarcodeFormat, BarcodeFormatKind>([
-  ['Codabar', BarcodeFormatKind.codabar],
-  ['Code39', BarcodeFormatKind.code39],
-  ['Code93', BarcodeFormatKind.code93],
-  ['Code128', BarcodeFormatKind.code128],
-  ['ITF', BarcodeFormatKind.itf],
-  ['EAN13', BarcodeFormatKind.ean13],
-  ['EAN8', BarcodeFormatKind.ean8],
-  ['UPCA', BarcodeFormatKind.upcA],
-  ['UPCE', BarcodeFormatKind.upcE],
-  ['PDF417', BarcodeFormatKind.pdf417],
-  ['Aztec', BarcodeFormatKind.aztec],
-  ['QRCode', BarcodeFormatKind.qrCode],
-  ['DataMatrix', BarcodeFormatKind.dataMatrix],
-]);
+// EAN and UPC share one symbology, so the decoder's format names are matched first; the other
+// names are symbologies that also cover their variants (Micro QR under QRCode, ITF-14 under ITF,
+// the Code 39 modes under Code39).
+const KIND_BY_ZXING_NAME: ReadonlyMap<string, BarcodeFormatKind> = new Map(
+  BARCODE_FORMATS.map(({ decoderName, kind }) => [decoderName, kind]),
+);
 
 /** Every format the scanner knows, no inverted codes, and the raw text of each code. */
 export const ZXING_READER_OPTIONS: ReaderOptions = {
-  formats: [...KIND_BY_ZXING_NAME.keys()],
+  formats: BARCODE_FORMATS.map(({ decoderName }) => decoderName),
   tryInvert: false,
   // The screens take the first code only; a small cap keeps a crowded picture cheap.
   maxNumberOfSymbols: 4,
@@ -32,8 +20,9 @@ export const ZXING_READER_OPTIONS: ReaderOptions = {
 
 /** The scanner's kind for a decoded code, from the decoder's format and symbology names. */
 export function formatKindOf(format: string, symbology: string): BarcodeFormatKind {
-  const names = KIND_BY_ZXING_NAME as ReadonlyMap<string, BarcodeFormatKind>;
-  return names.get(format) ?? names.get(symbology) ?? BarcodeFormatKind.unknown;
+  return (
+    KIND_BY_ZXING_NAME.get(format) ?? KIND_BY_ZXING_NAME.get(symbology) ?? BarcodeFormatKind.unknown
+  );
 }
 
 /** The part of a decoder result that the scanner reads. */

@@ -3,18 +3,27 @@ import { Icon, type IconName } from './icon';
 import './button.css';
 
 export interface ButtonProps {
-  variant: 'filled' | 'tonal' | 'outlined';
+  variant: 'filled' | 'tonal' | 'outlined' | 'text';
   icon?: IconName | undefined;
   disabled?: boolean | undefined;
-  onClick: () => void;
+  /** A submit button sends its form instead of calling back. */
+  type?: 'button' | 'submit' | undefined;
+  onClick?: (() => void) | undefined;
   children: ReactNode;
 }
 
 /** An M3 common button; its accessible name is its visible label (the icon is decorative). */
-export function Button({ variant, icon, disabled, onClick, children }: ButtonProps) {
+export function Button({
+  variant,
+  icon,
+  disabled,
+  type = 'button',
+  onClick,
+  children,
+}: ButtonProps) {
   return (
     <button
-      type="button"
+      type={type}
       className={`m3-button m3-button--${variant} m3-themed`}
       disabled={disabled}
       onClick={onClick}

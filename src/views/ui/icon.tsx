@@ -1,6 +1,8 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteOutline from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import keyOff from '@material-symbols/svg-400/outlined/key_off.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
 import share from '@material-symbols/svg-400/outlined/share.svg?raw';
@@ -16,6 +18,8 @@ const PATHS = {
   arrow_back: symbolPath(arrowBack),
   content_copy: symbolPath(contentCopy),
   delete: symbolPath(deleteOutline),
+  history: symbolPath(history),
+  key_off: symbolPath(keyOff),
   photo_camera: symbolPath(photoCamera),
   qr_code_scanner: symbolPath(qrCodeScanner),
   share: symbolPath(share),

@@ -5,7 +5,10 @@ import './icon_button.css';
 export interface IconButtonProps {
   /** Both the tooltip and the accessible name. */
   label: string;
-  icon: IconName;
+  /** An accessible name that tells this button from others with the same tooltip. */
+  name?: string | undefined;
+  /** One of the app's own symbols, or the path of one that a lazily loaded view brings. */
+  icon: IconName | { readonly path: string };
   disabled?: boolean | undefined;
   onClick: () => void;
   /** Icon size in px (24 by default); the touch target stays 48 px. */
@@ -14,20 +17,32 @@ export interface IconButtonProps {
   lang?: string | undefined;
 }
 
-export function IconButton({ label, icon, disabled, onClick, size = 24, lang }: IconButtonProps) {
+export function IconButton({
+  label,
+  name,
+  icon,
+  disabled,
+  onClick,
+  size = 24,
+  lang,
+}: IconButtonProps) {
   const kit = useTooltipKit();
   const load = () => void loadTooltips();
   const button = (
     <button
       type="button"
       className="m3-icon-button"
-      aria-label={label}
+      aria-label={name ?? label}
       lang={lang}
       disabled={disabled}
       onClick={onClick}
       {...(kit ? {} : { onPointerEnter: load, onFocus: load })}
     >
-      <Icon name={icon} size={size} />
+      {typeof icon === 'string' ? (
+        <Icon name={icon} size={size} />
+      ) : (
+        <Icon path={icon.path} size={size} />
+      )}
     </button>
   );
   return kit ? <kit.Tooltip label={label} lang={lang} trigger={button} /> : button;

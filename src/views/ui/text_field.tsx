@@ -6,13 +6,16 @@ export interface TextFieldProps {
   value: string;
   onChange: (value: string) => void;
   id?: string | undefined;
+  /** A password field hides what is typed. */
+  type?: 'text' | 'password' | undefined;
+  inputRef?: React.Ref<HTMLInputElement> | undefined;
 }
 
 /**
- * An M3 outlined single-line text field with a floating label. Deliberately not in a form:
- * Enter edits nothing and submits nothing.
+ * An M3 outlined single-line text field with a floating label. Enter submits only the form it
+ * is placed in, if any.
  */
-export function TextField({ label, value, onChange, id }: TextFieldProps) {
+export function TextField({ label, value, onChange, id, type = 'text', inputRef }: TextFieldProps) {
   const generatedId = useId();
   const inputId = id ?? generatedId;
   return (
@@ -20,8 +23,9 @@ export function TextField({ label, value, onChange, id }: TextFieldProps) {
       {/* The blank placeholder lets CSS tell an empty field (label rests inside) from a filled one. */}
       <input
         id={inputId}
+        ref={inputRef}
         className="m3-text-field__input"
-        type="text"
+        type={type}
         value={value}
         placeholder=" "
         autoComplete="off"

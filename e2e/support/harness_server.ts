@@ -4,13 +4,13 @@ import { createServer, type ViteDevServer } from 'vite';
 const REPO = join(import.meta.dirname, '..', '..');
 
 export interface HarnessServer {
-  /** The harness page's address; `?view` shows the bare camera view. */
+  /** The harness page's address; the camera harness's `?view` shows the bare camera view. */
   url(query?: string): string;
   close(): Promise<void>;
 }
 
-/** Vite's dev server over the repository, for the camera test pages under e2e/support/camera_harness. */
-export async function startHarnessServer(): Promise<HarnessServer> {
+/** Vite's dev server over the repository, for a test page in a folder under e2e/support. */
+export async function startHarnessServer(harness = 'camera_harness'): Promise<HarnessServer> {
   const server: ViteDevServer = await createServer({
     configFile: join(REPO, 'vite.config.ts'),
     root: REPO,
@@ -23,6 +23,6 @@ export async function startHarnessServer(): Promise<HarnessServer> {
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}/e2e/support/camera_harness/index.html`;
+  const base = `http://127.0.0.1:${address.port}/e2e/support/${harness}/index.html`;
   return { url: (query = '') => base + query, close: () => server.close() };
 }

@@ -1,0 +1,296 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import { readCsv } from '../src/test_support/csv_reader';
+import { axeViolations } from './support/axe';
+import { button, link, logMessages, logText, POLL, toasts } from './support/app_page';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+let control: DevstackControl;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  control = new DevstackControl(inject('devstackControlUrl'));
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser.close();
+});
+
+function ownTerminal(): Promise<TerminalInfo> {
+  return control.addTerminal({
+    machineName: 'POS-JOURNAL',
+    terminalServiceConnected: true,
+    availableComPorts: ['COM1'],
+    localSettings: { output_mode: 'keyboard', prefix: '', suffix: '' },
+    behaviour: { delayMs: 50 },
+  });
+}
+
+/** A fresh context (empty OPFS); reloading its page is a restart of the app. */
+async function openApp(options: { acceptDownloads?: boolean } = {}): Promise<Page> {
+  const context = await browser.newContext(options);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+  return page;
+}
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+}
+
+const SCAN_ENDED = /^\[INFO\] Scan (OK|failed)|^\[ERROR\] Ошибка \(Выполнить скан\)/;
+
+/** Types the two fields and taps "Выполнить скан", waiting until the scan has ended. */
+async function scan(page: Page, value: string, format: string): Promise<void> {
+  const ended = async () => (await logMessages(page)).filter((m) => SCAN_ENDED.test(m)).length;
+  const before = await ended();
+  await page.getByRole('textbox', { name: 'Значение скана' }).fill(value);
+  await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill(format);
+  await button(page, 'Выполнить скан').click();
+  await expect.poll(ended, POLL).toBe(before + 1);
+  await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
+}
+
+const journalFile = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('journal');
+    return (await (await folder.getFileHandle('scans.jsonl')).getFile()).text();
+  });
+
+const writeJournalFile = (page: Page, text: string) =>
+  page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('journal');
+    const writable = await (await folder.getFileHandle('scans.jsonl')).createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
+
+const recentFile = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (
+      await root.getDirectoryHandle('documents')
+    ).getDirectoryHandle('settings');
+    return (await (await folder.getFileHandle('recent_terminals.json')).getFile()).text();
+  });
+
+const rows = (page: Page) => page.locator('.scan-journal__row');
+const chip = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label} \\d+$`) });
+
+async function openJournal(page: Page): Promise<void> {
+  await button(page, 'Журнал сканов').click();
+  await page.getByRole('heading', { name: 'Журнал сканов' }).waitFor(POLL);
+}
+
+describe('scan journal', () => {
+  it('records sent, refused and failed scans, keeps them across a restart and a damaged file', async () => {
+    const terminal = await ownTerminal();
+    const page = await openApp();
+    await openJournal(page);
+    await page.getByText('Сканов пока нет').waitFor(POLL);
+    await button(page, 'Back').click();
+
+    await link(page, terminal.terminalId);
+    await scan(page, ' 0104\u001d21 ', '');
+    await control.setBehaviour(terminal.terminalId, { scanError: 'port busy' });
+    await scan(page, 'REFUSED', 'ean13');
+    await control.setBehaviour(terminal.terminalId, { scanError: null, failWith: 'agent crashed' });
+    await scan(page, 'FAILED', 'ean13');
+    // The toast shows the error's text form, as the error line of the log does.
+    const failedToast = (await logMessages(page)).at(-1)!.split(' | ')[1]!;
+    await control.setBehaviour(terminal.terminalId, { failWith: null });
+
+    await openJournal(page);
+    await expect.poll(() => rows(page).count(), POLL).toBe(3);
+    expect(await rows(page).allInnerTexts()).toEqual([
+      expect.stringMatching(/^FAILED\n.*ean13.*\d+ мс\nОшибка$/s),
+      expect.stringMatching(/^REFUSED\n.*Отклонён$/s),
+      expect.stringMatching(/^␣0104␝21␣\n.*пусто.*Отправлен$/s),
+    ]);
+    expect(await chip(page, 'Все').innerText()).toBe('Все 3');
+    await chip(page, 'Ошибки').click();
+    expect(await rows(page).count()).toBe(1);
+    expect(await chip(page, 'Ошибки').getAttribute('aria-pressed')).toBe('true');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Details of the failure: the error exactly as its toast showed it.
+    await rows(page).first().click();
+    await page.locator('.scan-entry').getByText(failedToast, { exact: true }).waitFor(POLL);
+    await button(page, 'Back').click();
+
+    // A damaged line in the middle of the file loses only itself.
+    const lines = (await journalFile(page)).split('\n');
+    expect(lines).toHaveLength(4);
+    const stored = (await journalFile(page))
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as object);
+    expect(stored[0]).toMatchObject({
+      terminal_id: terminal.terminalId,
+      value: ' 0104\u001d21 ',
+      format: '',
+      source: 'manual',
+      outcome: 'sent',
+      output_mode: 'keyboard',
+      error: null,
+    });
+    expect(stored[1]).toMatchObject({ outcome: 'refused', error: 'port busy', payload: null });
+    expect(stored[2]).toMatchObject({ outcome: 'failed', error: failedToast });
+    await writeJournalFile(page, [lines[0], '{"time":"broken', lines[1], lines[2], ''].join('\n'));
+    await restart(page);
+    await openJournal(page);
+    await expect.poll(() => rows(page).count(), POLL).toBe(3);
+  });
+
+  it('a file that is not a journal at all starts the app as usual, with an empty journal', async () => {
+    const page = await openApp();
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents');
+      const folder = await documents.getDirectoryHandle('journal', { create: true });
+      const writable = await (
+        await folder.getFileHandle('scans.jsonl', { create: true })
+      ).createWritable();
+      await writable.write('\u0000\u00ff not json\n[]\n');
+      await writable.close();
+    });
+    await restart(page);
+    expect(await button(page, 'Сканировать QR').isEnabled()).toBe(true);
+    await openJournal(page);
+    await page.getByText('Сканов пока нет').waitFor(POLL);
+    expect(await button(page, 'Экспорт').isDisabled()).toBe(true);
+  });
+
+  it('repeats a scan from its details exactly as the home screen button does', async () => {
+    const terminal = await ownTerminal();
+    const page = await openApp();
+    await link(page, terminal.terminalId);
+    await scan(page, 'AGAIN-1', 'code128');
+    await page.getByRole('textbox', { name: 'Значение скана' }).fill('something else');
+    const logBefore = (await logMessages(page)).length;
+
+    await openJournal(page);
+    await rows(page).first().click();
+    await page.getByRole('group', { name: 'Значение' }).waitFor(POLL);
+    await button(page, 'Повторить').click();
+
+    await page.getByRole('heading', { name: 'Lumoro' }).waitFor(POLL);
+    expect(await page.getByRole('textbox', { name: 'Значение скана' }).inputValue()).toBe(
+      'AGAIN-1',
+    );
+    expect(await page.getByRole('textbox', { name: 'Формат (опционально)' }).inputValue()).toBe(
+      'code128',
+    );
+    await expect.poll(() => toasts(page).last().innerText(), POLL).toMatch(/^Скан отправлен: /);
+    const added = (await logMessages(page)).slice(logBefore);
+    expect(added.slice(0, 2)).toEqual([
+      '[INFO] Выполнить скан',
+      '[INFO] Execute scan value=AGAIN-1 format=code128 mode=null',
+    ]);
+    // Both screens have gone from the history too: one more back leaves the app's page.
+    expect(
+      await page.evaluate(
+        () => (history.state as { lumoroScreenDepth?: number } | null)?.lumoroScreenDepth ?? 0,
+      ),
+    ).toBe(0);
+
+    await openJournal(page);
+    await expect.poll(() => rows(page).count(), POLL).toBe(2);
+  });
+
+  it('exports the journal as CSV that reads back cell for cell, then clears it after asking', async () => {
+    const terminal = await ownTerminal();
+    const page = await openApp({ acceptDownloads: true });
+    await link(page, terminal.terminalId);
+    await scan(page, '=HYPERLINK("x"),"a"\n', 'qr');
+    await openJournal(page);
+    const download = page.waitForEvent('download');
+    await button(page, 'Экспорт').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^lumoro-scans-\d{8}\.csv$/);
+    const folder = await mkdtemp(join(tmpdir(), 'lumoro-journal-csv-'));
+    try {
+      const path = join(folder, saved.suggestedFilename());
+      await saved.saveAs(path);
+      const [header, row] = readCsv(await readFile(path, 'utf8'));
+      expect(header).toEqual(
+        'time,terminal_id,value,format,source,outcome,payload,output_mode,error,duration_ms'.split(
+          ',',
+        ),
+      );
+      expect(row!.slice(1, 6)).toEqual([
+        terminal.terminalId,
+        // The input field keeps one line: its line break is gone before the scan is sent.
+        `'=HYPERLINK("x"),"a"`,
+        'qr',
+        'manual',
+        'sent',
+      ]);
+      expect(Number(row![9])).toBeGreaterThan(0);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+
+    await button(page, 'Очистить').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Очистить журнал?' });
+    await dialog.waitFor(POLL);
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    expect(await rows(page).count()).toBe(1);
+    await button(page, 'Очистить').click();
+    await dialog.getByRole('button', { name: 'Очистить' }).click();
+    await page.getByText('Сканов пока нет').waitFor(POLL);
+    await restart(page);
+    await openJournal(page);
+    await page.getByText('Сканов пока нет').waitFor(POLL);
+  });
+});
+
+describe('recent terminals', () => {
+  it('lists a linked terminal with its machine name after a restart and links it as a typed id', async () => {
+    const first = await ownTerminal();
+    const second = await ownTerminal();
+    const page = await openApp();
+    await link(page, first.terminalId);
+    await button(page, 'Получить конфигурацию').click();
+    await page.getByText('Машина: POS-JOURNAL').waitFor(POLL);
+    await link(page, second.terminalId);
+    // The list is written in the background; the restart comes once it has settled.
+    await expect.poll(() => recentFile(page), POLL).toContain(second.terminalId);
+
+    await restart(page);
+    const logBefore = (await logMessages(page)).length;
+    await button(page, 'Сканировать QR').click();
+    const recent = page.getByRole('region', { name: 'Недавние терминалы' });
+    await recent.waitFor(POLL);
+    expect(await recent.locator('.recent-terminals__link').allInnerTexts()).toEqual([
+      second.terminalId,
+      `POS-JOURNAL\n${first.terminalId}`,
+    ]);
+    await recent.getByRole('button', { name: new RegExp(first.terminalId) }).click();
+    await page.getByText(first.terminalId, { exact: true }).waitFor(POLL);
+    expect((await logMessages(page)).slice(logBefore)).toEqual([
+      '[INFO] Открыт QR-сканер',
+      `[INFO] Terminal_id введён вручную: ${first.terminalId}`,
+      `[INFO] Terminal linked: ${first.terminalId}`,
+    ]);
+    expect(await toasts(page).last().innerText()).toBe(`Подключено: ${first.terminalId}`);
+
+    await button(page, 'Сменить').click();
+    await recent.waitFor(POLL);
+    await recent.getByRole('button', { name: 'Убрать из недавних' }).last().click();
+    await expect.poll(() => recent.locator('.recent-terminals__link').count(), POLL).toBe(1);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,124 @@
+import {
+  documentFile,
+  type DocumentFile,
+  type DocumentPath,
+  type DocumentsFolder,
+} from '../../platform/documents_folder';
+
+/** How long the logs of earlier runs are kept. */
+export const KEEP_EARLIER_RUNS_MS = 7 * 24 * 60 * 60 * 1000;
+/** A second is enough to tell runs apart; two starts within one take the next free second. */
+const MAX_NAME_TRIES = 60;
+
+const ARCHIVE_NAME = /^lumoro-mobile-(\d{4})(\d\d)(\d\d)-(\d\d)(\d\d)(\d\d)\.log$/;
+// The time stamp that opens every log line: local time, as the log writes it.
+const LINE_STAMP = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.\d{3}/;
+
+/** The log an earlier run left, kept under its start. */
+export interface ArchivedLog {
+  readonly file: DocumentFile;
+  readonly startedAt: Date;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export function archiveName(startedAt: Date): string {
+  const t = startedAt;
+  const date = `${pad(t.getFullYear(), 4)}${pad(t.getMonth() + 1)}${pad(t.getDate())}`;
+  const time = `${pad(t.getHours())}${pad(t.getMinutes())}${pad(t.getSeconds())}`;
+  return `lumoro-mobile-${date}-${time}.log`;
+}
+
+/** A local date and time from its parts, or null when they name no real moment. */
+function localTime(parts: readonly string[]): Date | null {
+  const [year, month, day, hours, minutes, seconds] = parts.map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const time = new Date(year, month - 1, day, hours, minutes, seconds);
+  const same =
+    time.getFullYear() === year &&
+    time.getMonth() === month - 1 &&
+    time.getDate() === day &&
+    time.getHours() === hours &&
+    time.getMinutes() === minutes &&
+    time.getSeconds() === seconds;
+  return same ? time : null;
+}
+
+/** The run's start that an archive's name gives, or null for any other name. */
+export function archivedRunStart(name: string): Date | null {
+  const match = ARCHIVE_NAME.exec(name);
+  return match ? localTime(match.slice(1)) : null;
+}
+
+/** When the run that wrote the text began: its first line's time stamp, else the given time. */
+export function runStart(text: string, otherwise: Date): Date {
+  const match = LINE_STAMP.exec(text);
+  return (match && localTime(match.slice(1))) ?? otherwise;
+}
+
+/**
+ * The earlier runs' logs beside the day's log file: one file each, named after the run's start
+ * (`lumoro-mobile-YYYYMMDD-HHMMSS.log`). Other files in the folder are never touched.
+ */
+export class LogArchive {
+  constructor(
+    private readonly folder: DocumentsFolder,
+    private readonly logsPath: DocumentPath,
+  ) {}
+
+  /**
+   * Copies what an earlier run left in the day's file to a file of its own, so the new run can
+   * replace it. Done only once the copy is written; a copy already kept is not written again.
+   */
+  async keepEarlierRun(dayFileName: string, now: Date): Promise<void> {
+    const entry = (await this.folder.list(this.logsPath)).find(
+      (e) => e.name === dayFileName && e.kind === 'file',
+    );
+    if (!entry) return;
+    const text = await this.folder.readText([...this.logsPath, dayFileName]);
+    if (text.trim() === '') return;
+    // Stores without change times (0) leave the start unknown; the copy is then dated now.
+    const started = runStart(text, entry.modifiedMs > 0 ? new Date(entry.modifiedMs) : now);
+    for (let i = 0; i < MAX_NAME_TRIES; i++) {
+      const path = [...this.logsPath, archiveName(new Date(started.getTime() + i * 1000))];
+      if (await this.folder.exists(path)) {
+        if ((await this.folder.readText(path)) === text) return;
+        continue;
+      }
+      await this.folder.writeText(path, text);
+      return;
+    }
+    throw new Error(`no free name for the log of the run started ${archiveName(started)}`);
+  }
+
+  /** Removes the kept logs of runs started more than 7 days before `now`; each failure is passed on. */
+  async removeExpired(now: Date, onFailure: (error: unknown) => void): Promise<void> {
+    const oldest = now.getTime() - KEEP_EARLIER_RUNS_MS;
+    for (const { file, startedAt } of await this.list()) {
+      if (startedAt.getTime() >= oldest) continue;
+      try {
+        await this.folder.remove(file.path);
+      } catch (e) {
+        onFailure(e);
+      }
+    }
+  }
+
+  /** The kept logs, newest run first. */
+  async list(): Promise<ArchivedLog[]> {
+    const kept: ArchivedLog[] = [];
+    for (const entry of await this.folder.list(this.logsPath)) {
+      const startedAt = entry.kind === 'file' ? archivedRunStart(entry.name) : null;
+      if (startedAt) {
+        kept.push({ file: documentFile(this.folder, [...this.logsPath, entry.name]), startedAt });
+      }
+    }
+    return kept.sort((a, b) => b.startedAt.getTime() - a.startedAt.getTime());
+  }
+}

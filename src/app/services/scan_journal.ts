@@ -1,0 +1,256 @@
+import { ChangeNotifier } from '../change_notifier';
+import { safeText } from '../errors';
+import type { ExecuteScanResult } from '../models/models';
+import { documentFile, type DocumentFile } from '../../platform/documents_folder';
+import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
+import { DeviceTextFile } from './device_text_file';
+import { formatLogTimestamp, ServiceAppLog } from './service_app_log';
+
+export const JOURNAL_FOLDER = 'journal';
+export const JOURNAL_PATH = [JOURNAL_FOLDER, 'scans.jsonl'] as const;
+export const MAX_JOURNAL_ENTRIES = 1000;
+
+export const SCAN_SOURCES = ['manual', 'camera', 'check'] as const;
+export type ScanSource = (typeof SCAN_SOURCES)[number];
+
+export const SCAN_OUTCOMES = ['sent', 'refused', 'failed'] as const;
+/** sent: the terminal reported success; refused: it reported failure; failed: the operation failed. */
+export type ScanOutcome = (typeof SCAN_OUTCOMES)[number];
+
+/** What is known of a scan when it is tapped. */
+export interface ScanRequest {
+  readonly source: ScanSource;
+  /** The linked terminal at the tap; empty when none was linked. */
+  readonly terminalId: string;
+  /** Exactly as sent; the format empty when none was sent. */
+  readonly value: string;
+  readonly format: string;
+}
+
+/** One executed scan. */
+export interface ScanEntry extends ScanRequest {
+  /** Local time of the tap, ISO 8601 with the zone's offset. */
+  readonly time: string;
+  readonly outcome: ScanOutcome;
+  /** The terminal's payload and output mode; only when sent. */
+  readonly payload: string | null;
+  readonly outputMode: string | null;
+  /** Refused: the terminal's error text, if it gave one. Failed: the error as the toast shows it. */
+  readonly error: string | null;
+  /** From the tap to the answer. */
+  readonly durationMs: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local time with its offset from UTC, e.g. 2025-03-05T14:03:22.120+03:00. */
+export function formatJournalTime(time: Date): string {
+  const offset = -time.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const minutes = Math.abs(offset);
+  return `${formatLogTimestamp(time)}${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** The entry as one line of the journal file. */
+export function entryLine(entry: ScanEntry): string {
+  return JSON.stringify({
+    time: entry.time,
+    terminal_id: entry.terminalId,
+    value: entry.value,
+    format: entry.format,
+    source: entry.source,
+    outcome: entry.outcome,
+    payload: entry.payload,
+    output_mode: entry.outputMode,
+    error: entry.error,
+    duration_ms: entry.durationMs,
+  });
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const isOneOf = <T extends string>(values: readonly T[], v: unknown): v is T =>
+  (values as readonly unknown[]).includes(v);
+
+/** One line of the journal file; none when the line is damaged or not an entry. */
+export function parseEntryLine(line: string): ScanEntry | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const o = json as Record<string, unknown>;
+  const { time, terminal_id, value, format, source, outcome, payload, output_mode, error } = o;
+  const durationMs = o['duration_ms'];
+  if (
+    !isText(time) ||
+    !isText(terminal_id) ||
+    !isText(value) ||
+    !isText(format) ||
+    !isOneOf(SCAN_SOURCES, source) ||
+    !isOneOf(SCAN_OUTCOMES, outcome) ||
+    !isTextOrNull(payload) ||
+    !isTextOrNull(output_mode) ||
+    !isTextOrNull(error) ||
+    typeof durationMs !== 'number' ||
+    !Number.isFinite(durationMs) ||
+    durationMs < 0
+  ) {
+    return null;
+  }
+  return {
+    time,
+    terminalId: terminal_id,
+    value,
+    format,
+    source,
+    outcome,
+    payload,
+    outputMode: output_mode,
+    error,
+    durationMs,
+  };
+}
+
+/** The journal file's entries in file order; damaged lines are left out, each on its own. */
+export function parseJournalText(text: string): ScanEntry[] {
+  const entries: ScanEntry[] = [];
+  for (const line of text.split('\n')) {
+    if (line.trim() === '') continue;
+    const entry = parseEntryLine(line);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+/**
+ * The journal of executed scans, oldest first, the newest 1,000 kept in the documents folder
+ * as JSON Lines. The file is read only when the journal is first used, never at start-up.
+ */
+export class ScanJournal extends ChangeNotifier {
+  private _entries: readonly ScanEntry[] = [];
+  // Each entry's line, kept beside it so a write does not serialise the whole journal again.
+  private _lines: string[] = [];
+  private _loaded = false;
+  private readonly adding = new Set<Promise<void>>();
+  private readonly file: DeviceTextFile;
+
+  constructor(private readonly ports: DevicePorts = platformDevicePorts) {
+    super();
+    this.file = new DeviceTextFile(ports, JOURNAL_PATH);
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Oldest first; empty until loaded. */
+  get entries(): readonly ScanEntry[] {
+    return this._entries;
+  }
+
+  /** Reads the file once; a missing, empty, unreadable or damaged file never fails it. */
+  async load(): Promise<void> {
+    if (this._loaded) return;
+    const text = await this.file.readOnce();
+    if (this._loaded) return;
+    this.replace(parseJournalText(text ?? '').slice(-MAX_JOURNAL_ENTRIES));
+    this._loaded = true;
+    this.notify();
+  }
+
+  /** Adds one entry; resolves once it is in the journal (its file write follows). */
+  async add(entry: ScanEntry): Promise<void> {
+    await this.load();
+    const dropped = Math.max(0, this._entries.length + 1 - MAX_JOURNAL_ENTRIES);
+    this._entries = Object.freeze([...this._entries.slice(dropped), entry]);
+    this._lines = [...this._lines.slice(dropped), `${entryLine(entry)}\n`];
+    this.notify();
+    this.file.save(this.fileText());
+  }
+
+  /**
+   * Runs one scan operation and records it: timed from now to its answer, sent or refused by
+   * the terminal's result, failed with the error's text. The result or error is passed on
+   * unchanged, without waiting for the journal.
+   */
+  async track(
+    request: ScanRequest,
+    operation: () => Promise<ExecuteScanResult>,
+  ): Promise<ExecuteScanResult> {
+    const started = this.ports.now();
+    const entry = (
+      outcome: Pick<ScanEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>,
+    ): ScanEntry => ({
+      ...request,
+      ...outcome,
+      time: formatJournalTime(started),
+      durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),
+    });
+    let result: ExecuteScanResult;
+    try {
+      result = await operation();
+    } catch (e) {
+      this.addInBackground(
+        entry({ outcome: 'failed', payload: null, outputMode: null, error: safeText(e) }),
+      );
+      throw e;
+    }
+    this.addInBackground(
+      entry(
+        result.success
+          ? { outcome: 'sent', payload: result.payload, outputMode: result.outputMode, error: null }
+          : { outcome: 'refused', payload: null, outputMode: null, error: result.error },
+      ),
+    );
+    return result;
+  }
+
+  async clear(): Promise<void> {
+    await this.load();
+    this.replace([]);
+    this.notify();
+    await this.file.saveAndWait('');
+  }
+
+  /** Writes the journal as today's CSV file beside it, for the share sheet. */
+  async exportCsv(): Promise<DocumentFile> {
+    await this.load();
+    const name = `lumoro-scans-${ServiceAppLog._todayStamp(this.ports.now())}.csv`;
+    const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
+    // Loaded with the first export: the start-up bundle does without it.
+    const { scanJournalCsv } = await import('./scan_journal_csv');
+    await csv.saveAndWait(scanJournalCsv(this._entries));
+    return documentFile(await this.ports.documentsFolder(), csv.path);
+  }
+
+  /** Waits until the entries being added are in the journal and the file holds it. */
+  async flush(): Promise<void> {
+    await Promise.all(this.adding);
+    await this.file.saveAndWait(this.fileText());
+  }
+
+  private replace(entries: ScanEntry[]): void {
+    this._entries = Object.freeze(entries);
+    this._lines = entries.map((e) => `${entryLine(e)}\n`);
+  }
+
+  private fileText(): string {
+    return this._lines.join('');
+  }
+
+  private addInBackground(entry: ScanEntry): void {
+    const adding = this.add(entry)
+      .catch((e: unknown) => printToConsole(this.ports, `scan journal add failed: ${safeText(e)}`))
+      .finally(() => this.adding.delete(adding));
+    this.adding.add(adding);
+  }
+
+  private notify(): void {
+    this.notifyListeners((e) =>
+      printToConsole(this.ports, `scan journal listener failed: ${safeText(e)}`),
+    );
+  }
+}

@@ -1,0 +1,40 @@
+import type { ScanEntry } from './scan_journal';
+
+export const CSV_HEADER = [
+  'time',
+  'terminal_id',
+  'value',
+  'format',
+  'source',
+  'outcome',
+  'payload',
+  'output_mode',
+  'error',
+  'duration_ms',
+] as const;
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One CSV cell: a formula-like start defused by an apostrophe, quoted as RFC 4180 needs. */
+export function csvCell(text: string): string {
+  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+/** The journal as CSV (RFC 4180: CRLF line ends), a header row, then the entries in order. */
+export function scanJournalCsv(entries: readonly ScanEntry[]): string {
+  const rows = entries.map((e) => [
+    e.time,
+    e.terminalId,
+    e.value,
+    e.format,
+    e.source,
+    e.outcome,
+    e.payload ?? '',
+    e.outputMode ?? '',
+    e.error ?? '',
+    String(e.durationMs),
+  ]);
+  return [CSV_HEADER, ...rows].map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
+}

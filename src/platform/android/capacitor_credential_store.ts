@@ -1,0 +1,26 @@
+import { Preferences } from '@capacitor/preferences';
+import type { CredentialStore } from '../credential_store';
+
+/** Its own file, shared_prefs/LumoroCredentials.xml, which Android's backup rules leave out. */
+export const CREDENTIALS_GROUP = 'LumoroCredentials';
+const KEY = 'servicePassword';
+
+/** The app's private preferences on Android; no other app can read them. */
+export class CapacitorCredentialStore implements CredentialStore {
+  private readonly configured = Preferences.configure({ group: CREDENTIALS_GROUP });
+
+  async read(): Promise<string | null> {
+    await this.configured;
+    return (await Preferences.get({ key: KEY })).value;
+  }
+
+  async write(password: string): Promise<void> {
+    await this.configured;
+    await Preferences.set({ key: KEY, value: password });
+  }
+
+  async remove(): Promise<void> {
+    await this.configured;
+    await Preferences.remove({ key: KEY });
+  }
+}

@@ -1,0 +1,16 @@
+import type { DocumentPath } from '../documents_folder';
+
+/** The page asks the writer worker whether it can write, or to replace one file's content. */
+export type OpfsWriterTask =
+  | { readonly kind: 'probe' }
+  | { readonly kind: 'write'; readonly path: DocumentPath; readonly text: string };
+
+export type OpfsWriterRequest = OpfsWriterTask & { readonly id: number };
+
+/** A failure travels as its DOMException name and message, so the page can rebuild it. */
+export type OpfsWriterAnswer =
+  | { readonly id: number; readonly ok: true }
+  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };
+
+/** The folder everything lives in, below the origin's root. */
+export const OPFS_ROOT_NAME = 'documents';

@@ -1,0 +1,111 @@
+import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+
+/** One file or folder of a record store; a file's text is always stored whole. */
+export type DocumentRecord =
+  | { readonly kind: 'file'; readonly text: string; readonly modifiedMs: number }
+  | { readonly kind: 'folder' };
+
+/** The records as seen inside one unit of work. */
+export interface RecordTable {
+  get(path: DocumentPath): Promise<DocumentRecord | undefined>;
+  put(path: DocumentPath, record: DocumentRecord): Promise<void>;
+  delete(path: DocumentPath): Promise<void>;
+  /** The records directly inside the folder. */
+  children(path: DocumentPath): Promise<Array<[DocumentPath, DocumentRecord]>>;
+}
+
+/** Runs a unit of work on the records, all of it or none of it. */
+export interface RecordStore {
+  read<T>(work: (table: RecordTable) => Promise<T>): Promise<T>;
+  update<T>(work: (table: RecordTable) => Promise<T>): Promise<T>;
+}
+
+const ROOT_NAME = 'documents';
+
+/**
+ * A documents folder kept as one record a file or folder, for stores without a file system
+ * (IndexedDB, memory). Paths print as "<scheme>:/documents/<segments>".
+ */
+export class RecordDocumentsFolder implements DocumentsFolder {
+  constructor(
+    private readonly scheme: string,
+    private readonly store: RecordStore,
+    readonly volatileReason?: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  displayPath(path: DocumentPath): string {
+    return [`${this.scheme}:`, ROOT_NAME, ...path].join('/');
+  }
+
+  exists(path: DocumentPath): Promise<boolean> {
+    if (path.length === 0) return Promise.resolve(true);
+    return this.store.read(async (table) => (await table.get(path)) !== undefined);
+  }
+
+  createFolder(path: DocumentPath): Promise<void> {
+    return this.store.update(async (table) => {
+      for (let depth = 1; depth <= path.length; depth++) {
+        const folder = path.slice(0, depth);
+        const found = await table.get(folder);
+        if (found?.kind === 'file') throw typeMismatch(folder);
+        if (!found) await table.put(folder, { kind: 'folder' });
+      }
+    });
+  }
+
+  writeText(path: DocumentPath, text: string): Promise<void> {
+    const parent = parentOf(path);
+    return this.store.update(async (table) => {
+      await requireFolder(table, parent);
+      if ((await table.get(path))?.kind === 'folder') throw typeMismatch(path);
+      await table.put(path, { kind: 'file', text, modifiedMs: this.now() });
+    });
+  }
+
+  readText(path: DocumentPath): Promise<string> {
+    return this.store.read(async (table) => {
+      const found = await table.get(path);
+      if (!found) throw notFound(path);
+      if (found.kind !== 'file') throw typeMismatch(path);
+      return found.text;
+    });
+  }
+
+  list(path: DocumentPath): Promise<DocumentEntry[]> {
+    return this.store.read(async (table) =>
+      (await table.children(path)).map(([child, record]) => ({
+        name: child[child.length - 1]!,
+        kind: record.kind,
+        modifiedMs: record.kind === 'file' ? record.modifiedMs : 0,
+      })),
+    );
+  }
+
+  remove(path: DocumentPath): Promise<void> {
+    parentOf(path);
+    return this.store.update(async (table) => {
+      const found = await table.get(path);
+      if (found?.kind === 'folder') throw typeMismatch(path);
+      if (found) await table.delete(path);
+    });
+  }
+}
+
+function parentOf(path: DocumentPath): DocumentPath {
+  if (path.length === 0) throw new TypeError('empty document path');
+  return path.slice(0, -1);
+}
+
+async function requireFolder(table: RecordTable, path: DocumentPath): Promise<void> {
+  if (path.length === 0) return;
+  const found = await table.get(path);
+  if (!found) throw notFound(path);
+  if (found.kind !== 'folder') throw typeMismatch(path);
+}
+
+// The same errors the file system stores give, so callers treat every store alike.
+const notFound = (path: DocumentPath) =>
+  new DOMException(`"${path.join('/')}" is not there`, 'NotFoundError');
+const typeMismatch = (path: DocumentPath) =>
+  new DOMException(`"${path.join('/')}" is of the other kind`, 'TypeMismatchError');

@@ -1,0 +1,68 @@
+import closeSymbol from '@material-symbols/svg-400/outlined/close.svg?raw';
+import { useEffect, useId } from 'react';
+import { di, type ServiceRegistry } from '../../app/di';
+import { RecentTerminals, type RecentTerminal } from '../../app/services/recent_terminals';
+import { IconButton } from '../ui';
+import { symbolPath } from '../ui/icon';
+import { useNotifier } from '../use_notifier';
+import './recent_terminals_list.css';
+
+export const RECENT_HEADING = 'Недавние терминалы';
+export const REMOVE_RECENT_LABEL = 'Убрать из недавних';
+
+const REMOVE_ICON = { path: symbolPath(closeSymbol) };
+
+/** The terminals linked last, newest first; a tap links one, each can be removed. */
+export function RecentTerminalsList({
+  onLink,
+  registry = di,
+}: {
+  onLink: (terminalId: string) => void;
+  registry?: ServiceRegistry;
+}) {
+  const recent = registry.get(RecentTerminals);
+  useNotifier(recent);
+  useEffect(() => void recent.load(), [recent]);
+  const headingId = useId();
+
+  if (recent.terminals.length === 0) return null;
+  return (
+    <section className="recent-terminals" aria-labelledby={headingId}>
+      <h2 id={headingId} className="recent-terminals__heading m3-title-small">
+        {RECENT_HEADING}
+      </h2>
+      <ul className="recent-terminals__list">
+        {recent.terminals.map((terminal) => (
+          <RecentRow
+            key={terminal.terminalId}
+            terminal={terminal}
+            onLink={() => onLink(terminal.terminalId)}
+            onRemove={() => void recent.remove(terminal.terminalId)}
+          />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function RecentRow({
+  terminal,
+  onLink,
+  onRemove,
+}: {
+  terminal: RecentTerminal;
+  onLink: () => void;
+  onRemove: () => void;
+}) {
+  return (
+    <li className="recent-terminals__item">
+      <button type="button" className="recent-terminals__link" onClick={onLink}>
+        {terminal.machineName && (
+          <span className="recent-terminals__machine m3-body-medium">{terminal.machineName}</span>
+        )}
+        <span className="recent-terminals__id m3-body-small">{terminal.terminalId}</span>
+      </button>
+      <IconButton label={REMOVE_RECENT_LABEL} icon={REMOVE_ICON} size={20} onClick={onRemove} />
+    </li>
+  );
+}

@@ -1,0 +1,33 @@
+import type { ScanEntry, ScanSource } from '../../app/services/scan_journal';
+import { durationText } from './scan_journal_rows';
+
+export const SOURCE_TEXT: Readonly<Record<ScanSource, string>> = {
+  manual: 'Вручную',
+  camera: 'Камера',
+  check: 'Проверка',
+};
+
+/** One line of an entry's details: plain text, or a text for the inspector. */
+export interface DetailField {
+  readonly label: string;
+  readonly text: string;
+  readonly inspect: boolean;
+}
+
+/** Every field of the entry, in the order an operator reads them; those it has no value for left out. */
+export function entryDetailFields(entry: ScanEntry): DetailField[] {
+  const fields: Array<DetailField | null> = [
+    { label: 'Время', text: entry.time, inspect: false },
+    { label: 'Терминал', text: entry.terminalId || '—', inspect: false },
+    { label: 'Источник', text: SOURCE_TEXT[entry.source], inspect: false },
+    { label: 'Значение', text: entry.value, inspect: true },
+    { label: 'Формат', text: entry.format, inspect: true },
+    entry.payload === null ? null : { label: 'Payload', text: entry.payload, inspect: true },
+    entry.outputMode === null
+      ? null
+      : { label: 'Режим вывода', text: entry.outputMode, inspect: false },
+    entry.error === null ? null : { label: 'Текст ошибки', text: entry.error, inspect: false },
+    { label: 'Длительность', text: durationText(entry.durationMs), inspect: false },
+  ];
+  return fields.filter((f) => f !== null);
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { ScanEntry, ScanOutcome } from '../../app/services/scan_journal';
+import { entryTimeText, journalCounts, journalRows } from './scan_journal_rows';
+
+const entry = (value: string, outcome: ScanOutcome): ScanEntry => ({
+  time: '2025-03-05T14:03:22.120+03:00',
+  terminalId: 't',
+  value,
+  format: '',
+  source: 'manual',
+  outcome,
+  payload: null,
+  outputMode: null,
+  error: null,
+  durationMs: 1,
+});
+
+describe('journal rows', () => {
+  const entries = [
+    entry('a', 'sent'),
+    entry('b', 'failed'),
+    entry('c', 'sent'),
+    entry('d', 'refused'),
+  ];
+
+  it.each([
+    ['all', ['d', 'c', 'b', 'a']],
+    ['sent', ['c', 'a']],
+    ['refused', ['d']],
+    ['failed', ['b']],
+  ] as const)('filter %s shows %j, newest first', (filter, values) => {
+    expect(journalRows(entries, filter).map((e) => e.value)).toEqual(values);
+  });
+
+  it('counts each filter', () => {
+    expect(journalCounts(entries)).toEqual({ all: 4, sent: 2, refused: 1, failed: 1 });
+  });
+
+  it.each([
+    ['2025-03-05T14:03:22.120+03:00', '05.03.2025 14:03:22'],
+    ['not a time', 'not a time'],
+  ])('shows the time %s as %s', (time, text) => {
+    expect(entryTimeText(time)).toBe(text);
+  });
+});

@@ -1,0 +1,45 @@
+import type { ScanEntry, ScanOutcome } from '../../app/services/scan_journal';
+
+export type JournalFilter = 'all' | ScanOutcome;
+
+export const JOURNAL_FILTERS: ReadonlyArray<{ filter: JournalFilter; label: string }> = [
+  { filter: 'all', label: 'Все' },
+  { filter: 'sent', label: 'Отправлены' },
+  { filter: 'refused', label: 'Отклонены' },
+  { filter: 'failed', label: 'Ошибки' },
+];
+
+export const OUTCOME_TEXT: Readonly<Record<ScanOutcome, string>> = {
+  sent: 'Отправлен',
+  refused: 'Отклонён',
+  failed: 'Ошибка',
+};
+
+/** How many entries each filter shows. */
+export function journalCounts(entries: readonly ScanEntry[]): Record<JournalFilter, number> {
+  const counts = { all: entries.length, sent: 0, refused: 0, failed: 0 };
+  for (const entry of entries) counts[entry.outcome]++;
+  return counts;
+}
+
+/** The entries a filter shows, newest first (the journal keeps them oldest first). */
+export function journalRows(entries: readonly ScanEntry[], filter: JournalFilter): ScanEntry[] {
+  const rows: ScanEntry[] = [];
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    if (filter === 'all' || entry.outcome === filter) rows.push(entry);
+  }
+  return rows;
+}
+
+/** "05.03.2025 14:03:22" from the journal's local ISO time; an odd time is shown as it is. */
+export function entryTimeText(time: string): string {
+  const parts = /^(\d{4})-(\d\d)-(\d\d)T(\d\d:\d\d:\d\d)/.exec(time);
+  if (!parts) return time;
+  const [, year, month, day, clock] = parts;
+  return `${day}.${month}.${year} ${clock}`;
+}
+
+export function durationText(ms: number): string {
+  return `${Math.round(ms)} мс`;
+}

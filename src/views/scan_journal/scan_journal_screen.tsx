@@ -1,0 +1,123 @@
+import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
+import { useEffect, useState } from 'react';
+import type { ScanEntry } from '../../app/services/scan_journal';
+import { InspectedText } from '../inspector/inspected_text';
+import { useNavigator } from '../navigation';
+import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { FilterChip } from '../ui/filter_chip';
+import { symbolPath } from '../ui/icon';
+import { useNotifier } from '../use_notifier';
+import { OutcomeBadge } from './outcome_badge';
+import { ScanEntryScreen } from './scan_entry_screen';
+import { durationText, entryTimeText, JOURNAL_FILTERS } from './scan_journal_rows';
+import {
+  CLEAR_QUESTION,
+  EMPTY_JOURNAL_TEXT,
+  JOURNAL_TITLE,
+  ScanJournalState,
+} from './scan_journal_state';
+import type { ScanRepeat } from './scan_repeat';
+import './scan_journal_screen.css';
+
+const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
+
+/** Every executed scan, newest first, with filters by outcome, export and clearing. */
+export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void }) {
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const [state] = useState(
+    () =>
+      new ScanJournalState({
+        openDetails: (entry) =>
+          navigator.push<ScanRepeat>((close) => <ScanEntryScreen entry={entry} pop={close} />),
+        close: pop,
+        showSnackBar,
+      }),
+  );
+  useNotifier(state);
+  useNotifier(state.journal);
+  useEffect(() => state.attach(), [state]);
+
+  const journal = state.journal;
+  const counts = state.counts;
+  const empty = counts.all === 0;
+  const rows = state.rows;
+
+  return (
+    <>
+      <AppBar
+        title={JOURNAL_TITLE}
+        onBack={() => pop()}
+        actions={
+          <>
+            <IconButton
+              label="Экспорт"
+              icon={EXPORT_ICON}
+              disabled={empty}
+              onClick={() => void state.export()}
+            />
+            <IconButton
+              label="Очистить"
+              icon="delete"
+              disabled={empty}
+              onClick={() => state.askToClear()}
+            />
+          </>
+        }
+      />
+      <main className="scan-journal__body">
+        <div className="scan-journal__filters" role="group" aria-label="Фильтр">
+          {JOURNAL_FILTERS.map(({ filter, label }) => (
+            <FilterChip
+              key={filter}
+              label={`${label} ${counts[filter]}`}
+              selected={state.filter === filter}
+              onClick={() => state.selectFilter(filter)}
+            />
+          ))}
+        </div>
+        {journal.loaded && empty && (
+          <p className="scan-journal__empty m3-body-medium">{EMPTY_JOURNAL_TEXT}</p>
+        )}
+        <ul className="scan-journal__list">
+          {rows.map((entry, i) => (
+            <JournalRow
+              key={`${entry.time}|${rows.length - i}`}
+              entry={entry}
+              onOpen={() => void state.openEntry(entry)}
+            />
+          ))}
+        </ul>
+      </main>
+      <ConfirmDialog
+        open={state.confirmingClear}
+        title={CLEAR_QUESTION}
+        cancelLabel="Отмена"
+        confirmLabel="Очистить"
+        onClose={(confirmed) => void state.answerClear(confirmed)}
+      />
+      <SnackBarHost />
+    </>
+  );
+}
+
+function JournalRow({ entry, onOpen }: { entry: ScanEntry; onOpen: () => void }) {
+  return (
+    <li>
+      <button type="button" className="scan-journal__row" onClick={onOpen}>
+        <span className="scan-journal__row-main">
+          <span className="scan-journal__value m3-body-medium">
+            <InspectedText text={entry.value} />
+          </span>
+          <span className="scan-journal__meta m3-body-small">
+            <span>{entryTimeText(entry.time)}</span>
+            <InspectedText text={entry.format} />
+            <span>{durationText(entry.durationMs)}</span>
+          </span>
+        </span>
+        <OutcomeBadge outcome={entry.outcome} />
+      </button>
+    </li>
+  );
+}

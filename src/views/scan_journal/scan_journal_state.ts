@@ -1,0 +1,98 @@
+import { ChangeNotifier } from '../../app/change_notifier';
+import { di, type ServiceRegistry } from '../../app/di';
+import { ScanJournal, type ScanEntry } from '../../app/services/scan_journal';
+import { rethrowLater } from '../rethrow_later';
+import { shareDocument } from '../share_document';
+import type { ScanRepeat } from './scan_repeat';
+import { journalCounts, journalRows, type JournalFilter } from './scan_journal_rows';
+
+export const JOURNAL_TITLE = 'Журнал сканов';
+export const EMPTY_JOURNAL_TEXT = 'Сканов пока нет';
+export const CLEAR_QUESTION = 'Очистить журнал?';
+export const EXPORT_SUBJECT = 'Lumoro Mobile — журнал сканов';
+export const EXPORT_TEXT = 'Журнал сканов Lumoro Mobile';
+export const JOURNAL_SNACK_MS = 4000;
+
+export interface ScanJournalHost {
+  /** Opens an entry's details; the scan to repeat, or undefined when closed without. */
+  openDetails(entry: ScanEntry): Promise<ScanRepeat | undefined>;
+  /** Closes the journal, with a scan for the home screen to repeat. */
+  close(repeat?: ScanRepeat): void;
+  showSnackBar(message: string, durationMs: number): void;
+}
+
+/** The journal screen: which entries the filter shows, clearing and export. */
+export class ScanJournalState extends ChangeNotifier {
+  private _filter: JournalFilter = 'all';
+  private _confirmingClear = false;
+
+  constructor(
+    private readonly host: ScanJournalHost,
+    private readonly registry: ServiceRegistry = di,
+  ) {
+    super();
+  }
+
+  get journal(): ScanJournal {
+    return this.registry.get(ScanJournal);
+  }
+
+  get filter(): JournalFilter {
+    return this._filter;
+  }
+
+  get confirmingClear(): boolean {
+    return this._confirmingClear;
+  }
+
+  get counts(): Record<JournalFilter, number> {
+    return journalCounts(this.journal.entries);
+  }
+
+  get rows(): ScanEntry[] {
+    return journalRows(this.journal.entries, this._filter);
+  }
+
+  /** The screen is shown: the journal is read now if it was not yet. */
+  attach(): void {
+    void this.journal.load();
+  }
+
+  selectFilter(filter: JournalFilter): void {
+    this._filter = filter;
+    this.redraw();
+  }
+
+  async openEntry(entry: ScanEntry): Promise<void> {
+    const repeat = await this.host.openDetails(entry);
+    if (repeat) this.host.close(repeat);
+  }
+
+  askToClear(): void {
+    this._confirmingClear = true;
+    this.redraw();
+  }
+
+  async answerClear(confirmed: boolean): Promise<void> {
+    this._confirmingClear = false;
+    this.redraw();
+    if (!confirmed) return;
+    try {
+      await this.journal.clear();
+    } catch (e) {
+      this.host.showSnackBar(`Не удалось очистить журнал: ${String(e)}`, JOURNAL_SNACK_MS);
+    }
+  }
+
+  export(): Promise<void> {
+    return shareDocument(
+      () => this.journal.exportCsv(),
+      { mimeType: 'text/csv', subject: EXPORT_SUBJECT, text: EXPORT_TEXT },
+      (message) => this.host.showSnackBar(message, JOURNAL_SNACK_MS),
+    );
+  }
+
+  private redraw(): void {
+    this.notifyListeners(rethrowLater);
+  }
+}
