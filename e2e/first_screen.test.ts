@@ -73,6 +73,8 @@ describe('what follows the first frame', () => {
     const app = await open(true);
     try {
       await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
+      // Once their code is there, the icon buttons are the tooltips' triggers.
+      await app.page.locator('[data-base-ui-tooltip-trigger]').first().waitFor(POLL);
       await app.page.getByRole('button', { name: 'Копировать' }).hover();
       const tooltip = app.page.locator('.m3-tooltip');
       await tooltip.waitFor(POLL);

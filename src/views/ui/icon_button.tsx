@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Icon, type IconName } from './icon';
 import { loadTooltips, useTooltipKit } from './deferred_tooltips';
 import './icon_button.css';
@@ -27,7 +28,16 @@ export function IconButton({
   lang,
 }: IconButtonProps) {
   const kit = useTooltipKit();
-  const load = () => void loadTooltips();
+  // Under the pointer, pressed or focused: wrapping it in its tooltip then would mount the
+  // button anew and lose the tap, so the tooltip comes once it is left.
+  const [engaged, setEngaged] = useState(false);
+  const [wrapped, setWrapped] = useState(false);
+  if (kit && !engaged && !wrapped) setWrapped(true);
+  const engage = () => {
+    setEngaged(true);
+    void loadTooltips();
+  };
+  const release = () => setEngaged(false);
   const button = (
     <button
       type="button"
@@ -36,7 +46,9 @@ export function IconButton({
       lang={lang}
       disabled={disabled}
       onClick={onClick}
-      {...(kit ? {} : { onPointerEnter: load, onFocus: load })}
+      {...(wrapped
+        ? {}
+        : { onPointerEnter: engage, onPointerLeave: release, onFocus: engage, onBlur: release })}
     >
       {typeof icon === 'string' ? (
         <Icon name={icon} size={size} />
@@ -45,5 +57,5 @@ export function IconButton({
       )}
     </button>
   );
-  return kit ? <kit.Tooltip label={label} lang={lang} trigger={button} /> : button;
+  return kit && wrapped ? <kit.Tooltip label={label} lang={lang} trigger={button} /> : button;
 }
