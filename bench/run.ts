@@ -14,6 +14,11 @@ import { serveStatic } from '../e2e/support/static_server';
 import { createTaskPath, fetchToken, taskBody } from '../devstack/test_support';
 import { startAppSite, REPO, type AppSite } from '../e2e/support/app_site';
 import { startFaultProxy, type FaultProxy } from '../src/test_support/fault_proxy';
+import {
+  entryLine,
+  formatJournalTime,
+  MAX_JOURNAL_ENTRIES,
+} from '../src/app/services/scan_journal';
 import type { LogLoadRun } from './pages/log_panel';
 
 const THROTTLE = 4;
@@ -32,6 +37,9 @@ const SLOW_4G = {
 const PHONE_VIEWPORT = { width: 412, height: 823 };
 const OPERATION_RUNS = 15;
 const CAMERA_RUNS = 2;
+const JOURNAL_RUNS = 5;
+const JOURNAL_FIRST_PAINT_TARGET_MS = 150;
+const LONG_TASK_TARGET_MS = 50;
 
 interface Row {
   name: string;
@@ -139,21 +147,31 @@ async function lighthouseFirstPaint(url: string, folder: string): Promise<number
   return fcp;
 }
 
-/** Taps "Выполнить скан" and waits for the new success toast; the time between, in the page. */
+/**
+ * Taps "Выполнить скан" and waits for its success toast: the button enabled again with the toast
+ * showing it (a new toast takes the place of the one before, so its text may not change).
+ */
 function tapToToast(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const old = new Set(document.querySelectorAll('.toast'));
     const button = [...document.querySelectorAll('button')].find(
       (b) => b.textContent === 'Выполнить скан',
     );
     if (!button || button.disabled) return reject(new Error('the scan button is not ready'));
+    let operating = false;
     const observer = new MutationObserver(() => {
-      const fresh = [...document.querySelectorAll('.toast')].find((t) => !old.has(t));
-      if (!fresh?.textContent?.startsWith('Скан отправлен')) return;
+      operating ||= button.disabled;
+      if (!operating || button.disabled) return;
+      const toast = [...document.querySelectorAll('.toast')].at(-1);
+      if (!toast?.textContent?.startsWith('Скан отправлен')) return;
       observer.disconnect();
       resolve(performance.now() - start);
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['disabled'],
+    });
     const start = performance.now();
     button.click();
   });
@@ -277,6 +295,84 @@ function recordCameraOpened(): void {
   };
 }
 
+/** A full scan journal file: the newest entry last, every tenth one refused. */
+function fullJournal(): string {
+  const lines: string[] = [];
+  for (let i = 0; i < MAX_JOURNAL_ENTRIES; i++) {
+    const sent = i % 10 !== 0;
+    lines.push(
+      entryLine({
+        time: formatJournalTime(new Date(Date.UTC(2025, 2, 5, 9, 0, i))),
+        terminalId: '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24',
+        value: `46${String(i).padStart(11, '0')}`,
+        format: 'ean13',
+        source: i % 3 ? 'manual' : 'camera',
+        outcome: sent ? 'sent' : 'refused',
+        payload: sent ? `46${String(i).padStart(11, '0')}` : null,
+        outputMode: sent ? 'keyboard' : null,
+        error: sent ? null : 'device busy',
+        durationMs: 140 + (i % 50),
+      }),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** Writes the journal file where the app keeps it, in the page's own storage. */
+function seedJournal(text: string): Promise<void> {
+  return (async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const folder = await documents.getDirectoryHandle('journal', { create: true });
+    const file = await folder.getFileHandle('scans.jsonl', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(text);
+    await writable.close();
+  })();
+}
+
+/** Time to both start lines drawn at a reload, with the journal written before it or not. */
+async function restartTime(browser: Browser, url: string, journal: string | null): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(recordDrawn, ['Лог инициализирован', 'Lumoro Mobile started']);
+    const page = await throttled(context);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+    if (journal !== null) await page.evaluate(seedJournal, journal);
+    await page.reload({ waitUntil: 'commit' });
+    const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+    return (await drawn.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps the journal's button and waits for its newest row; from the tap to the frame after. */
+function tapToJournal(newestValue: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const button = document.querySelector<HTMLButtonElement>('[aria-label="Журнал сканов"]');
+    if (!button) return reject(new Error('no journal button'));
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(newestValue)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const start = performance.now();
+    button.click();
+  });
+}
+
+/** Main-thread tasks over 50 ms (Chromium reports no shorter ones) while the list scrolls. */
+function watchLongTasks(): void {
+  const longTasks: number[] = [];
+  Object.assign(window, { longTasks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
 /** What every benchmark measures against: the app's build, the baseline pages, a browser. */
 interface Bench {
   site: AppSite;
@@ -351,6 +447,88 @@ async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<R
       baseline: '-',
       ratio: '-',
       target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+    },
+  ];
+}
+
+/** Start-up with a full scan journal on disk against with none, each at a reload. */
+async function startUpWithJournal({ site, browser }: Bench): Promise<Row[]> {
+  const journal = fullJournal();
+  const withJournal: number[] = [];
+  const without: number[] = [];
+  for (let i = 0; i < JOURNAL_RUNS; i++) {
+    const pair = [
+      async () => withJournal.push(await restartTime(browser, site.url, journal)),
+      async () => without.push(await restartTime(browser, site.url, null)),
+    ];
+    for (const run of i % 2 ? pair.reverse() : pair) await run();
+  }
+  const ratio = median(withJournal) / median(without);
+  return [
+    {
+      name: `start-up with ${MAX_JOURNAL_ENTRIES} journal entries on disk (reload)`,
+      ours: ms(median(withJournal)),
+      baseline: `${ms(median(without))} with none`,
+      ratio: `${ratio.toFixed(2)}x`,
+      target: 'the same (<= 1.05x)',
+      met: ratio <= 1.05,
+    },
+  ];
+}
+
+/** The journal screen over a full journal: its first paint after the tap, and scrolling it. */
+async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
+  const journal = fullJournal();
+  const newest = `46${String(MAX_JOURNAL_ENTRIES - 1).padStart(11, '0')}`;
+  const paints: number[] = [];
+  const longTasks: number[] = [];
+  for (let i = 0; i < JOURNAL_RUNS; i++) {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      await context.addInitScript(watchLongTasks);
+      const page = await throttled(context);
+      await page.goto(site.url);
+      await page.evaluate(seedJournal, journal);
+      await page.reload();
+      await page.getByText('Lumoro Mobile started').waitFor();
+      await page.waitForTimeout(500);
+      paints.push(await page.evaluate(tapToJournal, newest));
+      await page.waitForTimeout(500);
+      await page.evaluate(
+        () => ((window as unknown as { longTasks: number[] }).longTasks.length = 0),
+      );
+      const list = page.locator('.scan-journal__list');
+      const box = await list.boundingBox();
+      if (!box) throw new Error('the journal list is not shown');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let step = 0; step < 40; step++) {
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(50);
+      }
+      longTasks.push(
+        ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  const longest = Math.max(0, ...longTasks);
+  return [
+    {
+      name: `journal screen, ${MAX_JOURNAL_ENTRIES} entries: tap to first paint`,
+      ours: ms(median(paints)),
+      baseline: '-',
+      ratio: '-',
+      target: `<= ${JOURNAL_FIRST_PAINT_TARGET_MS} ms`,
+      met: median(paints) <= JOURNAL_FIRST_PAINT_TARGET_MS,
+    },
+    {
+      name: `journal screen: longest main-thread task while scrolling (${longTasks.length} over 50 ms)`,
+      ours: longTasks.length ? ms(longest) : 'none over 50 ms',
+      baseline: '-',
+      ratio: '-',
+      target: `< ${LONG_TASK_TARGET_MS} ms`,
+      met: longest < LONG_TASK_TARGET_MS,
     },
   ];
 }
@@ -618,6 +796,8 @@ async function cameraToScreenClosed(bench: Bench): Promise<Row[]> {
 const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['start-up', startUp],
   ['first contentful paint, slow phone network', firstContentfulPaint],
+  ['start-up with a full journal', startUpWithJournal],
+  ['journal screen', journalScreen],
   ['one operation', oneOperation],
   ['polling', polling],
   ['memory', memory],
@@ -669,7 +849,10 @@ const bench: Bench = {
 };
 const rows: Row[] = [];
 try {
+  // `npm run bench -- journal camera` runs only the benchmarks whose names hold those words.
+  const wanted = process.argv.slice(2);
   for (const [name, measure] of BENCHMARKS) {
+    if (wanted.length && !wanted.some((word) => name.includes(word))) continue;
     progress(name);
     rows.push(...(await measure(bench)));
   }
