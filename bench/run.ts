@@ -40,6 +40,8 @@ const CAMERA_RUNS = 2;
 const JOURNAL_RUNS = 5;
 const JOURNAL_FIRST_PAINT_TARGET_MS = 150;
 const LONG_TASK_TARGET_MS = 50;
+/** The time between two frames of a camera at 30 frames a second. */
+const FRAME_BUDGET_MS = 1000 / 30;
 
 interface Row {
   name: string;
@@ -741,6 +743,17 @@ async function cameraDecode({ pages, folder }: Bench): Promise<Row[]> {
         target: '<= 1.2x',
         met: ratio <= 1.2,
       });
+      // A decode longer than the frame budget skips frames, so the picture the decoder sees lags
+      // behind the one on the screen.
+      const p90 = [...view].sort((a, b) => a - b)[Math.floor(view.length * 0.9)] ?? NaN;
+      rows.push({
+        name: `camera ${width}x${height}: decode per frame, 90th percentile`,
+        ours: ms(p90),
+        baseline: ms(FRAME_BUDGET_MS),
+        ratio: `${(p90 / FRAME_BUDGET_MS).toFixed(2)}x`,
+        target: '<= 1x (frame budget)',
+        met: p90 <= FRAME_BUDGET_MS,
+      });
     } finally {
       await camera.close();
     }
@@ -750,7 +763,8 @@ async function cameraDecode({ pages, folder }: Bench): Promise<Row[]> {
 
 async function cameraToScreenClosed(bench: Bench): Promise<Row[]> {
   const { site, folder } = bench;
-  const camera = await cameraShowingEan13(folder, 640, 480);
+  // At the size the camera screens ask for.
+  const camera = await cameraShowingEan13(folder, 1280, 720);
   try {
     const context = await camera.newContext({ permissions: ['camera'] });
     await context.addInitScript(recordCameraOpened);
@@ -779,7 +793,7 @@ async function cameraToScreenClosed(bench: Bench): Promise<Row[]> {
     }
     return [
       {
-        name: 'camera: code on the camera to the screen closed (4x)',
+        name: 'camera 1280x720: code on the camera to the screen closed (4x)',
         ours: ms(median(closing)),
         baseline: '-',
         ratio: '-',

@@ -123,6 +123,16 @@ describe('inside the Android app', () => {
     await expect.poll(async () => (await shellState(page)).exited, POLL).toBe(true);
   });
 
+  it('vibrates through Android’s haptics when a camera screen closes with a result', async () => {
+    const { page } = await openAndroidApp();
+    const [terminalId] = inject('terminalIds');
+    await button(page, 'Сканировать QR').click();
+    await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(terminalId!);
+    await button(page, 'OK').click();
+    await logText(page).getByText(`Terminal_id введён вручную: ${terminalId}`).waitFor(POLL);
+    expect(await callsTo(page, 'Haptics', 'vibrate')).toEqual([{ duration: 60 }]);
+  });
+
   it('gives the camera back while the app is in the background and takes it again on return', async () => {
     const { page } = await openAndroidApp();
     await button(page, 'Сканировать QR').click();

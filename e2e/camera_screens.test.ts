@@ -59,7 +59,12 @@ describe('the terminal QR scan screen', () => {
     await expect.poll(() => results(page), POLL).toEqual([ID]);
     expect(await matching(page, '[INFO] QR')).toEqual([`[INFO] QR распознан: ${ID}`]);
     const camera = await cameraState(page);
-    expect(camera.constraints).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
+    expect(camera.constraints).toEqual([
+      {
+        video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+        audio: false,
+      },
+    ]);
     expect(camera).toMatchObject({ streams: 1, liveTracks: 0 });
     await context.close();
   });
@@ -119,7 +124,7 @@ describe('the terminal QR scan screen', () => {
     await expect
       .poll(() => camera.getByText('An unexpected error occurred.').isVisible(), POLL)
       .toBe(true);
-    expect(await camera.locator('svg').isVisible()).toBe(true);
+    expect(await camera.locator('.camera-scanner__error svg').isVisible()).toBe(true);
     // Refused stays refused: coming back to the page asks no more.
     await setPageVisible(page, false);
     await setPageVisible(page, true);

@@ -34,6 +34,7 @@ export async function firstScreenMarkup(): Promise<string> {
     clipboard: { writeText: refuse },
     shareSheet: { shareFile: refuse },
     credentialStore: new MemoryCredentialStore(),
+    haptics: { vibrate: () => undefined },
     appActivity: { active: true, subscribe: () => () => undefined },
   });
   const log = new ServiceAppLog({

@@ -54,6 +54,117 @@ export function setPageVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
+export interface StubbedControls {
+  /** The torch's state on each new track: on, as a phone that kept it from before may do. */
+  torch?: { startsOn: boolean };
+  zoom?: { min: number; max: number; step: number; start: number };
+}
+
+/**
+ * Before any page script: gives every camera track the torch and zoom of a phone's camera,
+ * which Chromium's fake camera lacks. Each track keeps its own state; every constraint applied
+ * is recorded in `window.trackConstraints`.
+ */
+export async function stubTrackControls(page: Page, controls: StubbedControls): Promise<void> {
+  await page.addInitScript((stub: StubbedControls) => {
+    type Stubbed = { torch?: boolean; zoom?: number };
+    const states = new WeakMap<MediaStreamTrack, Stubbed>();
+    const applied: unknown[] = [];
+    Object.assign(window, { trackConstraints: applied });
+    const proto = MediaStreamTrack.prototype;
+    // The originals, called on each track under the stubs.
+    const { getCapabilities, getSettings, applyConstraints } = Object.getOwnPropertyDescriptors(
+      proto,
+    ) as unknown as {
+      getCapabilities: { value: (this: MediaStreamTrack) => MediaTrackCapabilities };
+      getSettings: { value: (this: MediaStreamTrack) => MediaTrackSettings };
+      applyConstraints: {
+        value: (this: MediaStreamTrack, constraints: MediaTrackConstraints) => Promise<void>;
+      };
+    };
+    const stateOf = (track: MediaStreamTrack): Stubbed => {
+      let state = states.get(track);
+      if (!state) {
+        state = {};
+        if (stub.torch) state.torch = stub.torch.startsOn;
+        if (stub.zoom) state.zoom = stub.zoom.start;
+        states.set(track, state);
+      }
+      return state;
+    };
+    proto.getCapabilities = function (this: MediaStreamTrack) {
+      const zoom = stub.zoom && { min: stub.zoom.min, max: stub.zoom.max, step: stub.zoom.step };
+      return {
+        ...getCapabilities.value.call(this),
+        ...(stub.torch && { torch: true }),
+        ...(zoom && { zoom }),
+      };
+    };
+    proto.getSettings = function (this: MediaStreamTrack) {
+      return { ...getSettings.value.call(this), ...stateOf(this) };
+    };
+    proto.applyConstraints = async function (this: MediaStreamTrack, constraints) {
+      applied.push(constraints);
+      const state = stateOf(this);
+      for (const set of (constraints?.advanced ?? []) as Stubbed[]) {
+        if ('torch' in set && stub.torch) state.torch = set.torch;
+        if ('zoom' in set && stub.zoom) state.zoom = set.zoom;
+      }
+      const { advanced: _, ...rest } = constraints ?? {};
+      return applyConstraints.value.call(this, rest);
+    };
+  }, controls);
+}
+
+/** Before any page script: the named fake cameras report these facing modes, as phones' do. */
+export async function stubCameraFacing(
+  page: Page,
+  facingByLabel: Record<string, string[]>,
+): Promise<void> {
+  await page.addInitScript((facing: Record<string, string[]>) => {
+    const proto = InputDeviceInfo.prototype;
+    const { getCapabilities } = Object.getOwnPropertyDescriptors(proto) as unknown as {
+      getCapabilities: { value: (this: InputDeviceInfo) => MediaTrackCapabilities };
+    };
+    proto.getCapabilities = function (this: InputDeviceInfo) {
+      const own = getCapabilities.value.call(this);
+      return { ...own, facingMode: facing[this.label] ?? own.facingMode ?? [] };
+    };
+  }, facingByLabel);
+}
+
+export interface FeedbackRecord {
+  vibrations: unknown[];
+  beeps: number;
+}
+
+/** Before any page script: records each vibration asked for and each tone started. */
+export async function recordFeedback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: FeedbackRecord = { vibrations: [], beeps: 0 };
+    Object.assign(window, { feedbackRecord: record });
+    navigator.vibrate = (pattern) => {
+      record.vibrations.push(pattern);
+      return true;
+    };
+    const { start } = Object.getOwnPropertyDescriptors(
+      AudioScheduledSourceNode.prototype,
+    ) as unknown as {
+      start: { value: (this: AudioScheduledSourceNode, when?: number) => void };
+    };
+    OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
+      record.beeps++;
+      start.value.call(this, when);
+    };
+  });
+}
+
+export const feedbackRecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { feedbackRecord: FeedbackRecord }).feedbackRecord);
+
+export const trackConstraints = (page: Page) =>
+  page.evaluate(() => (window as unknown as { trackConstraints: unknown[] }).trackConstraints);
+
 /**
  * Before any page script: the browser's answers to camera requests are held until
  * `answerCameraRequests`, so a test can set the scene (say, focus a field) before a refusal.

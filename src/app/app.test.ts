@@ -7,7 +7,7 @@ import { pageActivity } from '../platform/web/page_activity';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { installPlatform, type PlatformPorts } from '../platform/platform';
 import { App } from './app';
-import { ServiceRegistry, START_LINE } from './di';
+import { ServiceRegistry } from './di';
 import { ServiceAppLog } from './services/service_app_log';
 import { MemoryCredentialStore } from '../platform/credential_store';
 
@@ -29,6 +29,7 @@ function ports(documentsRoot: string): PlatformPorts {
     shareSheet: { shareFile: unused },
     credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
+    haptics: { vibrate: unused },
   };
 }
 
@@ -60,7 +61,9 @@ describe('App.start', () => {
             const lines = registry.get(ServiceAppLog).lines;
             steps.push(`root after ${lines.length} lines`);
             expect(lines[0]).toMatch(/\[INFO\] Лог инициализирован: /);
-            expect(lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
+            expect(lines[1]).toMatch(
+              / \[INFO\] Lumoro Mobile started component=lumoro-mobile-app$/,
+            );
           },
         },
         registry,

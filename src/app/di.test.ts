@@ -6,7 +6,7 @@ import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { testLog } from '../test_support/test_log';
-import { ServiceRegistry, setupDI, START_LINE } from './di';
+import { ServiceRegistry, setupDI } from './di';
 import { ServiceAppLog } from './services/service_app_log';
 
 describe('ServiceRegistry', () => {
@@ -33,6 +33,7 @@ describe('ServiceRegistry', () => {
   it('refuses unregistered and doubly registered types', () => {
     const registry = new ServiceRegistry();
     expect(() => registry.get(Thing)).toThrow(/not registered/);
+    expect(registry.isBuilt(Thing)).toBe(false);
     registry.registerSingleton(Thing, new Thing());
     expect(() => registry.registerSingleton(Thing, new Thing())).toThrow(/already registered/);
   });
@@ -53,7 +54,7 @@ describe('setupDI', () => {
     const log = registry.get(ServiceAppLog);
     expect(log.lines).toHaveLength(2);
     expect(log.lines[0]).toMatch(/\[INFO\] Лог инициализирован: .*lumoro-mobile-\d{8}\.log$/);
-    expect(log.lines[1]).toMatch(new RegExp(`\\[INFO\\] ${START_LINE}$`));
+    expect(log.lines[1]).toMatch(/ \[INFO\] Lumoro Mobile started component=lumoro-mobile-app$/);
     const file = await log.ensureExportFile();
     expect(await readFile(file.displayPath, 'utf8')).toBe(`${log.fullText}\n`);
   });

@@ -50,7 +50,7 @@ export class ServiceRegistry {
 
 export const di = new ServiceRegistry();
 
-export const START_LINE = 'Lumoro Mobile started component=lumoro-mobile-app';
+const START_LINE = 'Lumoro Mobile started component=lumoro-mobile-app';
 
 /** What tests and tools may choose in place of the installed platform and the app's limits. */
 export interface SetupOptions {

@@ -52,6 +52,7 @@ beforeAll(async () => {
     shareSheet: { shareFile: () => Promise.resolve() },
     credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
+    haptics: { vibrate: () => undefined },
   });
   identity = await startLoopbackServer((_req, res) =>
     reply(res, 200, JSON.stringify({ access_token: tokens.shift() ?? '', expires_in: 300 })),

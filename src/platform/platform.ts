@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard';
 import type { CredentialStore } from './credential_store';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
+import type { Haptics } from './haptics';
 import type { HttpTransport } from './http_transport';
 import type { ShareSheet } from './share_sheet';
 
@@ -14,6 +15,8 @@ export interface PlatformPorts {
   httpTransport: HttpTransport;
   clipboard: Clipboard;
   shareSheet: ShareSheet;
+  /** Vibration, for the camera screens' feedback. */
+  haptics: Haptics;
   /** Keeps the service account's password where the build carries none. */
   credentialStore: CredentialStore;
   /** Whether the app is in the foreground; the views follow it, the core never asks. */

@@ -5,6 +5,7 @@ import { FetchTransport } from './web/fetch_transport';
 import { pageActivity } from './web/page_activity';
 import { registerServiceWorker } from './web/service_worker';
 import { webClipboard } from './web/web_clipboard';
+import { webHaptics } from './web/web_haptics';
 import { originCredentialStore } from './web/web_credential_store';
 import { openWebDocumentsFolder } from './web/web_documents_folder';
 import { WebShareSheet } from './web/web_share_sheet';
@@ -45,6 +46,7 @@ function selectBrowser(page: Window): void {
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,
     shareSheet: new WebShareSheet(),
+    haptics: webHaptics,
     credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
   });

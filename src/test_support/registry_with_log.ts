@@ -5,11 +5,14 @@ import { join } from 'node:path';
 import { di, setupDI } from '../app/di';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { installTestPlatform } from './test_platform';
 import { testDevicePorts, testLog } from './test_log';
 
 export interface RegistryWithLog {
   /** The log's lines written since the last call, each as "[LEVEL] message". */
   newMessages(): string[];
+  /** The vibrations asked of the platform, in order. */
+  readonly vibrations: readonly number[];
   dispose(): Promise<void>;
 }
 
@@ -21,8 +24,10 @@ export async function setupRegistryWithLog(): Promise<RegistryWithLog> {
     createLog: () => log,
     devicePorts: testDevicePorts({ folder: documents }),
   });
+  const { vibrations } = installTestPlatform(documents);
   let seen = log.lines.length;
   return {
+    vibrations,
     newMessages() {
       const lines = log.lines.slice(seen);
       seen = log.lines.length;

@@ -1,8 +1,19 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { installTestPlatform } from '../test_support/test_platform';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreen } from './barcode_scan_screen';
 
+let folder: string;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'lumoro-barcode-screen-'));
+  installTestPlatform(new NodeDocumentsFolder(folder));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);
 
 // jsdom has no camera: the error display fills the area and the hint stays over its bottom edge.

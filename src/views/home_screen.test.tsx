@@ -1,5 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
@@ -8,7 +11,9 @@ import { RecentTerminals } from '../app/services/recent_terminals';
 import { ScanJournal } from '../app/services/scan_journal';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { ServiceLumoro } from '../app/services/services';
+import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { testDevicePorts, testLog } from '../test_support/test_log';
+import { installTestPlatform } from '../test_support/test_platform';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { ScriptedLumoro } from '../test_support/scripted_lumoro';
@@ -17,7 +22,11 @@ import { ToastHost } from './toast';
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 
 let service: ScriptedLumoro;
-beforeAll(() => {
+let folder: string;
+beforeAll(async () => {
+  // The camera screens opened from home read their settings from the device.
+  folder = await mkdtemp(join(tmpdir(), 'lumoro-home-screen-'));
+  installTestPlatform(new NodeDocumentsFolder(folder));
   const log = testLog();
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
@@ -25,7 +34,11 @@ beforeAll(() => {
   di.registerSingleton(ScanJournal, new ScanJournal(testDevicePorts()));
   di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
   di.registerSingleton(Config, new ConfigDevelop());
-});
+  // The camera screens are lazy chunks: loading them here keeps the first transform of their
+  // modules, which takes seconds on a busy machine, out of the tests' own time.
+  await Promise.all([import('./qr_scan_screen'), import('./barcode_scan_screen')]);
+}, 60_000);
+afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);
 
 function renderHome() {

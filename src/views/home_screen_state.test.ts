@@ -111,16 +111,49 @@ describe('HomeScreenState._run', () => {
     },
   );
 
-  it('an operation that ends after the screen has gone leaves its state alone', async () => {
+  it.each<[string, (state: HomeScreenState, service: ScriptedLumoro) => Promise<void>]>([
+    [
+      'a scan',
+      async (state, service) => {
+        const run = state._executeManualScan();
+        state.dispose();
+        service.scanCalls[0]!.resolve(SCAN_OK);
+        await run;
+      },
+    ],
+    [
+      'an environment fetch',
+      async (state, service) => {
+        const run = state._fetchEnvironment();
+        state.dispose();
+        service.environmentCalls[0]!.resolve(ENVIRONMENT);
+        await run;
+      },
+    ],
+  ])('%s that ends after the screen has gone leaves its state alone', async (_, operate) => {
     const { state, service, toasts } = setUp();
     service.linkTerminal(TERMINAL);
-    const run = state._executeManualScan();
-    state.dispose();
-    service.scanCalls[0]!.resolve(SCAN_OK);
-    await run;
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    await operate(state, service);
     expect(state.lastScan).toBeNull();
+    expect(state.environment).toBeNull();
     expect(state.busy).toBe(true);
     expect(toasts).toEqual([]);
+    // Only the redraw that showed the screen busy.
+    expect(redraws).toBe(1);
+  });
+  it('a screen attached again after it had gone shows results again', async () => {
+    const { state, service, toasts } = setUp();
+    service.linkTerminal(TERMINAL);
+    state.dispose();
+    state.attach();
+    const run = state._executeManualScan();
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await run;
+    expect(state.lastScan).toBe(SCAN_OK);
+    expect(state.busy).toBe(false);
+    expect(toasts).toEqual(['Скан отправлен: P-1']);
   });
 });
 

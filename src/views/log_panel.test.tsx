@@ -7,7 +7,7 @@ import { di } from '../app/di';
 import { MAX_LOG_LINES, ServiceAppLog } from '../app/services/service_app_log';
 import type { DocumentPath } from '../platform/documents_folder';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installLogViewsPlatform, type SharedFile } from '../test_support/log_views_platform';
+import { installTestPlatform, type SharedFile } from '../test_support/test_platform';
 import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
 import { NavigatorHost } from './navigation';
@@ -33,7 +33,7 @@ beforeAll(async () => {
   folder = new FillableFolder(root);
   log = testLog({ folder, now: () => new Date(2025, 2, 5, 9, 7, 3, 120) });
   di.registerSingleton(ServiceAppLog, log);
-  ({ copied, shared } = installLogViewsPlatform(folder));
+  ({ copied, shared } = installTestPlatform(folder));
 });
 afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installLogViewsPlatform, type SharedFile } from '../test_support/log_views_platform';
+import { installTestPlatform, type SharedFile } from '../test_support/test_platform';
 import { testLog } from '../test_support/test_log';
 import { LogPanel } from './log_panel';
 import { NavigatorHost } from './navigation';
@@ -35,7 +35,7 @@ beforeAll(async () => {
   log = testLog({ folder, now: () => NOW });
   await log.init();
   di.registerSingleton(ServiceAppLog, log);
-  ({ shared } = installLogViewsPlatform(folder));
+  ({ shared } = installTestPlatform(folder));
 });
 afterAll(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 afterEach(cleanup);

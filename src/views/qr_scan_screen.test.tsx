@@ -32,13 +32,15 @@ describe('QrScanScreen without a camera', () => {
     expect(error.closest('[lang]')?.getAttribute('lang')).toBe('en');
   });
 
-  it('returns a typed id, trimmed and in lower case, on OK but not on Enter', () => {
+  it('returns a typed id, trimmed and in lower case, on OK but not on Enter, with a vibration', () => {
     const { pop, field } = open();
+    const vibrations = registry.vibrations.length;
     fireEvent.change(field, { target: { value: `  ${ID.toUpperCase()} ` } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(pop).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(pop).toHaveBeenCalledExactlyOnceWith(ID);
+    expect(registry.vibrations.length).toBe(vibrations + 1);
   });
 
   it('shows the snack bar for a text without an id and keeps the text', async () => {
@@ -52,10 +54,12 @@ describe('QrScanScreen without a camera', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
-  it('the back button closes without a result and logs nothing', () => {
+  it('the back button closes without a result, logs nothing and gives no feedback', () => {
     const { pop } = open();
+    const vibrations = registry.vibrations.length;
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledExactlyOnceWith();
     expect(registry.newMessages()).toEqual([]);
+    expect(registry.vibrations.length).toBe(vibrations);
   });
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { CameraScannerView } from './camera/camera_scanner_view';
+import { useCameraKit } from './camera/use_camera_kit';
 import { ControlledTextField } from './controlled_text_field';
 import { QrScanScreenState } from './qr_scan_state';
 import { RecentTerminalsList } from './recent_terminals/recent_terminals_list';
@@ -9,14 +10,21 @@ import './qr_scan_screen.css';
 /** Reads the id of the terminal to link from its QR code, or from a typed id. */
 export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
   const showSnackBar = useSnackBar();
-  const [state] = useState(() => new QrScanScreenState({ close: pop, showSnackBar }));
+  const kit = useCameraKit();
+  const [state] = useState(
+    () => new QrScanScreenState({ close: kit.withFeedback(pop), showSnackBar }),
+  );
 
   return (
     <>
       <AppBar title="QR терминала" onBack={() => pop()} />
       <main className="qr-scan-screen__body">
         <div className="qr-scan-screen__camera">
-          <CameraScannerView onDetect={(report) => state._onDetect(report)} />
+          <CameraScannerView
+            onDetect={(report) => state._onDetect(report)}
+            preferences={kit.preferences}
+            onNoCodeInPicture={kit.onNoCodeInPicture}
+          />
         </div>
         <div className="qr-scan-screen__manual">
           <div className="qr-scan-screen__field">

@@ -112,6 +112,14 @@ describe('QrScanScreenState', () => {
       expect(state._controller.text).toBe(text);
     });
 
+    it('starts with an empty field, so a submit before typing is refused', () => {
+      expect(state._controller.text).toBe('');
+      state._submitManual();
+      expect(closed).toEqual([]);
+      expect(entries(log)).toEqual(['[WARN] Некорректный terminal_id: ']);
+      expect(snackBars).toEqual([['Введите корректный UUID терминала', 4000]]);
+    });
+
     it('neither tests nor sets _handled', () => {
       state._controller.text = ID;
       state._handled = true;

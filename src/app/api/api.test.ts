@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Config } from '../../configs/config';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
@@ -263,6 +263,35 @@ describe('TerminalsApi', () => {
     ]);
   });
 
+  it('by default pauses through a real timer of 500 ms, and reads again only once it has run', async () => {
+    const events: string[] = [];
+    const server = await serve((req, res) => {
+      events.push(req.method);
+      const final = events.filter((event) => event === 'GET').length === 2;
+      reply(res, 200, `{"id":"k1","status":${final ? 1 : 0}}`);
+    });
+    const realSetTimeout = globalThis.setTimeout;
+    // Passes every timer through, noting when one of 500 ms has run.
+    const timers = vi
+      .spyOn(globalThis, 'setTimeout')
+      .mockImplementation((callback: () => void, ms?: number) =>
+        realSetTimeout(() => {
+          if (ms === 500) events.push('500 ms over');
+          callback();
+        }, ms),
+      );
+    try {
+      const api = new TerminalsApi(new TestConfig('', server.baseUrl), testLog(), () => 'tok', {
+        http,
+      });
+      const task = await api.getEnvironmentConfig('t-1');
+      expect(task.status).toBe(1);
+    } finally {
+      timers.mockRestore();
+    }
+    expect(events).toEqual(['POST', 'GET', '500 ms over', 'GET']);
+  });
+
   it.each([
     ['absent', '', 60],
     ['zero', ',"relative_expiration":0', 60],
@@ -388,7 +417,12 @@ describe('TerminalsApi', () => {
         const error = await terminalsClient(server, log)
           .api.getEnvironmentConfig(id)
           .catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(ArgumentError);
+        expect(error).toEqual(
+          new ArgumentError(`terminal id "${id}" cannot be used in a request path`),
+        );
+        expect(String(error)).toBe(
+          `Invalid argument: terminal id "${id}" cannot be used in a request path`,
+        );
         expect(server.requests).toHaveLength(0);
         expect(log.lines).toHaveLength(0);
       },
@@ -401,7 +435,9 @@ describe('TerminalsApi', () => {
         const error = await terminalsClient(server, testLog())
           .api.getEnvironmentConfig('t-1')
           .catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(ArgumentError);
+        expect(String(error)).toBe(
+          `Invalid argument: task id "${id}" cannot be used in a request path`,
+        );
         expect(server.requests).toHaveLength(1);
       },
     );

@@ -11,17 +11,18 @@ const KIND_LABELS: Readonly<Record<HttpErrorKind, string>> = {
   other: 'other',
 };
 
+// Each class with its article, so that the message reads "a client error" and "an informational".
 const STATUS_CLASSES: ReadonlyArray<{ below: number; name: string; meaning: string }> = [
-  { below: 100, name: 'non-standard', meaning: 'It lies outside the standard range 100 to 599.' },
-  { below: 200, name: 'informational', meaning: 'It only announces a response; none followed.' },
-  { below: 300, name: 'success', meaning: 'It reports success.' },
-  { below: 400, name: 'redirection', meaning: 'It points elsewhere; the address may be wrong.' },
+  { below: 100, name: 'a non-standard', meaning: 'It lies outside the standard range 100 to 599.' },
+  { below: 200, name: 'an informational', meaning: 'It only announces a response; none followed.' },
+  { below: 300, name: 'a success', meaning: 'It reports success.' },
+  { below: 400, name: 'a redirection', meaning: 'It points elsewhere; the address may be wrong.' },
   {
     below: 500,
-    name: 'client error',
+    name: 'a client error',
     meaning: 'The service refused the request as sent, for instance its credentials or address.',
   },
-  { below: 600, name: 'server error', meaning: 'The service failed while handling the request.' },
+  { below: 600, name: 'a server error', meaning: 'The service failed while handling the request.' },
 ];
 
 function statusClass(status: number): { name: string; meaning: string } {
@@ -80,7 +81,7 @@ export class HttpClientError extends Error {
     const { name, meaning } = statusClass(status);
     return new HttpClientError(
       'badResponse',
-      `The service answered with status ${status}.\nStatus ${status} is a ${name} status. ${meaning}`,
+      `The service answered with status ${status}.\nStatus ${status} is ${name} status. ${meaning}`,
       status,
     );
   }

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FetchTransport } from '../../platform/web/fetch_transport';
 import type { HttpTransport } from '../../platform/http_transport';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
@@ -123,6 +123,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     it.each<[string, string, JsonObject | undefined]>([
       ['application/json; charset=utf-8', '{"a":"ю"}', jsonObject([['a', 'ю']])],
       ['application/problem+json', '{"b":null}', jsonObject([['b', null]])],
+      ['Application/JSON ; charset=utf-8', '{"c":1}', jsonObject([['c', JsonInteger.of(1)]])],
       ['application/json', '', undefined],
       ['text/plain', '', undefined],
     ])('%s %j', async (contentType, body, expected) => {
@@ -139,6 +140,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     it.each([
       ['a JSON list', 'application/json', '[1,2]', 'array'],
       ['a JSON text', 'application/json', '"token"', 'text'],
+      ['JSON null', 'application/json', 'null', 'null'],
       ['an HTML page', 'text/html', '<html><body>Welcome</body></html>', 'text'],
     ])(
       'fails on %s with the other kind after the response line, logging no error',
@@ -158,6 +160,24 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       },
     );
 
+    it.each([
+      [201, '{"ok":true}', jsonObject([['ok', true]])],
+      [204, '', undefined],
+      [299, '{"ok":true}', jsonObject([['ok', true]])],
+    ])('accepts status %i as success', async (status, body, expected) => {
+      const server = await serve((_req, res) => reply(res, status, body));
+      const log = testLog();
+      const data = await clientFor(log, server.baseUrl).requestJsonObject({
+        method: 'GET',
+        path: '/',
+      });
+      expect(data).toEqual(expected);
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP GET ${server.baseUrl}/`,
+        `[INFO] HTTP ${status} ${server.baseUrl}/`,
+      ]);
+    });
+
     it('fails on a JSON type whose body does not parse, with an error line without detail', async () => {
       const server = await serve((_req, res) => reply(res, 200, '{"a":', 'application/json'));
       const log = testLog();
@@ -173,15 +193,38 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
     });
   });
 
+  // The explanation stands on a line of its own, under the line that names the status.
+  const CLIENT_ERROR =
+    'The service refused the request as sent, for instance its credentials or address.';
   it.each([
-    [401, '{"error":"invalid_grant"}', 'application/json', 'client error'],
-    [404, '', 'text/plain', 'client error'],
-    [302, '', 'text/plain', 'redirection'],
-    [500, '<html><h1>Internal Server Error</h1></html>', 'text/html', 'server error'],
-    [503, '<html>busy</html>', 'text/html', 'server error'],
+    [
+      401,
+      '{"error":"invalid_grant"}',
+      'application/json',
+      `Status 401 is a client error status. ${CLIENT_ERROR}`,
+    ],
+    [404, '', 'text/plain', `Status 404 is a client error status. ${CLIENT_ERROR}`],
+    [
+      302,
+      '',
+      'text/plain',
+      'Status 302 is a redirection status. It points elsewhere; the address may be wrong.',
+    ],
+    [
+      500,
+      '<html><h1>Internal Server Error</h1></html>',
+      'text/html',
+      'Status 500 is a server error status. The service failed while handling the request.',
+    ],
+    [
+      503,
+      '<html>busy</html>',
+      'text/html',
+      'Status 503 is a server error status. The service failed while handling the request.',
+    ],
   ])(
     'turns status %i into a bad response naming the status and its class',
-    async (status, body, contentType, statusClass) => {
+    async (status, body, contentType, explanation) => {
       const server = await serve((_req, res) => reply(res, status, body, contentType));
       const log = testLog();
       const error = await failureOf(
@@ -193,8 +236,7 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
       );
       expect(error.kind).toBe('badResponse');
       expect(error.statusCode).toBe(status);
-      expect(error.message).toContain(`status ${status}`);
-      expect(error.message).toContain(`a ${statusClass} status`);
+      expect(error.message).toBe(`The service answered with status ${status}.\n${explanation}`);
       expect(String(error)).toBe(`HttpClientError (bad response): ${error.message}`);
       const address = `${server.baseUrl}/t`;
       expect(entries(log)).toEqual([
@@ -395,6 +437,88 @@ describe('time limits before the response begins', () => {
       expect(result).toBe(outcome);
     },
   );
+});
+
+describe('the default time limits: 30 s to connect, 60 s to receive', () => {
+  // Only the watchdog's timers are faked: sockets and the server run on real time.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const neverAnswering = async () => {
+    let arrived = () => undefined as void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const server = await serve(() => arrived());
+    return { base: server.baseUrl, connected: requestArrived };
+  };
+  const hangingConnect = async () => {
+    hanging = await startHangingPort();
+    return { base: `http://127.0.0.1:${hanging.port}`, connected: Promise.resolve() };
+  };
+
+  it.each([
+    [
+      'Node',
+      'a hanging connect',
+      30_000,
+      'The connection was not established within 30 s.',
+      hangingConnect,
+    ],
+    [
+      'Node',
+      'a server that never answers',
+      60_000,
+      'Receiving the response took longer than 60 s.',
+      neverAnswering,
+    ],
+    [
+      'fetch',
+      'a server that never answers',
+      90_000,
+      'No response began within 90 s (connect 30 s and receive 60 s together).',
+      neverAnswering,
+    ],
+  ])('over %s, %s fails after %i ms', async (name, _, limitMs, message, start) => {
+    const { base, connected } = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const transport = name === 'Node' ? new NodeHttpTransport() : new FetchTransport();
+    let settled = false;
+    const outcome = createHttpClient(testLog(), base, { transport })
+      .requestJsonObject({ method: 'GET', path: '/' })
+      .then(
+        () => 'answered',
+        (e: unknown) => (e instanceof HttpClientError ? e.message : String(e)),
+      )
+      .finally(() => (settled = true));
+    await connected;
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    const stillWaiting = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000));
+    expect(await Promise.race([outcome, stillWaiting])).toBe(message);
+  });
+});
+
+describe('the time limits leave no timer behind', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A timer left running would keep a Node process alive for up to a minute after its last request.
+  it.each([
+    ['an answer', (res: ServerResponse) => reply(res, 200, '{"a":1}')],
+    ['a refusal', (res: ServerResponse) => reply(res, 503, '<html>busy</html>', 'text/html')],
+  ])('after %s, over both transports', async (_, answer) => {
+    const server = await serve((_req, res) => answer(res));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const [, transport] of TRANSPORTS) {
+      await createHttpClient(testLog(), server.baseUrl, { transport })
+        .requestJsonObject({ method: 'GET', path: '/' })
+        .catch(() => undefined);
+      expect(vi.getTimerCount()).toBe(0);
+    }
+  });
 });
 
 describe('HTTP client failures of the other kind', () => {

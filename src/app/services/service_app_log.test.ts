@@ -23,11 +23,21 @@ async function eventually(check: () => Promise<void> | void, tries = 200): Promi
   }
 }
 
-/** A real folder that counts writes. */
+/** A real folder that counts writes; writes can be held at a gate that the test opens. */
 class CountingFolder extends NodeDocumentsFolder {
   writes = 0;
-  override writeText(path: DocumentPath, text: string): Promise<void> {
+  private gate: Promise<'write' | 'fail'> | null = null;
+
+  /** Holds every later write until the returned function is called: then all write, or all fail. */
+  holdWrites(): (outcome: 'write' | 'fail') => void {
+    let open: (outcome: 'write' | 'fail') => void = () => undefined;
+    this.gate = new Promise((resolve) => (open = resolve));
+    return open;
+  }
+
+  override async writeText(path: DocumentPath, text: string): Promise<void> {
     this.writes++;
+    if (this.gate && (await this.gate) === 'fail') throw new Error('disk full');
     return super.writeText(path, text);
   }
 }
@@ -185,6 +195,28 @@ describe('ServiceAppLog', () => {
     expect(calls).toEqual(['first:1', 'second:1', 'second:2']);
   });
 
+  it('removing a listener never added leaves the others in place', () => {
+    const log = newLog();
+    const calls: string[] = [];
+    log.addListener(() => calls.push('first'));
+    log.addListener(() => calls.push('second'));
+    log.removeListener(() => calls.push('never added'));
+    log.info('a');
+    expect(calls).toEqual(['first', 'second']);
+  });
+
+  it('reports a failing listener to the console and still calls the ones after it', () => {
+    const log = newLog();
+    const calls: string[] = [];
+    log.addListener(() => {
+      throw new Error('listener broke');
+    });
+    log.addListener(() => calls.push(`after:${log.lines.length}`));
+    log.info('a');
+    expect(calls).toEqual(['after:1']);
+    expect(consoleLines).toEqual(['ServiceAppLog listener failed: Error: listener broke']);
+  });
+
   it('clear notifies twice, leaves one line and writes it to the file', async () => {
     const log = newLog();
     await log.init();
@@ -225,6 +257,40 @@ describe('ServiceAppLog', () => {
     log.info('to share');
     const file = await log.ensureExportFile();
     expect(await readFile(file.displayPath, 'utf8')).toBe(`${log.fullText}\n`);
+  });
+
+  describe('exports queued while a write runs all wait for the one write after it', () => {
+    it.each([
+      ['succeeds', 'write', true, []],
+      // Each held write was asked for by a new line too, so each failure reaches the console.
+      ['fails, a new line among what it carries', 'fail', true, ['disk full', 'disk full']],
+      // The exports' callers hear of their write's failure; only the line's write goes to the console.
+      ['fails, asked for by the exports alone', 'fail', false, ['disk full']],
+    ] as const)('when that write %s', async (_, outcome, newerLine, consoleFailures) => {
+      const log = newLog();
+      await log.init();
+      await log.ensureExportFile();
+      const writesBefore = folder.writes;
+      const open = folder.holdWrites();
+      log.info('written while held');
+      const first = log.ensureExportFile();
+      await Promise.resolve();
+      if (newerLine) log.info('newer line');
+      const second = log.ensureExportFile();
+      open(outcome);
+      const results = await Promise.allSettled([first, second]);
+
+      expect(folder.writes - writesBefore).toBe(2);
+      const settled = outcome === 'write' ? 'fulfilled' : 'rejected';
+      expect(results.map((r) => r.status)).toEqual([settled, settled]);
+      expect(consoleLines).toEqual(
+        consoleFailures.map((reason) => `ServiceAppLog write failed: Error: ${reason}`),
+      );
+      if (outcome === 'write') {
+        expect(await fileText(log)).toBe(`${log.fullText}\n`);
+        expect(await fileText(log)).toContain(newerLine ? 'newer line' : 'written while held');
+      }
+    });
   });
 
   it('a failed background write reaches only the console; the next write after recovery carries everything', async () => {

@@ -2,6 +2,7 @@ import { CapacitorAppActivity } from './capacitor_app_activity';
 import { capacitorClipboard } from './capacitor_clipboard';
 import { CapacitorCredentialStore } from './capacitor_credential_store';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
+import { capacitorHaptics } from './capacitor_haptics';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
 import { followSystemBack } from './capacitor_system_back';
 import { browserConsole } from '../web/browser_console';
@@ -19,6 +20,7 @@ export function selectAndroidApp(): void {
     httpTransport: new FetchTransport(),
     clipboard: capacitorClipboard,
     shareSheet: new CapacitorShareSheet(),
+    haptics: capacitorHaptics,
     credentialStore: new CapacitorCredentialStore(),
     appActivity: new CapacitorAppActivity(),
   });

@@ -5,6 +5,8 @@ import type { DetectedCode } from './detection_report';
 export interface BarcodeDecoder {
   /** Takes the frame over (it is closed once decoded) and gives the codes found in it. */
   decode(frame: ImageBitmap): Promise<DetectedCode[]>;
+  /** The same for a picture file, tried harder (passes, a reduced copy of a large photo). */
+  decodePicture(picture: ImageBitmap): Promise<DetectedCode[]>;
 }
 
 interface Pending {
@@ -28,10 +30,18 @@ class WorkerBarcodeDecoder implements BarcodeDecoder {
   }
 
   decode(frame: ImageBitmap): Promise<DetectedCode[]> {
+    return this.request(frame, 'camera');
+  }
+
+  decodePicture(picture: ImageBitmap): Promise<DetectedCode[]> {
+    return this.request(picture, 'file');
+  }
+
+  private request(frame: ImageBitmap, source: DecodeRequest['source']): Promise<DetectedCode[]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: DecodeRequest = { id, frame };
+      const request: DecodeRequest = { id, frame, source };
       this.worker.postMessage(request, [frame]);
     });
   }

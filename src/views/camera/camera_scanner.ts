@@ -1,4 +1,12 @@
 import { loadBarcodeDecoder, type BarcodeDecoder } from './barcode_decoder';
+import { backLenses, cameraConstraints, type Lens } from './camera_lenses';
+import {
+  applyTorch,
+  applyZoom,
+  trackControls,
+  zoomAfterTap,
+  type TrackControls,
+} from './camera_track';
 import type { DetectedCode, DetectionReport } from './detection_report';
 
 /** The least time between two reports: a code held in view is reported again after it. */
@@ -8,12 +16,20 @@ export interface CameraScannerOptions {
   onDetect: (report: DetectionReport) => void;
   /** Told whether the camera could not be started, whenever that changes. */
   onFailedChange: (failed: boolean) => void;
+  /** Told what the running camera offers whenever that changes; null while none runs. */
+  onCameraChange?: (camera: RunningCamera | null) => void;
+  /** The back camera chosen on the device, asked at each start before the camera opens. */
+  chosenLens?: () => Promise<string | null>;
   reportIntervalMs?: number;
 }
 
-// The plain form: the fake camera of tests and some phones report no facing mode, and `exact`
-// would then refuse to start at all.
-const CONSTRAINTS: MediaStreamConstraints = { video: { facingMode: 'environment' }, audio: false };
+/** The camera that runs: its torch and zoom, and the back cameras there are to choose from. */
+export interface RunningCamera {
+  controls: TrackControls;
+  lenses: readonly Lens[];
+  /** The device shown, as the platform names it. */
+  deviceId: string | null;
+}
 
 function isRefusal(error: unknown): boolean {
   return (
@@ -62,6 +78,8 @@ function pause(ms: number, signal: AbortSignal): Promise<void> {
 export class CameraScanner {
   private session: AbortController | null = null;
   private stream: MediaStream | null = null;
+  private track: MediaStreamTrack | null = null;
+  private lenses: readonly Lens[] = [];
   private refused = false;
   private readonly reportIntervalMs: number;
 
@@ -86,13 +104,37 @@ export class CameraScanner {
     this.release();
   }
 
+  /** Opens the camera again, as now chosen; only while it runs. */
+  restart(): void {
+    if (!this.session) return;
+    this.stop();
+    this.start();
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.track;
+    if (!track) return;
+    await applyTorch(track, on).catch(() => undefined);
+    if (track === this.track) this.publish();
+  }
+
+  async zoom(direction: 1 | -1): Promise<void> {
+    const track = this.track;
+    const zoom = track && trackControls(track).zoom;
+    if (!track || !zoom) return;
+    await applyZoom(track, zoomAfterTap(zoom, direction)).catch(() => undefined);
+    if (track === this.track) this.publish();
+  }
+
   private async run(signal: AbortSignal): Promise<void> {
     const decoderLoading = loadBarcodeDecoder();
     decoderLoading.catch(() => undefined);
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices) throw new Error('no camera access in this context');
-      stream = await navigator.mediaDevices.getUserMedia(CONSTRAINTS);
+      const chosen = (await this.options.chosenLens?.()) ?? null;
+      if (signal.aborted) return;
+      stream = await openCamera(navigator.mediaDevices, chosen);
     } catch (e) {
       if (signal.aborted) return;
       this.refused = isRefusal(e);
@@ -106,6 +148,8 @@ export class CameraScanner {
     for (const track of stream.getVideoTracks()) {
       track.addEventListener('ended', () => signal.aborted || this.fail(), { once: true });
     }
+    await this.takeTrack(stream, signal);
+    if (signal.aborted) return;
     this.video.srcObject = stream;
     try {
       await this.video.play();
@@ -136,6 +180,30 @@ export class CameraScanner {
     }
   }
 
+  /** The torch starts off on every start, whatever the camera kept from before. */
+  private async takeTrack(stream: MediaStream, signal: AbortSignal): Promise<void> {
+    const track = stream.getVideoTracks()[0];
+    if (!track) return;
+    if (trackControls(track).torch !== null) await applyTorch(track, false).catch(() => undefined);
+    // Labels and facing are only told once the permission is held, which it is now.
+    const devices = await navigator.mediaDevices.enumerateDevices().catch(() => []);
+    if (signal.aborted) return;
+    this.track = track;
+    this.lenses = backLenses(devices);
+    this.publish();
+  }
+
+  private publish(): void {
+    const track = this.track;
+    this.options.onCameraChange?.(
+      track && {
+        controls: trackControls(track),
+        lenses: this.lenses,
+        deviceId: track.getSettings().deviceId ?? null,
+      },
+    );
+  }
+
   private fail(): void {
     this.session?.abort();
     this.session = null;
@@ -147,5 +215,19 @@ export class CameraScanner {
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     this.video.srcObject = null;
+    if (this.track) {
+      this.track = null;
+      this.publish();
+    }
+  }
+}
+
+/** The chosen camera, or the default back camera when it is gone or cannot start. */
+async function openCamera(media: MediaDevices, chosen: string | null): Promise<MediaStream> {
+  try {
+    return await media.getUserMedia(cameraConstraints(chosen));
+  } catch (e) {
+    if (chosen === null || isRefusal(e)) throw e;
+    return media.getUserMedia(cameraConstraints(null));
   }
 }

@@ -2,8 +2,12 @@ import errorSymbol from '@material-symbols/svg-400/outlined/error.svg?raw';
 import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppActivityContext } from '../app_activity_context';
 import { Icon, symbolPath } from '../ui/icon';
-import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS } from './camera_scanner';
+import { loadBarcodeDecoder } from './barcode_decoder';
+import { CameraControls } from './camera_controls';
+import type { CameraPreferences } from './camera_preferences';
+import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS, type RunningCamera } from './camera_scanner';
 import type { DetectionReport } from './detection_report';
+import { decodePictureFile } from './picture_file';
 import './camera_scanner_view.css';
 
 // Only the camera shows it, so it comes with the camera's own chunk.
@@ -13,18 +17,31 @@ export interface CameraScannerViewProps {
   /** Called with the codes of one picture, at most once per report interval. */
   onDetect: (report: DetectionReport) => void;
   reportIntervalMs?: number;
+  /** The camera settings kept on the device: the chosen lens and the feedback settings. */
+  preferences?: CameraPreferences;
+  /**
+   * Told the file's name when a picture file holds no code. With it the view offers a picture
+   * file, whose codes then reach `onDetect` as a camera picture's would.
+   */
+  onNoCodeInPicture?: (fileName: string) => void;
 }
 
 /**
  * The back camera's picture, scanned for codes while the view is shown and the app active.
- * Black until the camera is ready; an error display when it cannot start.
+ * Black until the camera is ready; an error display when it cannot start. Torch, zoom and lens
+ * controls appear over the picture where the camera has them.
  */
 export function CameraScannerView({
   onDetect,
   reportIntervalMs = DEFAULT_REPORT_INTERVAL_MS,
+  preferences,
+  onNoCodeInPicture,
 }: CameraScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const scannerRef = useRef<CameraScanner | null>(null);
   const [failed, setFailed] = useState(false);
+  const [camera, setCamera] = useState<RunningCamera | null>(null);
+  const [pictureBusy, setPictureBusy] = useState(false);
   const detect = useEffectEvent((report: DetectionReport) => onDetect(report));
   const activity = useContext(AppActivityContext);
 
@@ -34,8 +51,15 @@ export function CameraScannerView({
     const scanner = new CameraScanner(video, {
       onDetect: detect,
       onFailedChange: setFailed,
+      onCameraChange: setCamera,
+      chosenLens: async () => {
+        if (!preferences) return null;
+        await preferences.ready;
+        return preferences.settings.lensDeviceId;
+      },
       reportIntervalMs,
     });
+    scannerRef.current = scanner;
     // A hidden page or a paused app gives the camera back; coming back takes it again.
     const followActivity = () => (activity.active ? scanner.start() : scanner.stop());
     followActivity();
@@ -43,12 +67,33 @@ export function CameraScannerView({
     return () => {
       stopFollowing();
       scanner.stop();
+      scannerRef.current = null;
     };
-  }, [activity, reportIntervalMs]);
+  }, [activity, reportIntervalMs, preferences]);
+
+  const readPicture = async (file: File, noCode: (fileName: string) => void) => {
+    setPictureBusy(true);
+    try {
+      const codes = await loadBarcodeDecoder()
+        .then((decoder) => decodePictureFile(file, decoder))
+        .catch(() => []);
+      if (codes.length > 0) onDetect({ codes });
+      else noCode(file.name);
+    } finally {
+      setPictureBusy(false);
+    }
+  };
+
+  const chooseLens = async (deviceId: string) => {
+    await preferences?.update({ lensDeviceId: deviceId });
+    scannerRef.current?.restart();
+  };
 
   return (
     <div className="camera-scanner" role="group" aria-label="Камера">
       <video ref={videoRef} className="camera-scanner__video" muted playsInline aria-hidden />
+      {/* Where to hold the code; the decoder still reads the whole picture. */}
+      {!failed && <div className="camera-scanner__aim" aria-hidden />}
       {/* Present from the start, so that a screen reader announces the failure when it fills
           it; it takes no focus and no space of its own. */}
       <div role="alert">
@@ -59,6 +104,15 @@ export function CameraScannerView({
           </div>
         )}
       </div>
+      <CameraControls
+        camera={camera}
+        onTorch={(on) => void scannerRef.current?.setTorch(on)}
+        onZoom={(direction) => void scannerRef.current?.zoom(direction)}
+        onLens={(deviceId) => void chooseLens(deviceId)}
+        preferences={preferences}
+        onPictureFile={onNoCodeInPicture && ((file) => void readPicture(file, onNoCodeInPicture))}
+        pictureBusy={pictureBusy}
+      />
     </div>
   );
 }

@@ -1,9 +1,11 @@
 import type { DetectedCode } from './detection_report';
 
-/** Page to decoder worker: one camera picture, handed over (transferred), to decode. */
+/** Page to decoder worker: one picture, handed over (transferred), to decode. */
 export interface DecodeRequest {
   id: number;
   frame: ImageBitmap;
+  /** A camera frame, decoded within the frame's time, or a picture file, tried harder. */
+  source: 'camera' | 'file';
 }
 
 /** Decoder worker to page. */

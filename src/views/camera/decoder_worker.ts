@@ -1,8 +1,9 @@
 // Decodes camera pictures off the main thread, so the screen stays responsive while scanning.
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeRequest, DecoderMessage } from './decoder_protocol';
-import { detectedCodeOf, ZXING_READER_OPTIONS } from './zxing_format';
+import type { DetectedCode } from './detection_report';
+import { detectedCodeOf, ZXING_PICTURE_PASSES, ZXING_READER_OPTIONS } from './zxing_format';
 
 interface WorkerScope {
   postMessage(message: DecoderMessage): void;
@@ -37,11 +38,48 @@ function pixelsOf(frame: ImageBitmap): ImageData {
   return context.getImageData(0, 0, width, height);
 }
 
-async function decode({ id, frame }: DecodeRequest): Promise<DecoderMessage> {
+// A photo is read at most this large; a large one is also tried reduced, where the decoder finds
+// a code that fills much of the photo more easily.
+const PICTURE_MAX_SIDE = 4096;
+const PICTURE_REDUCED_SIDE = 1280;
+
+function scaledPixels(picture: ImageBitmap, maxSide: number): ImageData {
+  const scale = Math.min(1, maxSide / Math.max(picture.width, picture.height));
+  const width = Math.max(1, Math.round(picture.width * scale));
+  const height = Math.max(1, Math.round(picture.height * scale));
+  const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d context');
+  context.drawImage(picture, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
+
+async function validCodes(pixels: ImageData, options: ReaderOptions): Promise<DetectedCode[]> {
+  const results = await readBarcodes(pixels, options);
+  return results.filter((result) => result.isValid).map(detectedCodeOf);
+}
+
+async function decodePicture(picture: ImageBitmap): Promise<DetectedCode[]> {
+  const sizes = [PICTURE_MAX_SIDE];
+  if (Math.max(picture.width, picture.height) > 2 * PICTURE_REDUCED_SIDE) {
+    sizes.push(PICTURE_REDUCED_SIDE);
+  }
+  for (const size of sizes) {
+    const pixels = scaledPixels(picture, size);
+    for (const options of ZXING_PICTURE_PASSES) {
+      const codes = await validCodes(pixels, options);
+      if (codes.length > 0) return codes;
+    }
+  }
+  return [];
+}
+
+async function decode({ id, frame, source }: DecodeRequest): Promise<DecoderMessage> {
   try {
     await moduleReady;
-    const results = await readBarcodes(pixelsOf(frame), ZXING_READER_OPTIONS);
-    const codes = results.filter((result) => result.isValid).map(detectedCodeOf);
+    const codes =
+      source === 'file'
+        ? await decodePicture(frame)
+        : await validCodes(pixelsOf(frame), ZXING_READER_OPTIONS);
     return { kind: 'decoded', id, codes };
   } catch {
     return { kind: 'decodeFailed', id };

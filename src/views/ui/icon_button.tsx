@@ -11,6 +11,8 @@ export interface IconButtonProps {
   /** One of the app's own symbols, or the path of one that a lazily loaded view brings. */
   icon: IconName | { readonly path: string };
   disabled?: boolean | undefined;
+  /** Makes it a toggle button, on or off (`aria-pressed`). */
+  pressed?: boolean | undefined;
   onClick: () => void;
   /** Icon size in px (24 by default); the touch target stays 48 px. */
   size?: number | undefined;
@@ -23,6 +25,7 @@ export function IconButton({
   name,
   icon,
   disabled,
+  pressed,
   onClick,
   size = 24,
   lang,
@@ -44,6 +47,7 @@ export function IconButton({
       className="m3-icon-button"
       aria-label={name ?? label}
       lang={lang}
+      aria-pressed={pressed}
       disabled={disabled}
       onClick={onClick}
       {...(wrapped

@@ -1,0 +1,5 @@
+/** The phone's vibration motor. */
+export interface Haptics {
+  /** A short vibration; nothing where the device has none. Never fails. */
+  vibrate(durationMs: number): void;
+}

@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import { di } from '../../app/di';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { platform } from '../../platform/platform';
+import { useSnackBar } from '../ui';
+import { playBeep } from './beep';
+import { CameraPreferences } from './camera_preferences';
+import { reportNoCodeInPicture } from './picture_file';
+import { playScanFeedback } from './scan_feedback';
+
+/** What a camera screen adds to its scanner view: settings, feedback, picture files. */
+export interface CameraKit {
+  /** Read from the device when the screen opens. */
+  preferences: CameraPreferences;
+  /** The screen's close with a result, preceded by the vibration and the beep as set. */
+  withFeedback: <R>(close: (result: R) => void) => (result: R) => void;
+  /** The warning line and the snack bar for a picture file without a code. */
+  onNoCodeInPicture: (fileName: string) => void;
+}
+
+export function useCameraKit(): CameraKit {
+  const showSnackBar = useSnackBar();
+  const [kit] = useState<CameraKit>(() => {
+    const preferences = new CameraPreferences(async () => platform().documentsFolder());
+    return {
+      preferences,
+      withFeedback: (close) => (result) => {
+        playScanFeedback({
+          settings: () => preferences.settings,
+          haptics: platform().haptics,
+          beep: playBeep,
+        });
+        close(result);
+      },
+      onNoCodeInPicture: (fileName) =>
+        reportNoCodeInPicture(
+          { warn: (message) => di.get(ServiceAppLog).warn(message), showSnackBar },
+          fileName,
+        ),
+    };
+  });
+  return kit;
+}
