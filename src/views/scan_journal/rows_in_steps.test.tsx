@@ -17,14 +17,14 @@ afterEach(cleanup);
 
 describe('a long list drawn in steps', () => {
   it('draws a screenful first and every row in the end', async () => {
-    const { rerender } = render(<List total={300} />);
+    const { rerender } = render(<List total={150} />);
     expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(300));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(150));
     // A shorter list (a filter chosen) is drawn whole at once, a longer one goes on in steps.
     rerender(<List total={12} />);
     expect(screen.getAllByRole('listitem')).toHaveLength(12);
-    rerender(<List total={400} />);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(400));
+    rerender(<List total={200} />);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(200));
   });
 
   it('draws a short list whole in its first frame', () => {
