@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
+import { CheckSets } from './services/check_sets';
 import { RecentTerminals } from './services/recent_terminals';
 import { ScanJournal } from './services/scan_journal';
 import { ServiceAppLog } from './services/service_app_log';
@@ -120,5 +121,6 @@ export async function setupDI(
   // Their files are read when first used, not here.
   registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts));
   registry.registerLazySingleton(RecentTerminals, () => new RecentTerminals(devicePorts));
+  registry.registerLazySingleton(CheckSets, () => new CheckSets(devicePorts));
   log.info(START_LINE);
 }

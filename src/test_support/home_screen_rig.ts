@@ -80,6 +80,7 @@ export async function startHomeScreenRig(options: RigOptions): Promise<HomeScree
       openQrScan: () => Promise.resolve(qrAnswers.shift()),
       openBarcodeScan: () => Promise.resolve(barcodeAnswers.shift()),
       openScanJournal: () => Promise.resolve(journalAnswers.shift()),
+      openCheckRun: () => Promise.resolve(),
       showToast: (text) => toasts.push(text),
     },
     registry,

@@ -26,6 +26,9 @@ const QrScanScreen = lazy(() =>
 const BarcodeScanScreen = lazy(() =>
   import('./barcode_scan_screen').then((m) => ({ default: m.BarcodeScanScreen })),
 );
+const CheckRunScreen = lazy(() =>
+  import('./check_run/check_run_screen').then((m) => ({ default: m.CheckRunScreen })),
+);
 const loadJournalScreen = () => import('./scan_journal/scan_journal_screen');
 const ScanJournalScreen = lazy(() =>
   loadJournalScreen().then((m) => ({ default: m.ScanJournalScreen })),
@@ -70,6 +73,14 @@ export function HomeScreen() {
         openBarcodeScan: () =>
           navigator.push<BarcodeScanResult>((pop) => <BarcodeScanScreen pop={pop} />),
         openScanJournal: () => navigator.push<ScanRepeat>((pop) => <ScanJournalScreen pop={pop} />),
+        openCheckRun: async () => {
+          let stopRun = () => Promise.resolve();
+          await navigator.push<void>((pop) => (
+            <CheckRunScreen pop={pop} onStopper={(stop) => (stopRun = stop)} />
+          ));
+          // Leaving the screen stops its run; the guard holds until the code under way ends.
+          await stopRun();
+        },
         showToast,
       }),
   );
@@ -109,6 +120,12 @@ export function HomeScreen() {
               label="Журнал сканов"
               icon="history"
               onClick={() => void state._openScanJournal()}
+            />
+            <IconButton
+              label="Проверка терминала"
+              icon="checklist"
+              disabled={!canOperate}
+              onClick={() => void state._openCheckRun()}
             />
             {linked && (
               <IconButton

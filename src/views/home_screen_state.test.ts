@@ -33,22 +33,59 @@ function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
   registry.registerSingleton(ScanJournal, journal);
   registry.registerSingleton(RecentTerminals, recent);
   const toasts: string[] = [];
+  let endCheckRun = () => {};
+  const checkRunsOpened = { count: 0 };
+  const checkRun = new Promise<void>((resolve) => (endCheckRun = resolve));
   const qr = [...(answers.qr ?? [])];
   const barcode = [...(answers.barcode ?? [])];
   const host: HomeScreenHost = {
     openQrScan: () => Promise.resolve(qr.shift()),
     openBarcodeScan: () => Promise.resolve(barcode.shift()),
     openScanJournal: () => Promise.resolve(undefined),
+    openCheckRun: () => {
+      checkRunsOpened.count++;
+      return checkRun;
+    },
     showToast: (text) => toasts.push(text),
   };
   const state = new HomeScreenState(host, registry);
-  return { state, service, log, toasts, host, journal, recent };
+  return {
+    state,
+    service,
+    log,
+    toasts,
+    host,
+    journal,
+    recent,
+    endCheckRun: () => endCheckRun(),
+    checkRunsOpened,
+  };
 }
 
 /** Lets pending promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HomeScreenState._run', () => {
+  it('holds the busy guard while the check screen is open, and opens it only when idle and linked', async () => {
+    const { state, service, endCheckRun, checkRunsOpened } = setUp();
+    await state._openCheckRun();
+    expect(checkRunsOpened.count).toBe(0);
+    service.linkTerminal(TERMINAL);
+    const open = state._openCheckRun();
+    expect(state.busy).toBe(true);
+    await state._executeManualScan();
+    expect(service.scanCalls).toHaveLength(0);
+    endCheckRun();
+    await open;
+    expect(state.busy).toBe(false);
+    const scan = state._executeManualScan();
+    await state._openCheckRun();
+    expect(checkRunsOpened.count).toBe(1);
+    expect(service.scanCalls).toHaveLength(1);
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await scan;
+  });
+
   it('runs one operation at a time: a second tap before any redraw does nothing', async () => {
     const { state, service, log } = setUp();
     service.linkTerminal(TERMINAL);

@@ -28,6 +28,8 @@ export interface HomeScreenHost {
   openBarcodeScan(): Promise<BarcodeScanResult | undefined>;
   /** Opens the scan journal; a scan to execute again, or undefined when closed without. */
   openScanJournal(): Promise<ScanRepeat | undefined>;
+  /** Opens the check screen; resolves once it has closed and its run, if any, has ended. */
+  openCheckRun(): Promise<void>;
   showToast(text: string): void;
 }
 
@@ -203,6 +205,24 @@ export class HomeScreenState extends ChangeNotifier {
     this._formatController.text = repeat.format;
     this.redraw();
     await this._executeManualScan();
+  }
+
+  /**
+   * Opens the check screen under the busy guard: no scan starts here while a check runs, and
+   * a check cannot start while a scan from here is under way.
+   */
+  async _openCheckRun(): Promise<void> {
+    if (this._busy || !this.isLinked) return;
+    this._busy = true;
+    this.redraw();
+    try {
+      await this.host.openCheckRun();
+    } finally {
+      if (this._mounted) {
+        this._busy = false;
+        this.redraw();
+      }
+    }
   }
 
   private async _executeScan(value: string, format: string, source: ScanSource): Promise<void> {

@@ -174,21 +174,26 @@ export class ScanJournal extends ChangeNotifier {
   /**
    * Runs one scan operation and records it: timed from now to its answer, sent or refused by
    * the terminal's result, failed with the error's text. The result or error is passed on
-   * unchanged, without waiting for the journal.
+   * unchanged, without waiting for the journal; `onEntry` sees the entry as recorded.
    */
   async track(
     request: ScanRequest,
     operation: () => Promise<ExecuteScanResult>,
+    onEntry?: (entry: ScanEntry) => void,
   ): Promise<ExecuteScanResult> {
     const started = this.ports.now();
     const entry = (
       outcome: Pick<ScanEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>,
-    ): ScanEntry => ({
-      ...request,
-      ...outcome,
-      time: formatJournalTime(started),
-      durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),
-    });
+    ): ScanEntry => {
+      const recorded: ScanEntry = {
+        ...request,
+        ...outcome,
+        time: formatJournalTime(started),
+        durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),
+      };
+      onEntry?.(recorded);
+      return recorded;
+    };
     let result: ExecuteScanResult;
     try {
       result = await operation();

@@ -22,9 +22,19 @@ export function csvCell(text: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-/** The journal as CSV (RFC 4180: CRLF line ends), a header row, then the entries in order. */
+/** Rows as CSV text (RFC 4180: CRLF line ends). */
+export function csvText(rows: readonly (readonly string[])[]): string {
+  return rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
+}
+
+/** The journal as CSV, a header row, then the entries in order. */
 export function scanJournalCsv(entries: readonly ScanEntry[]): string {
-  const rows = entries.map((e) => [
+  return csvText([CSV_HEADER, ...entries.map(entryCells)]);
+}
+
+/** One entry's cells, in the header's order. */
+export function entryCells(e: ScanEntry): string[] {
+  return [
     e.time,
     e.terminalId,
     e.value,
@@ -35,6 +45,5 @@ export function scanJournalCsv(entries: readonly ScanEntry[]): string {
     e.outputMode ?? '',
     e.error ?? '',
     String(e.durationMs),
-  ]);
-  return [CSV_HEADER, ...rows].map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
+  ];
 }

@@ -1,7 +1,7 @@
 import { di } from '../../app/di';
 import type { ScanEntry } from '../../app/services/scan_journal';
 import { ServiceLumoro } from '../../app/services/services';
-import { InspectedField } from '../inspector/inspected_text';
+import { RevealedField } from '../revealed_text/revealed_text';
 import { AppBar, Button } from '../ui';
 import { OutcomeBadge } from './outcome_badge';
 import { entryDetailFields } from './scan_entry_details';
@@ -29,7 +29,7 @@ export function ScanEntryScreen({
           {entryDetailFields(entry).map((field) =>
             field.inspect ? (
               <div key={field.label} className="scan-entry__field">
-                <InspectedField label={field.label} text={field.text} />
+                <RevealedField label={field.label} text={field.text} />
               </div>
             ) : (
               <div key={field.label} className="scan-entry__field">

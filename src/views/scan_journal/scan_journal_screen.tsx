@@ -1,7 +1,7 @@
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_journal';
-import { InspectedText } from '../inspector/inspected_text';
+import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -110,11 +110,11 @@ function JournalRow({ entry, onOpen }: { entry: ScanEntry; onOpen: () => void })
       <button type="button" className="scan-journal__row" onClick={onOpen}>
         <span className="scan-journal__row-main">
           <span className="scan-journal__value m3-body-medium">
-            <InspectedText text={entry.value} />
+            <RevealedText text={entry.value} />
           </span>
           <span className="scan-journal__meta m3-body-small">
             <span>{entryTimeText(entry.time)}</span>
-            <InspectedText text={entry.format} />
+            <RevealedText text={entry.format} />
             <span>{durationText(entry.durationMs)}</span>
           </span>
         </span>

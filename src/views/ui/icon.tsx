@@ -1,4 +1,5 @@
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import checklist from '@material-symbols/svg-400/outlined/checklist.svg?raw';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import deleteOutline from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
@@ -16,6 +17,7 @@ export function symbolPath(svg: string): string {
 
 const PATHS = {
   arrow_back: symbolPath(arrowBack),
+  checklist: symbolPath(checklist),
   content_copy: symbolPath(contentCopy),
   delete: symbolPath(deleteOutline),
   history: symbolPath(history),

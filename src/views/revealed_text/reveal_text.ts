@@ -1,5 +1,5 @@
 /** A run of text shown as it is, or one invisible character shown by a visible stand-in. */
-export type InspectedPiece =
+export type RevealedPiece =
   | { readonly kind: 'text'; readonly text: string }
   | {
       readonly kind: 'control' | 'blank';
@@ -33,7 +33,7 @@ function escaped(code: number): string {
   return code > 0xffff ? `\\u{${hex}}` : `\\u${hex.padStart(4, '0')}`;
 }
 
-function controlPiece(char: string): InspectedPiece {
+function controlPiece(char: string): RevealedPiece {
   const code = char.codePointAt(0) ?? 0;
   const name = code < 0x20 ? C0_NAMES[code] : code === 0x7f ? 'DEL' : undefined;
   return {
@@ -44,21 +44,21 @@ function controlPiece(char: string): InspectedPiece {
   };
 }
 
-const BLANK: InspectedPiece = { kind: 'blank', text: ' ', shown: '␣', label: 'U+0020 SPACE' };
+const BLANK: RevealedPiece = { kind: 'blank', text: ' ', shown: '␣', label: 'U+0020 SPACE' };
 
 /**
  * The text split into what is shown as it is and what is made visible: invisible characters
  * by control pictures or escapes, leading and trailing spaces marked. Joining the pieces'
  * `text` gives the text back unchanged.
  */
-export function inspectText(text: string): InspectedPiece[] {
+export function revealText(text: string): RevealedPiece[] {
   const chars = [...text];
   let start = 0;
   while (start < chars.length && chars[start] === ' ') start++;
   let end = chars.length;
   while (end > start && chars[end - 1] === ' ') end--;
 
-  const pieces: InspectedPiece[] = [];
+  const pieces: RevealedPiece[] = [];
   let run = '';
   chars.forEach((char, i) => {
     const blank = char === ' ' && (i < start || i >= end);

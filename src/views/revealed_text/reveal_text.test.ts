@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { inspectText, utf8Hex } from './inspect_text';
+import { revealText, utf8Hex } from './reveal_text';
 
 /** The pieces as one string: stand-ins in brackets. */
 const shown = (text: string) =>
-  inspectText(text)
+  revealText(text)
     .map((p) => (p.kind === 'text' ? p.text : `[${p.shown}]`))
     .join('');
 
-describe('inspectText', () => {
+describe('revealText', () => {
   it.each([
     ['plain text stays as it is', 'ABC 123', 'ABC 123'],
     ['line ends and tab by their pictures', 'a\r\nb\tc', 'a[␍][␊]b[␉]c'],
@@ -33,9 +33,7 @@ describe('inspectText', () => {
   });
 
   it('names what it stands in for', () => {
-    const labels = inspectText('\u001d\u202e ').flatMap((p) =>
-      p.kind === 'text' ? [] : [p.label],
-    );
+    const labels = revealText('\u001d\u202e ').flatMap((p) => (p.kind === 'text' ? [] : [p.label]));
     expect(labels).toEqual(['U+001D GS', 'U+202E', 'U+0020 SPACE']);
   });
 
@@ -43,7 +41,7 @@ describe('inspectText', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
         expect(
-          inspectText(text)
+          revealText(text)
             .map((p) => p.text)
             .join(''),
         ).toBe(text);

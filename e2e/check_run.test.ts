@@ -1,0 +1,292 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import { readCsv } from '../src/test_support/csv_reader';
+import { BARCODE_FORMATS, mapBarcodeFormat } from '../src/views/barcode_format_mapper';
+import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_format';
+import { BUILTIN_CHECK_SET } from '../src/views/check_run/builtin_check_set';
+import { axeViolations } from './support/axe';
+import { button, link, logMessages, logText, POLL } from './support/app_page';
+import { launchChromium } from './support/chromium';
+
+const N = BUILTIN_CHECK_SET.codes.length;
+
+let browser: Browser;
+let control: DevstackControl;
+let builtIn: TerminalInfo[];
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  control = new DevstackControl(inject('devstackControlUrl'));
+  builtIn = await control.terminals();
+  const wasm = await readFile(
+    createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
+  );
+  await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer }, fireImmediately: true });
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((context) => context.close()));
+  await browser.close();
+});
+
+/**
+ * A terminal of the test's own, like the built-in one of that index (normal, service not
+ * connected, offline), but quick to answer, so parallel tests share no behaviour.
+ */
+async function terminalLike(index: number): Promise<TerminalInfo> {
+  const { terminalId: _, agentUrl: __, behaviour, ...profile } = builtIn[index]!;
+  return control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
+}
+
+async function openApp(options: { clock?: boolean } = {}): Promise<Page> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  contexts.push(context);
+  const page = await context.newPage();
+  if (options.clock) await page.clock.install();
+  await page.goto(inject('appUrl'));
+  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+  return page;
+}
+
+async function openCheck(page: Page, terminal: TerminalInfo): Promise<void> {
+  await link(page, terminal.terminalId);
+  await button(page, 'Проверка терминала').click();
+  await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor(POLL);
+}
+
+const rows = (page: Page) => page.locator('.check-run__row');
+const statuses = (page: Page) => page.locator('.check-run__row .check-run__status').allInnerTexts();
+const summary = (page: Page) => page.locator('.check-run__summary [role="status"]');
+
+/** Taps the button and reads the file the browser saves, as the share fallback offers it. */
+async function downloadBy(page: Page, name: string): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await button(page, name).click();
+  const saved = await download;
+  const stream = await saved.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: saved.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+}
+
+async function importFile(page: Page, text: string): Promise<void> {
+  await page.getByLabel('Файл набора').setInputFiles({
+    name: 'set.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
+describe('check runs', () => {
+  it('runs the built-in set on a normal terminal, into the log, the journal and a CSV summary', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openApp();
+    await openCheck(page, terminal);
+    expect(await axeViolations(page)).toEqual([]);
+    await button(page, 'Запустить').click();
+    await expect
+      .poll(() => summary(page).textContent(), POLL)
+      .toBe(`Выполнено ${N}, отклонено 0, ошибок 0, пропущено 0`);
+    expect(await page.getByText(`${N} / ${N}`).count()).toBe(1);
+    expect(await statuses(page)).toEqual(Array(N).fill('Выполнен'));
+    expect(await axeViolations(page)).toEqual([]);
+
+    const csv = await downloadBy(page, 'Поделиться итогом');
+    expect(csv.name).toMatch(/^lumoro-check-\d{8}\.csv$/);
+    const [header, ...lines] = readCsv(csv.text);
+    expect(header!.slice(-2)).toEqual(['expected', 'match']);
+    // The values as sent: blanks kept, a formula-like start defused by the CSV writer only.
+    expect(lines.map((l) => [l[1], l[2], l[3], l[4], l[5]])).toEqual(
+      BUILTIN_CHECK_SET.codes.map((c) => [terminal.terminalId, c.value, c.format, 'check', 'sent']),
+    );
+
+    await button(page, 'Back').click();
+    const messages = await logMessages(page);
+    expect(messages.filter((m) => m.startsWith('[INFO] Проверка'))).toEqual([
+      `[INFO] Проверка: Все форматы, ${N} кодов`,
+      `[INFO] Проверка завершена: выполнено ${N}, отклонено 0, ошибок 0`,
+    ]);
+    expect(messages.filter((m) => m.startsWith('[INFO] Scan OK'))).toHaveLength(N);
+    await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
+    await button(page, 'Журнал сканов').click();
+    await expect.poll(() => page.locator('.scan-journal__row').count(), POLL).toBe(N);
+  });
+
+  it('counts every code refused on the terminal whose service is not connected', async () => {
+    const terminal = await terminalLike(1);
+    const page = await openApp();
+    await openCheck(page, terminal);
+    await button(page, 'Запустить').click();
+    await expect
+      .poll(() => summary(page).textContent(), POLL)
+      .toBe(`Выполнено 0, отклонено ${N}, ошибок 0, пропущено 0`);
+    expect(await statuses(page)).toEqual(Array(N).fill('Отклонён'));
+    await button(page, 'Back').click();
+    expect((await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1)).toBe(
+      `[INFO] Проверка завершена: выполнено 0, отклонено ${N}, ошибок 0`,
+    );
+  });
+
+  it('stops on the offline terminal: the code under way finishes, the rest are skipped', async () => {
+    const terminal = await terminalLike(2);
+    const page = await openApp({ clock: true });
+    await openCheck(page, terminal);
+    await button(page, 'Запустить').click();
+    await expect
+      .poll(() => statuses(page), POLL)
+      .toEqual(['Выполняется', ...Array(N - 1).fill('Ожидает')]);
+    await button(page, 'Остановить').click();
+    expect(await statuses(page)).toEqual(['Выполняется', ...Array(N - 1).fill('Пропущен')]);
+    expect(await page.getByText(`0 / ${N}`).count()).toBe(1);
+    expect(await button(page, 'Запустить').count()).toBe(0);
+    // The offline terminal never answers: the wait for the first code ends at its deadline.
+    await page.clock.fastForward('01:05');
+    await expect
+      .poll(() => summary(page).textContent(), POLL)
+      .toBe(`Выполнено 0, отклонено 0, ошибок 1, пропущено ${N - 1}`);
+    expect(await page.getByText(`1 / ${N}`).count()).toBe(1);
+    await button(page, 'Back').click();
+    expect((await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1)).toBe(
+      '[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1',
+    );
+  });
+
+  it('refuses an import of another shape and keeps the sets as they were', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openApp();
+    await openCheck(page, terminal);
+    await importFile(
+      page,
+      '{"name": "Касса", "codes": [{"value": "1", "format": "qr", "payload": "1"}]}',
+    );
+    await page.getByText('Импорт отклонён: "codes"[0]: лишнее поле "payload"').waitFor(POLL);
+    // Pasted, the same text is refused the same way.
+    await button(page, 'Вставить набор').click();
+    await page
+      .getByRole('textbox', { name: 'JSON набора' })
+      .fill('{"name": "Касса", "codes": {"value": "1", "format": "qr"}}');
+    await button(page, 'Импорт').click();
+    await page.getByText('Импорт отклонён: "codes" должно быть массивом').waitFor(POLL);
+    expect(
+      await page.getByRole('group', { name: 'Наборы' }).getByRole('button').allInnerTexts(),
+    ).toEqual(['Все форматы']);
+  });
+
+  it('builds an own set in its dialogs, compares expected payloads, keeps, exports and imports it', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openApp();
+    await openCheck(page, terminal);
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    await button(page, 'Новый набор').click();
+    await button(page, 'Переименовать набор').click();
+    await field('Название').fill('Касса 1');
+    await button(page, 'Сохранить').click();
+    const set = {
+      name: 'Касса 1',
+      codes: [
+        { value: 'MATCH-1', format: 'code128', expected: 'MATCH-1' },
+        { value: 'MISS-2', format: 'code128', expected: 'MISS-2 ' },
+      ],
+    };
+    for (const code of [...set.codes, { value: 'DROP', format: '', expected: '' }]) {
+      await button(page, 'Добавить код').click();
+      await field('Значение').fill(code.value);
+      await field('Формат').fill(code.format);
+      await field('Ожидаемый payload (опционально)').fill(code.expected);
+      await button(page, 'Сохранить').click();
+    }
+    await page.getByRole('button', { name: 'Удалить код' }).nth(2).click();
+    await expect.poll(() => rows(page).count(), POLL).toBe(2);
+
+    await button(page, 'Запустить').click();
+    await expect.poll(() => summary(page).textContent(), POLL).toMatch(/^Выполнено 2,/);
+    expect(await rows(page).locator('.check-run__match').allInnerTexts()).toEqual([
+      'совпал',
+      'не совпал',
+    ]);
+    const mismatch = rows(page).nth(1).locator('.check-run__mismatch');
+    expect(await mismatch.locator('dd').allInnerTexts()).toEqual(['MISS-2␣', 'MISS-2…']);
+    expect(await mismatch.locator('mark').allInnerTexts()).toEqual(['␣', '…']);
+    expect(await axeViolations(page)).toEqual([]);
+
+    const exported = await downloadBy(page, 'Экспорт набора');
+    expect(exported.name).toBe('Касса_1.json');
+    expect(JSON.parse(exported.text)).toEqual(set);
+
+    // Kept on the device: there after a restart of the app.
+    await page.reload();
+    await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+    await openCheck(page, terminal);
+    await page.getByRole('button', { name: 'Касса 1' }).click();
+    expect(await rows(page).locator('.check-run__value').allInnerTexts()).toEqual([
+      'MATCH-1',
+      'MISS-2',
+    ]);
+
+    // Deleted after asking, then back from the exported file.
+    await button(page, 'Удалить набор').click();
+    await page
+      .getByRole('alertdialog', { name: 'Удалить набор?' })
+      .getByRole('button', { name: 'Удалить' })
+      .click();
+    const sets = page.getByRole('group', { name: 'Наборы' }).getByRole('button');
+    await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы']);
+    await importFile(page, exported.text);
+    await page.getByText('Импортирован набор «Касса 1»: 2 кодов').waitFor(POLL);
+    await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы', 'Касса 1']);
+  });
+
+  it('draws each format large on screen, readable by the decoder, and says when it cannot', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openApp();
+    await page.evaluate(() => {
+      // Counts what the screen asks of the wake lock; the real lock is asked for all the same.
+      const lock = navigator.wakeLock;
+      const counts = { requested: 0, released: 0 };
+      Object.assign(window, { wakeLockCounts: counts });
+      const request = lock.request.bind(lock);
+      lock.request = async (type) => {
+        counts.requested++;
+        const sentinel = await request(type);
+        const release = sentinel.release.bind(sentinel);
+        sentinel.release = () => {
+          counts.released++;
+          return release();
+        };
+        return sentinel;
+      };
+    });
+    await openCheck(page, terminal);
+    for (const [i, { kind }] of BARCODE_FORMATS.entries()) {
+      const code = BUILTIN_CHECK_SET.codes[i]!;
+      await rows(page).nth(i).getByRole('button', { name: 'Показать' }).click();
+      const canvas = page.getByRole('img', { name: `Код ${code.format}` });
+      await canvas.waitFor(POLL);
+      if (i === 0) expect(await axeViolations(page)).toEqual([]);
+      const found = (await readBarcodes(await page.screenshot(), ZXING_READER_OPTIONS)).map(
+        detectedCodeOf,
+      );
+      expect(
+        found.map((c) => [c.rawText, mapBarcodeFormat(c.format)]),
+        kind,
+      ).toEqual([[code.value, code.format]]);
+      await button(page, 'Back').click();
+      await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor(POLL);
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { wakeLockCounts: object }).wakeLockCounts),
+    ).toEqual({
+      requested: BARCODE_FORMATS.length,
+      released: BARCODE_FORMATS.length,
+    });
+    await rows(page)
+      .nth(N - 1)
+      .getByRole('button', { name: 'Показать' })
+      .click();
+    await page.getByRole('alert').getByText('Без формата код не нарисовать').waitFor(POLL);
+  });
+});

@@ -1,0 +1,96 @@
+import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonValue } from './json';
+
+/** One code of a check set: sent as it stands; the payload the terminal should answer, if given. */
+export interface CheckCode {
+  readonly value: string;
+  readonly format: string;
+  readonly expected: string | null;
+}
+
+export interface CheckSet {
+  readonly name: string;
+  readonly codes: readonly CheckCode[];
+}
+
+/** A text that is not a check set; its message says what is wrong, for the operator. */
+export class CheckSetFormatError extends Error {
+  override readonly name = 'CheckSetFormatError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+const SET_KEYS = ['name', 'codes'];
+const CODE_KEYS = ['value', 'format', 'expected'];
+
+function fail(message: string): never {
+  throw new CheckSetFormatError(message);
+}
+
+function onlyKeys(object: Map<string, JsonValue>, allowed: string[], where: string): void {
+  for (const key of object.keys()) {
+    if (!allowed.includes(key)) fail(`${where}: лишнее поле "${key}"`);
+  }
+}
+
+function text(value: JsonValue | undefined, where: string): string {
+  if (typeof value !== 'string') fail(`${where} должно быть строкой`);
+  return value;
+}
+
+/** A check set from its JSON value; anything but the exact form is refused. */
+export function checkSetFromJson(json: JsonValue): CheckSet {
+  if (!isJsonObject(json)) fail('ожидается объект {"name": "...", "codes": [...]}');
+  onlyKeys(json, SET_KEYS, 'набор');
+  const name = text(json.get('name'), '"name"');
+  if (name.trim() === '') fail('"name" пустое');
+  const codes = json.get('codes');
+  if (!Array.isArray(codes)) fail('"codes" должно быть массивом');
+  return {
+    name,
+    codes: codes.map((code, i): CheckCode => {
+      const where = `"codes"[${i}]`;
+      if (!isJsonObject(code)) fail(`${where} должно быть объектом`);
+      onlyKeys(code, CODE_KEYS, where);
+      const expected = code.get('expected');
+      return {
+        value: text(code.get('value'), `${where}.value`),
+        format: text(code.get('format'), `${where}.format`),
+        expected: expected === undefined ? null : text(expected, `${where}.expected`),
+      };
+    }),
+  };
+}
+
+/** Reads a check set's JSON text, as imported or stored. */
+export function parseCheckSet(source: string): CheckSet {
+  let json: JsonValue;
+  try {
+    json = parseJson(source);
+  } catch {
+    fail('это не JSON');
+  }
+  return checkSetFromJson(json);
+}
+
+export function checkSetToJson(set: CheckSet): JsonValue {
+  return jsonObject([
+    ['name', set.name],
+    [
+      'codes',
+      set.codes.map((code) =>
+        jsonObject([
+          ['value', code.value],
+          ['format', code.format],
+          ...(code.expected === null ? [] : ([['expected', code.expected]] as const)),
+        ]),
+      ),
+    ],
+  ]);
+}
+
+/** The set as the JSON text that import reads back. */
+export function checkSetText(set: CheckSet): string {
+  return stringifyJson(checkSetToJson(set));
+}

@@ -1,0 +1,23 @@
+import { CSV_HEADER, csvText, entryCells } from '../../app/services/scan_journal_csv';
+import type { CheckRow } from './check_run';
+
+export const CHECK_CSV_HEADER = [...CSV_HEADER, 'expected', 'match'] as const;
+
+const matchCell = (match: boolean | null) => (match === null ? '' : match ? 'yes' : 'no');
+
+/**
+ * A run's summary as CSV: the journal's columns for each executed code, then the expected
+ * payload and whether it matched; a code not executed has outcome "skipped" and no time.
+ */
+export function checkRunCsv(rows: readonly CheckRow[], terminalId: string): string {
+  return csvText([
+    CHECK_CSV_HEADER,
+    ...rows.map((row) => [
+      ...(row.entry
+        ? entryCells(row.entry)
+        : ['', terminalId, row.code.value, row.code.format, 'check', row.status, '', '', '', '']),
+      row.code.expected ?? '',
+      matchCell(row.match),
+    ]),
+  ]);
+}

@@ -1,0 +1,272 @@
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ServiceRegistry, setupDI } from '../../app/di';
+import { CheckSets } from '../../app/services/check_sets';
+import { ScanJournal } from '../../app/services/scan_journal';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { ServiceLumoro } from '../../app/services/services';
+import { Config } from '../../configs/config';
+import { startTestStack, type TestStack } from '../../../devstack/test_support';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { NodeHttpTransport } from '../../platform/node/node_http_transport';
+import { readCsv } from '../../test_support/csv_reader';
+import { entries, testDevicePorts, testLog } from '../../test_support/test_log';
+import { BUILTIN_CHECK_SET } from './builtin_check_set';
+import { CHECK_CSV_HEADER, checkRunCsv } from './check_run_csv';
+import { CheckRunState } from './check_run_state';
+
+const NORMAL = '11111111-1111-4111-8111-111111111111';
+const NOT_CONNECTED = '22222222-2222-4222-8222-222222222222';
+const OFFLINE = '33333333-3333-4333-8333-333333333333';
+
+const profile = (terminalId: string, prefix = '') => ({
+  terminalId,
+  machineName: 'POS-CHECK',
+  terminalServiceConnected: true,
+  availableComPorts: ['COM1'],
+  localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
+});
+
+class TestConfig extends Config {
+  constructor(
+    readonly authBaseUrl: string,
+    readonly terminalsBaseUrl: string,
+    readonly authPassword: string,
+  ) {
+    super();
+  }
+}
+
+let stack: TestStack;
+const roots: string[] = [];
+
+beforeAll(async () => {
+  stack = await startTestStack({
+    terminals: [
+      { profile: profile(NORMAL, ']E0'), behaviour: { delayMs: 0 } },
+      { profile: profile(NOT_CONNECTED), behaviour: { delayMs: 0, scanError: 'not connected' } },
+      { profile: profile(OFFLINE), behaviour: { offline: true } },
+    ],
+  });
+});
+afterAll(() => stack.close());
+afterEach(async () => {
+  await Promise.all(
+    roots.splice(0).map((root) => rm(root, { recursive: true, force: true, maxRetries: 5 })),
+  );
+});
+
+/** The check state over the real services, its files in a temp folder, the clock movable. */
+async function setUp(terminalId: string, root?: string) {
+  const folderRoot = root ?? (await mkdtemp(join(tmpdir(), 'lumoro-check-')));
+  roots.push(folderRoot);
+  const folder = new NodeDocumentsFolder(folderRoot);
+  const clock = { offsetMs: 0 };
+  const registry = new ServiceRegistry();
+  const log = testLog({ folder });
+  await setupDI(
+    new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, stack.password),
+    registry,
+    {
+      createLog: () => log,
+      http: { transport: new NodeHttpTransport() },
+      polling: {
+        pause: () => new Promise((resolve) => setTimeout(resolve, 5)),
+        now: () => Date.now() + clock.offsetMs,
+      },
+      devicePorts: testDevicePorts({ folder }),
+    },
+  );
+  registry.get(ServiceLumoro).linkTerminal(terminalId);
+  log.clear();
+  const snacks: string[] = [];
+  const state = new CheckRunState(
+    { showSnackBar: (message) => snacks.push(message), showCode: () => Promise.resolve() },
+    registry,
+  );
+  state.attach();
+  await registry.get(CheckSets).load();
+  return { state, registry, log, snacks, clock, folderRoot, journal: registry.get(ScanJournal) };
+}
+
+const infoLines = (log: ServiceAppLog) =>
+  entries(log).filter((line) => line.startsWith('[INFO] Проверка'));
+
+describe('a run of the built-in set', () => {
+  it('sends every code untrimmed through the scan operation, into the journal as check scans', async () => {
+    const { state, log, journal } = await setUp(NORMAL);
+    await state.start();
+    const n = BUILTIN_CHECK_SET.codes.length;
+    expect(state.run!.rows.map((r) => r.status)).toEqual(Array(n).fill('sent'));
+    expect(infoLines(log)).toEqual([
+      `[INFO] Проверка: Все форматы, ${n} кодов`,
+      `[INFO] Проверка завершена: выполнено ${n}, отклонено 0, ошибок 0`,
+    ]);
+    // The same lines as a manual scan, code by code.
+    expect(entries(log).filter((l) => l.startsWith('[INFO] Execute scan'))).toEqual(
+      BUILTIN_CHECK_SET.codes.map(
+        ({ value, format }) => `[INFO] Execute scan value=${value} format=${format} mode=null`,
+      ),
+    );
+    await journal.flush();
+    expect(
+      journal.entries.map((e) => [e.source, e.terminalId, e.value, e.format, e.payload]),
+    ).toEqual(
+      BUILTIN_CHECK_SET.codes.map(({ value, format }) => [
+        'check',
+        NORMAL,
+        value,
+        format,
+        `]E0${value}`,
+      ]),
+    );
+  });
+
+  it('counts every code refused on a terminal whose service is not connected', async () => {
+    const { state, log } = await setUp(NOT_CONNECTED);
+    await state.start();
+    const n = BUILTIN_CHECK_SET.codes.length;
+    expect(new Set(state.run!.rows.map((r) => r.status))).toEqual(new Set(['refused']));
+    expect(infoLines(log).at(-1)).toBe(
+      `[INFO] Проверка завершена: выполнено 0, отклонено ${n}, ошибок 0`,
+    );
+    expect(entries(log).filter((l) => l === '[INFO] Scan failed: not connected')).toHaveLength(n);
+  });
+
+  it('stops after the code under way: the rest are skipped, and only executed codes are counted', async () => {
+    const { state, log, clock, journal } = await setUp(OFFLINE);
+    const run = state.start();
+    await expect
+      .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
+      .toBe(true);
+    expect(state.run!.rows[0]!.status).toBe('running');
+    const stopped = state.stop();
+    expect(state.running).toBe(true);
+    expect(state.run!.rows.slice(0, 2).map((r) => r.status)).toEqual(['running', 'skipped']);
+    // The offline terminal never answers: its wait ends at the deadline.
+    clock.offsetMs += 3_600_000;
+    await stopped;
+    await run;
+    const statuses = state.run!.rows.map((r) => r.status);
+    expect(statuses[0]).toBe('failed');
+    expect(new Set(statuses.slice(1))).toEqual(new Set(['skipped']));
+    expect(infoLines(log).at(-1)).toBe(
+      '[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1',
+    );
+    expect(entries(log)).toContainEqual(
+      expect.stringMatching(
+        /^\[ERROR\] Ошибка \(Проверка терминала\) \| Bad state: Task .* timed out/,
+      ),
+    );
+    await journal.flush();
+    expect(journal.entries.map((e) => e.outcome)).toEqual(['failed']);
+  });
+});
+
+describe('own sets', () => {
+  const SET = JSON.stringify({
+    name: 'Касса',
+    codes: [
+      { value: 'A1', format: 'code128', expected: ']E0A1' },
+      { value: 'B2', format: 'code128', expected: ']E0B2 ' },
+      { value: 'C3', format: '' },
+    ],
+  });
+
+  it('compares payloads with the expected ones and writes the summary with both', async () => {
+    const { state, snacks } = await setUp(NORMAL);
+    await state.importSet(SET);
+    expect(snacks).toEqual(['Импортирован набор «Касса»: 3 кодов']);
+    expect(state.selected.name).toBe('Касса');
+    await state.start();
+    expect(state.run!.rows.map((r) => [r.status, r.match])).toEqual([
+      ['sent', true],
+      ['sent', false],
+      ['sent', null],
+    ]);
+    const csv = readCsv(checkRunCsv(state.run!.rows, NORMAL));
+    expect(csv[0]).toEqual([...CHECK_CSV_HEADER]);
+    expect(csv.slice(1).map((row) => [row[2], row[5], row[6], row[10], row[11]])).toEqual([
+      ['A1', 'sent', ']E0A1', ']E0A1', 'yes'],
+      ['B2', 'sent', ']E0A1'.replace('A1', 'B2'), ']E0B2 ', 'no'],
+      ['C3', 'sent', ']E0C3', '', ''],
+    ]);
+  });
+
+  it.each([
+    ['not JSON', '{"name": "x",', 'это не JSON'],
+    ['an array', '[]', 'ожидается объект {"name": "...", "codes": [...]}'],
+    ['no codes', '{"name": "x"}', '"codes" должно быть массивом'],
+    ['a blank name', '{"name": " ", "codes": []}', '"name" пустое'],
+    ['an extra member', '{"name": "x", "codes": [], "id": 1}', 'набор: лишнее поле "id"'],
+    [
+      'a number as value',
+      '{"name": "x", "codes": [{"value": 1, "format": ""}]}',
+      '"codes"[0].value должно быть строкой',
+    ],
+    [
+      'no format',
+      '{"name": "x", "codes": [{"value": "1"}]}',
+      '"codes"[0].format должно быть строкой',
+    ],
+    [
+      'a null expected',
+      '{"name": "x", "codes": [{"value": "1", "format": "", "expected": null}]}',
+      '"codes"[0].expected должно быть строкой',
+    ],
+    [
+      'a code of another shape',
+      '{"name": "x", "codes": [{"value": "1", "format": "", "payload": "1"}]}',
+      '"codes"[0]: лишнее поле "payload"',
+    ],
+  ])('refuses %s with a message and changes nothing', async (_, text, reason) => {
+    const { state, snacks, folderRoot } = await setUp(NORMAL);
+    await state.importSet(SET);
+    const before = await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8');
+    await state.importSet(text);
+    expect(snacks.at(-1)).toBe(`Импорт отклонён: ${reason}`);
+    expect(state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса']);
+    expect(await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8')).toBe(before);
+  });
+
+  it('keeps created and edited sets on the device, and reads them back as exported', async () => {
+    const first = await setUp(NORMAL);
+    await first.state.createSet();
+    await first.state.createSet();
+    first.state.editName();
+    first.state.setNameDraft('  Склад\t');
+    await first.state.closeNameEditor(true);
+    first.state.editCode(null);
+    first.state.changeCodeDraft({ value: ' 01\u001d ', format: 'code128', expected: 'x' });
+    await first.state.closeCodeEditor(true);
+    first.state.editCode(null);
+    first.state.changeCodeDraft({ value: 'gone', format: '' });
+    await first.state.closeCodeEditor(true);
+    first.state.editCode(0);
+    first.state.changeCodeDraft({ expected: '' });
+    await first.state.closeCodeEditor(true);
+    await first.state.deleteCode(1);
+
+    const again = await setUp(NORMAL, first.folderRoot);
+    expect(again.state.sets.map((s) => [s.name, s.codes])).toEqual([
+      ['Все форматы', BUILTIN_CHECK_SET.codes],
+      ['Новый набор', []],
+      ['  Склад\t', [{ value: ' 01\u001d ', format: 'code128', expected: null }]],
+    ]);
+    again.state.select(again.state.sets[2]!.id);
+    await again.state.answerDeleteSet(true);
+    expect(again.state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Новый набор']);
+  });
+
+  it('keeps a damaged file aside instead of overwriting it', async () => {
+    const root = await mkdtemp(join(tmpdir(), 'lumoro-check-'));
+    await mkdir(join(root, 'checks'));
+    await writeFile(join(root, 'checks', 'sets.json'), '{"broken');
+    const { state } = await setUp(NORMAL, root);
+    expect(state.sets.map((s) => s.name)).toEqual(['Все форматы']);
+    await state.createSet();
+    expect(await readFile(join(root, 'checks', 'sets.damaged.json'), 'utf8')).toBe('{"broken');
+  });
+});
