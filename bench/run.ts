@@ -38,6 +38,8 @@ const PHONE_VIEWPORT = { width: 412, height: 823 };
 const OPERATION_RUNS = 15;
 const CAMERA_RUNS = 2;
 const JOURNAL_RUNS = 5;
+const SAVED_CHECK_SETS = 5;
+const CHECK_RUNS = 3;
 const JOURNAL_FIRST_PAINT_TARGET_MS = 150;
 const LONG_TASK_TARGET_MS = 50;
 /** The time between two frames of a camera at 30 frames a second. */
@@ -320,28 +322,50 @@ function fullJournal(): string {
   return `${lines.join('\n')}\n`;
 }
 
-/** Writes the journal file where the app keeps it, in the page's own storage. */
-function seedJournal(text: string): Promise<void> {
+/** Saved check sets of twenty codes each, as the check screen keeps them. */
+function savedCheckSets(): string {
+  return JSON.stringify(
+    Array.from({ length: SAVED_CHECK_SETS }, (_, set) => ({
+      name: `Касса ${set + 1}`,
+      codes: Array.from({ length: 20 }, (_, i) => ({
+        value: `46${String(set * 100 + i).padStart(11, '0')}`,
+        format: 'ean13',
+      })),
+    })),
+  );
+}
+
+/** Writes files where the app keeps them in the page's own storage: [folder, name, text]. */
+function seedDocuments(files: Array<[string, string, string]>): Promise<void> {
   return (async () => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });
-    const folder = await documents.getDirectoryHandle('journal', { create: true });
-    const file = await folder.getFileHandle('scans.jsonl', { create: true });
-    const writable = await file.createWritable();
-    await writable.write(text);
-    await writable.close();
+    for (const [folderName, name, text] of files) {
+      const folder = await documents.getDirectoryHandle(folderName, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
   })();
 }
 
-/** Time to both start lines drawn at a reload, with the journal written before it or not. */
-async function restartTime(browser: Browser, url: string, journal: string | null): Promise<number> {
+const journalFiles = (): Array<[string, string, string]> => [
+  ['journal', 'scans.jsonl', fullJournal()],
+];
+
+/** Time to both start lines drawn at a reload, with the files written before it. */
+async function restartTime(
+  browser: Browser,
+  url: string,
+  files: Array<[string, string, string]>,
+): Promise<number> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(recordDrawn, ['Лог инициализирован', 'Lumoro Mobile started']);
     const page = await throttled(context);
     await page.goto(url);
     await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
-    if (journal !== null) await page.evaluate(seedJournal, journal);
+    if (files.length) await page.evaluate(seedDocuments, files);
     await page.reload({ waitUntil: 'commit' });
     const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
     return (await drawn.jsonValue()) as number;
@@ -373,6 +397,26 @@ function watchLongTasks(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
+}
+
+/** Taps "Запустить" on the check screen and waits for the run's summary: its time and codes. */
+function runCheck(): Promise<{ ms: number; codes: number }> {
+  return new Promise((resolve, reject) => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Запустить',
+    );
+    if (!button) return reject(new Error('no run button'));
+    const observer = new MutationObserver(() => {
+      const summary = document.querySelector('.check-run__summary [role="status"]');
+      if (!summary?.textContent?.startsWith('Выполнено')) return;
+      observer.disconnect();
+      const progress = document.querySelector<HTMLProgressElement>('.check-run__bar');
+      resolve({ ms: performance.now() - start, codes: progress?.max ?? NaN });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const start = performance.now();
+    button.click();
+  });
 }
 
 /** What every benchmark measures against: the app's build, the baseline pages, a browser. */
@@ -453,22 +497,25 @@ async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<R
   ];
 }
 
-/** Start-up with a full scan journal on disk against with none, each at a reload. */
+/** Start-up with a full scan journal and saved check sets on disk against with none. */
 async function startUpWithJournal({ site, browser }: Bench): Promise<Row[]> {
-  const journal = fullJournal();
+  const files = [
+    ...journalFiles(),
+    ['checks', 'sets.json', savedCheckSets()] as [string, string, string],
+  ];
   const withJournal: number[] = [];
   const without: number[] = [];
-  for (let i = 0; i < JOURNAL_RUNS; i++) {
+  for (let i = 0; i < START_UP_RUNS; i++) {
     const pair = [
-      async () => withJournal.push(await restartTime(browser, site.url, journal)),
-      async () => without.push(await restartTime(browser, site.url, null)),
+      async () => withJournal.push(await restartTime(browser, site.url, files)),
+      async () => without.push(await restartTime(browser, site.url, [])),
     ];
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
   const ratio = median(withJournal) / median(without);
   return [
     {
-      name: `start-up with ${MAX_JOURNAL_ENTRIES} journal entries on disk (reload)`,
+      name: `start-up, ${MAX_JOURNAL_ENTRIES} journal entries and ${SAVED_CHECK_SETS} check sets on disk`,
       ours: ms(median(withJournal)),
       baseline: `${ms(median(without))} with none`,
       ratio: `${ratio.toFixed(2)}x`,
@@ -480,7 +527,7 @@ async function startUpWithJournal({ site, browser }: Bench): Promise<Row[]> {
 
 /** The journal screen over a full journal: its first paint after the tap, and scrolling it. */
 async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
-  const journal = fullJournal();
+  const files = journalFiles();
   const newest = `46${String(MAX_JOURNAL_ENTRIES - 1).padStart(11, '0')}`;
   const paints: number[] = [];
   const longTasks: number[] = [];
@@ -490,7 +537,7 @@ async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
       await context.addInitScript(watchLongTasks);
       const page = await throttled(context);
       await page.goto(site.url);
-      await page.evaluate(seedJournal, journal);
+      await page.evaluate(seedDocuments, files);
       await page.reload();
       await page.getByText('Lumoro Mobile started').waitFor();
       await page.waitForTimeout(500);
@@ -533,6 +580,45 @@ async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
       met: longest < LONG_TASK_TARGET_MS,
     },
   ];
+}
+
+/** The built-in check set, per code, against one manual operation in the same page. */
+async function checkRun(bench: Bench): Promise<Row[]> {
+  const { site, browser } = bench;
+  const context = await browser.newContext();
+  try {
+    const page = await openLinked(context, site.url, quickTerminal(bench));
+    await page.evaluate(tapToToast); // the token request happens once, here
+    const manual: number[] = [];
+    const perCode: number[] = [];
+    let codes = 0;
+    for (let i = 0; i < CHECK_RUNS; i++) {
+      for (let j = 0; j < 5; j++) {
+        await page.waitForTimeout(200);
+        manual.push(await page.evaluate(tapToToast));
+      }
+      await page.getByRole('button', { name: 'Проверка терминала' }).click();
+      await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor();
+      const run = await page.evaluate(runCheck);
+      codes = run.codes;
+      perCode.push(run.ms / run.codes);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Выполнить скан' }).waitFor();
+    }
+    const ratio = median(perCode) / median(manual);
+    return [
+      {
+        name: `check run, built-in set (${codes} codes): time per code, services ${SERVICE_DELAY_MS} ms`,
+        ours: ms(median(perCode)),
+        baseline: `${ms(median(manual))} one manual`,
+        ratio: `${ratio.toFixed(2)}x`,
+        target: '<= 1.1x',
+        met: ratio <= 1.1,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
 }
 
 /** One operation, each request answered after the services' delay. */
@@ -812,6 +898,7 @@ const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['first contentful paint, slow phone network', firstContentfulPaint],
   ['start-up with a full journal', startUpWithJournal],
   ['journal screen', journalScreen],
+  ['check run', checkRun],
   ['one operation', oneOperation],
   ['polling', polling],
   ['memory', memory],
