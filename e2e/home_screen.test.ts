@@ -243,21 +243,19 @@ describe('operations on a linked terminal', () => {
       const password = new URLSearchParams(request.postData() ?? '').get('password');
       if (password) secrets.push(password);
     });
-    // The body is read after the event: kept, so that the check waits for it.
-    const tokenReads: Array<Promise<void>> = [];
-    page.on('response', (response) => {
-      if (!response.url().includes('/openid-connect/token')) return;
-      tokenReads.push(
-        response.json().then((body: { access_token?: string }) => {
-          if (body.access_token) secrets.push(body.access_token);
-        }),
-      );
+    // Taken on its way to the page: the browser may no longer hold a body once the page has it.
+    await page.route('**/openid-connect/token', async (route) => {
+      const response = await route.fetch();
+      if (route.request().method() === 'POST') {
+        const token = ((await response.json()) as { access_token?: string }).access_token;
+        if (token) secrets.push(token);
+      }
+      await route.fulfill({ response });
     });
     await page.goto(inject('appUrl'));
     await link(page, terminal.terminalId);
     await button(page, 'Выполнить скан').click();
     await page.getByText(/^Последний скан:/).waitFor(POLL);
-    await Promise.all(tokenReads);
     expect(secrets).toHaveLength(2);
     // Panel and file both read afresh each time: either may still take the scan's last lines.
     let panel = '';
