@@ -115,8 +115,9 @@ describe('terminals service', () => {
         expect((await jsonOf<{ message: string }>(res)).message).toBe('Token expired');
       } finally {
         release();
+        // The shared token has expired with the clock's advance; later tests need a fresh one.
+        token = await stack.token();
       }
-      token = await stack.token();
     });
   });
 
