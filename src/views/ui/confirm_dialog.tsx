@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef } from 'react';
-import './confirm_dialog.css';
+import { Button } from './button';
+import { Dialog, DialogActions } from './dialog';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -11,8 +11,8 @@ export interface ConfirmDialogProps {
 }
 
 /**
- * An M3 basic dialog asking to confirm one action, on the browser's modal dialog (which keeps
- * the focus inside and the page behind inert); Escape cancels, and the focus starts on cancel.
+ * An M3 basic dialog asking to confirm one action; Escape and the system back cancel, and the
+ * focus starts on cancel, the first of its buttons.
  */
 export function ConfirmDialog({
   open,
@@ -21,47 +21,16 @@ export function ConfirmDialog({
   confirmLabel,
   onClose,
 }: ConfirmDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  const titleId = useId();
-
-  useEffect(() => {
-    const node = dialog.current;
-    if (!node) return;
-    if (open && !node.open) node.showModal();
-    if (!open && node.open) node.close();
-  }, [open]);
-
   return (
-    <dialog
-      ref={dialog}
-      className="m3-dialog m3-themed"
-      role="alertdialog"
-      aria-labelledby={titleId}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose(false);
-      }}
-    >
-      <h2 id={titleId} className="m3-dialog__title">
-        {title}
-      </h2>
-      <div className="m3-dialog__actions">
-        <button
-          type="button"
-          className="m3-dialog__action m3-label-large"
-          autoFocus
-          onClick={() => onClose(false)}
-        >
+    <Dialog open={open} title={title} onClose={() => onClose(false)} alert>
+      <DialogActions>
+        <Button variant="text" onClick={() => onClose(false)}>
           {cancelLabel}
-        </button>
-        <button
-          type="button"
-          className="m3-dialog__action m3-label-large"
-          onClick={() => onClose(true)}
-        >
+        </Button>
+        <Button variant="text" onClick={() => onClose(true)}>
           {confirmLabel}
-        </button>
-      </div>
-    </dialog>
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

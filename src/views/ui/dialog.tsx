@@ -1,3 +1,4 @@
+import { AlertDialog as BaseAlertDialog } from '@base-ui/react/alert-dialog';
 import { Dialog as BaseDialog } from '@base-ui/react/dialog';
 import type { ReactNode, RefObject } from 'react';
 import './dialog.css';
@@ -10,21 +11,24 @@ export interface DialogProps {
   onClose: () => void;
   /** What takes the focus when it opens; the first focusable element otherwise. */
   initialFocus?: RefObject<HTMLElement | null> | undefined;
+  /** An alert dialog asks about an action: a tap outside does not close it. */
+  alert?: boolean | undefined;
   children: ReactNode;
 }
 
 /** An M3 basic dialog: modal, over a scrim, focus kept inside while open. */
-export function Dialog({ open, title, onClose, initialFocus, children }: DialogProps) {
+export function Dialog({ open, title, onClose, initialFocus, alert, children }: DialogProps) {
+  const Parts = alert ? BaseAlertDialog : BaseDialog;
   return (
-    <BaseDialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
-      <BaseDialog.Portal>
-        <BaseDialog.Backdrop className="m3-dialog__scrim" />
-        <BaseDialog.Popup className="m3-dialog m3-themed" initialFocus={initialFocus}>
-          <BaseDialog.Title className="m3-dialog__headline">{title}</BaseDialog.Title>
+    <Parts.Root open={open} onOpenChange={(next) => !next && onClose()}>
+      <Parts.Portal>
+        <Parts.Backdrop className="m3-dialog__scrim" />
+        <Parts.Popup className="m3-dialog m3-themed" initialFocus={initialFocus}>
+          <Parts.Title className="m3-dialog__headline">{title}</Parts.Title>
           {children}
-        </BaseDialog.Popup>
-      </BaseDialog.Portal>
-    </BaseDialog.Root>
+        </Parts.Popup>
+      </Parts.Portal>
+    </Parts.Root>
   );
 }
 
