@@ -223,7 +223,9 @@ describe('the scan journal and check sets inside the Android app', () => {
     await button(page, 'Сохранить').click();
     const set = { name: 'Касса 7', codes: [{ value: 'SET-1', format: 'qr', expected: 'SET-1' }] };
     const kept = async () =>
-      JSON.parse((await shellState(page)).files[`${ANDROID_FILES}/checks/sets.json`] ?? 'null');
+      JSON.parse(
+        (await shellState(page)).files[`${ANDROID_FILES}/checks/sets.json`] ?? 'null',
+      ) as unknown;
     await expect.poll(kept, POLL).toEqual([set]);
 
     await button(page, 'Экспорт набора').click();
