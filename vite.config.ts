@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lumoroDefine } from './build_settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { firstScreenPlugin } from './scripts/first_screen.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
@@ -23,6 +24,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
       },
     }),
+    // The first screen goes into the page before the policy hashes the page's styles.
+    firstScreenPlugin(),
     contentSecurityPolicyPlugin(),
   ],
   define: lumoroDefine(),

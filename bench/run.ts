@@ -1,5 +1,6 @@
 // The benchmarks, each against a baseline measured in the same run: `npm run bench`.
 // Production builds in headless Chromium with 4x CPU throttling; prints one table, asserts nothing.
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,19 +8,40 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/support/chromium';
+import { chromiumPath, launchChromium } from '../e2e/support/chromium';
 import { ean13Picture, writeY4m } from '../e2e/support/camera_pictures';
 import { serveStatic } from '../e2e/support/static_server';
 import { createTaskPath, fetchToken, taskBody } from '../devstack/test_support';
 import { startAppSite, REPO, type AppSite } from '../e2e/support/app_site';
 import { startFaultProxy, type FaultProxy } from '../src/test_support/fault_proxy';
+import {
+  entryLine,
+  formatJournalTime,
+  MAX_JOURNAL_ENTRIES,
+} from '../src/app/services/scan_journal';
 import type { LogLoadRun } from './pages/log_panel';
 
 const THROTTLE = 4;
 const SERVICE_DELAY_MS = 100;
 const START_UP_RUNS = 7;
+const FIRST_PAINT_RUNS = 5;
+const FIRST_PAINT_TARGET_MS = 1200;
+// Lighthouse's mobile profile as DevTools throttling applies it: slow 4G (150 ms round trips and
+// 1.6 Mbit/s, scaled by its 3.75 and 0.9) on a phone at a quarter of this machine's speed.
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+const PHONE_VIEWPORT = { width: 412, height: 823 };
 const OPERATION_RUNS = 15;
 const CAMERA_RUNS = 2;
+const JOURNAL_RUNS = 5;
+const SAVED_CHECK_SETS = 5;
+const CHECK_RUNS = 3;
+const JOURNAL_FIRST_PAINT_TARGET_MS = 150;
+const LONG_TASK_TARGET_MS = 50;
 /** The time between two frames of a camera at 30 frames a second. */
 const FRAME_BUDGET_MS = 1000 / 30;
 
@@ -71,31 +93,89 @@ async function timeToDrawn(browser: Browser, url: string, markers: string[]): Pr
   }
 }
 
-async function initialKbGzip(outDir: string): Promise<number> {
+/** The gzip size of the script and style the page loads, its own <style> elements included. */
+async function initialKbGzip(outDir: string): Promise<{ kb: number; pageKb: number }> {
   const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const gzipKb = (data: string | Buffer) => gzipSync(data, { level: 9 }).length / 1024;
   const assets = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  let bytes = 0;
-  for (const asset of new Set(assets)) {
-    bytes += gzipSync(await readFile(join(outDir, asset)), { level: 9 }).length;
-  }
-  return bytes / 1024;
+  let kb = 0;
+  for (const asset of new Set(assets)) kb += gzipKb(await readFile(join(outDir, asset)));
+  for (const [, style] of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) kb += gzipKb(style!);
+  return { kb, pageKb: gzipKb(html) };
 }
 
-/** Taps "Выполнить скан" and waits for the new success toast; the time between, in the page. */
+/** First contentful paint of a fresh load over the slow phone profile, in the page's time. */
+async function firstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await throttled(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return (await painted.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse's own mobile run (simulated throttling) on Debian's Chromium: its FCP in ms. */
+async function lighthouseFirstPaint(url: string, folder: string): Promise<number> {
+  const report = join(folder, 'lighthouse.json');
+  await new Promise<void>((resolve, reject) =>
+    execFile(
+      join(REPO, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        `--output-path=${report}`,
+        '--quiet',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 120_000 },
+      (error) => (error ? reject(new Error(`Lighthouse failed: ${error.message}`)) : resolve()),
+    ),
+  );
+  const result = JSON.parse(await readFile(report, 'utf8')) as {
+    audits: Record<string, { numericValue?: number }>;
+  };
+  const fcp = result.audits['first-contentful-paint']?.numericValue;
+  if (fcp === undefined) throw new Error('Lighthouse gave no first contentful paint');
+  return fcp;
+}
+
+/**
+ * Taps "Выполнить скан" and waits for its success toast: the button enabled again with the toast
+ * showing it (a new toast takes the place of the one before, so its text may not change).
+ */
 function tapToToast(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const old = new Set(document.querySelectorAll('.toast'));
     const button = [...document.querySelectorAll('button')].find(
       (b) => b.textContent === 'Выполнить скан',
     );
     if (!button || button.disabled) return reject(new Error('the scan button is not ready'));
+    let operating = false;
     const observer = new MutationObserver(() => {
-      const fresh = [...document.querySelectorAll('.toast')].find((t) => !old.has(t));
-      if (!fresh?.textContent?.startsWith('Скан отправлен')) return;
+      operating ||= button.disabled;
+      if (!operating || button.disabled) return;
+      const toast = [...document.querySelectorAll('.toast')].at(-1);
+      if (!toast?.textContent?.startsWith('Скан отправлен')) return;
       observer.disconnect();
       resolve(performance.now() - start);
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['disabled'],
+    });
     const start = performance.now();
     button.click();
   });
@@ -219,6 +299,126 @@ function recordCameraOpened(): void {
   };
 }
 
+/** A full scan journal file: the newest entry last, every tenth one refused. */
+function fullJournal(): string {
+  const lines: string[] = [];
+  for (let i = 0; i < MAX_JOURNAL_ENTRIES; i++) {
+    const sent = i % 10 !== 0;
+    lines.push(
+      entryLine({
+        time: formatJournalTime(new Date(Date.UTC(2025, 2, 5, 9, 0, i))),
+        terminalId: '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24',
+        value: `46${String(i).padStart(11, '0')}`,
+        format: 'ean13',
+        source: i % 3 ? 'manual' : 'camera',
+        outcome: sent ? 'sent' : 'refused',
+        payload: sent ? `46${String(i).padStart(11, '0')}` : null,
+        outputMode: sent ? 'keyboard' : null,
+        error: sent ? null : 'device busy',
+        durationMs: 140 + (i % 50),
+      }),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** Saved check sets of twenty codes each, as the check screen keeps them. */
+function savedCheckSets(): string {
+  return JSON.stringify(
+    Array.from({ length: SAVED_CHECK_SETS }, (_, set) => ({
+      name: `Касса ${set + 1}`,
+      codes: Array.from({ length: 20 }, (_, i) => ({
+        value: `46${String(set * 100 + i).padStart(11, '0')}`,
+        format: 'ean13',
+      })),
+    })),
+  );
+}
+
+/** Writes files where the app keeps them in the page's own storage: [folder, name, text]. */
+function seedDocuments(files: Array<[string, string, string]>): Promise<void> {
+  return (async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    for (const [folderName, name, text] of files) {
+      const folder = await documents.getDirectoryHandle(folderName, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  })();
+}
+
+const journalFiles = (): Array<[string, string, string]> => [
+  ['journal', 'scans.jsonl', fullJournal()],
+];
+
+/** Time to both start lines drawn at a reload, with the files written before it. */
+async function restartTime(
+  browser: Browser,
+  url: string,
+  files: Array<[string, string, string]>,
+): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(recordDrawn, ['Лог инициализирован', 'Lumoro Mobile started']);
+    const page = await throttled(context);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+    if (files.length) await page.evaluate(seedDocuments, files);
+    await page.reload({ waitUntil: 'commit' });
+    const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+    return (await drawn.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Taps the journal's button and waits for its newest row; from the tap to the frame after. */
+function tapToJournal(newestValue: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const button = document.querySelector<HTMLButtonElement>('[aria-label="Журнал сканов"]');
+    if (!button) return reject(new Error('no journal button'));
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(newestValue)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const start = performance.now();
+    button.click();
+  });
+}
+
+/** Main-thread tasks over 50 ms (Chromium reports no shorter ones) while the list scrolls. */
+function watchLongTasks(): void {
+  const longTasks: number[] = [];
+  Object.assign(window, { longTasks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+/** Taps "Запустить" on the check screen and waits for the run's summary: its time and codes. */
+function runCheck(): Promise<{ ms: number; codes: number }> {
+  return new Promise((resolve, reject) => {
+    const button = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Запустить',
+    );
+    if (!button) return reject(new Error('no run button'));
+    const observer = new MutationObserver(() => {
+      const summary = document.querySelector('.check-run__summary [role="status"]');
+      if (!summary?.textContent?.startsWith('Выполнено')) return;
+      observer.disconnect();
+      const progress = document.querySelector<HTMLProgressElement>('.check-run__bar');
+      resolve({ ms: performance.now() - start, codes: progress?.max ?? NaN });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const start = performance.now();
+    button.click();
+  });
+}
+
 /** What every benchmark measures against: the app's build, the baseline pages, a browser. */
 interface Bench {
   site: AppSite;
@@ -249,7 +449,7 @@ async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
   const ratio = median(ours) / median(bare);
-  const kb = await initialKbGzip(site.outDir);
+  const { kb, pageKb } = await initialKbGzip(site.outDir);
   return [
     {
       name: 'start-up: home screen with both start lines',
@@ -260,7 +460,7 @@ async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
       met: ratio <= 1.5,
     },
     {
-      name: 'initial JS+CSS, gzip',
+      name: `initial JS+CSS, gzip (the page itself ${pageKb.toFixed(1)} KB)`,
       ours: `${kb.toFixed(1)} KB`,
       baseline: '-',
       ratio: '-',
@@ -268,6 +468,157 @@ async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
       met: kb <= 120,
     },
   ];
+}
+
+/** First paint over a slow phone network, by DevTools throttling and by Lighthouse itself. */
+async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<Row[]> {
+  const paints: number[] = [];
+  for (let i = 0; i < FIRST_PAINT_RUNS; i++) paints.push(await firstPaint(browser, site.url));
+  const lighthouse = await lighthouseFirstPaint(site.url, folder).then(
+    (fcp) => ({ ours: ms(fcp), met: fcp <= FIRST_PAINT_TARGET_MS }),
+    (e: unknown) => ({ ours: `no run: ${String(e).slice(0, 60)}`, met: false }),
+  );
+  return [
+    {
+      name: 'first contentful paint: slow 4G, 4x CPU (DevTools throttling)',
+      ours: ms(median(paints)),
+      baseline: '-',
+      ratio: '-',
+      target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+      met: median(paints) <= FIRST_PAINT_TARGET_MS,
+    },
+    {
+      name: 'first contentful paint: Lighthouse mobile (simulated)',
+      ...lighthouse,
+      baseline: '-',
+      ratio: '-',
+      target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+    },
+  ];
+}
+
+/** Start-up with a full scan journal and saved check sets on disk against with none. */
+async function startUpWithJournal({ site, browser }: Bench): Promise<Row[]> {
+  const files = [
+    ...journalFiles(),
+    ['checks', 'sets.json', savedCheckSets()] as [string, string, string],
+  ];
+  const withJournal: number[] = [];
+  const without: number[] = [];
+  for (let i = 0; i < START_UP_RUNS; i++) {
+    const pair = [
+      async () => withJournal.push(await restartTime(browser, site.url, files)),
+      async () => without.push(await restartTime(browser, site.url, [])),
+    ];
+    for (const run of i % 2 ? pair.reverse() : pair) await run();
+  }
+  const ratio = median(withJournal) / median(without);
+  return [
+    {
+      name: `start-up, ${MAX_JOURNAL_ENTRIES} journal entries and ${SAVED_CHECK_SETS} check sets on disk`,
+      ours: ms(median(withJournal)),
+      baseline: `${ms(median(without))} with none`,
+      ratio: `${ratio.toFixed(2)}x`,
+      target: 'the same (<= 1.05x)',
+      met: ratio <= 1.05,
+    },
+  ];
+}
+
+/** The journal screen over a full journal: its first paint after the tap, and scrolling it. */
+async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
+  const files = journalFiles();
+  const newest = `46${String(MAX_JOURNAL_ENTRIES - 1).padStart(11, '0')}`;
+  const paints: number[] = [];
+  const longTasks: number[] = [];
+  for (let i = 0; i < JOURNAL_RUNS; i++) {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    try {
+      await context.addInitScript(watchLongTasks);
+      const page = await throttled(context);
+      await page.goto(site.url);
+      await page.evaluate(seedDocuments, files);
+      await page.reload();
+      await page.getByText('Lumoro Mobile started').waitFor();
+      await page.waitForTimeout(500);
+      paints.push(await page.evaluate(tapToJournal, newest));
+      await page.waitForTimeout(500);
+      await page.evaluate(
+        () => ((window as unknown as { longTasks: number[] }).longTasks.length = 0),
+      );
+      const list = page.locator('.scan-journal__list');
+      const box = await list.boundingBox();
+      if (!box) throw new Error('the journal list is not shown');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let step = 0; step < 40; step++) {
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(50);
+      }
+      longTasks.push(
+        ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  const longest = Math.max(0, ...longTasks);
+  return [
+    {
+      name: `journal screen, ${MAX_JOURNAL_ENTRIES} entries: tap to first paint`,
+      ours: ms(median(paints)),
+      baseline: '-',
+      ratio: '-',
+      target: `<= ${JOURNAL_FIRST_PAINT_TARGET_MS} ms`,
+      met: median(paints) <= JOURNAL_FIRST_PAINT_TARGET_MS,
+    },
+    {
+      name: `journal screen: longest main-thread task while scrolling (${longTasks.length} over 50 ms)`,
+      ours: longTasks.length ? ms(longest) : 'none over 50 ms',
+      baseline: '-',
+      ratio: '-',
+      target: `< ${LONG_TASK_TARGET_MS} ms`,
+      met: longest < LONG_TASK_TARGET_MS,
+    },
+  ];
+}
+
+/** The built-in check set, per code, against one manual operation in the same page. */
+async function checkRun(bench: Bench): Promise<Row[]> {
+  const { site, browser } = bench;
+  const context = await browser.newContext();
+  try {
+    const page = await openLinked(context, site.url, quickTerminal(bench));
+    await page.evaluate(tapToToast); // the token request happens once, here
+    const manual: number[] = [];
+    const perCode: number[] = [];
+    let codes = 0;
+    for (let i = 0; i < CHECK_RUNS; i++) {
+      for (let j = 0; j < 5; j++) {
+        await page.waitForTimeout(200);
+        manual.push(await page.evaluate(tapToToast));
+      }
+      await page.getByRole('button', { name: 'Проверка терминала' }).click();
+      await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor();
+      const run = await page.evaluate(runCheck);
+      codes = run.codes;
+      perCode.push(run.ms / run.codes);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Выполнить скан' }).waitFor();
+    }
+    const ratio = median(perCode) / median(manual);
+    return [
+      {
+        name: `check run, built-in set (${codes} codes): time per code, services ${SERVICE_DELAY_MS} ms`,
+        ours: ms(median(perCode)),
+        baseline: `${ms(median(manual))} one manual`,
+        ratio: `${ratio.toFixed(2)}x`,
+        target: '<= 1.1x',
+        met: ratio <= 1.1,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
 }
 
 /** One operation, each request answered after the services' delay. */
@@ -544,6 +895,10 @@ async function cameraToScreenClosed(bench: Bench): Promise<Row[]> {
 /** The benchmarks in the order of the table. */
 const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['start-up', startUp],
+  ['first contentful paint, slow phone network', firstContentfulPaint],
+  ['start-up with a full journal', startUpWithJournal],
+  ['journal screen', journalScreen],
+  ['check run', checkRun],
   ['one operation', oneOperation],
   ['polling', polling],
   ['memory', memory],
@@ -595,7 +950,10 @@ const bench: Bench = {
 };
 const rows: Row[] = [];
 try {
+  // `npm run bench -- journal camera` runs only the benchmarks whose names hold those words.
+  const wanted = process.argv.slice(2);
   for (const [name, measure] of BENCHMARKS) {
+    if (wanted.length && !wanted.some((word) => name.includes(word))) continue;
     progress(name);
     rows.push(...(await measure(bench)));
   }

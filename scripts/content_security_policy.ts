@@ -17,17 +17,20 @@ function hashSource(text: string): string {
 
 /**
  * A strict policy: scripts, workers, styles, fonts and images from the app's own origin only
- * (plus WebAssembly compilation, without which the decoder never starts), and connections only
- * to the given services.
+ * (plus WebAssembly compilation, without which the decoder never starts), connections only to
+ * the given services, and inline only the styles the build wrote into the page.
  */
-export function contentSecurityPolicy(serviceBaseUrls: readonly string[]): string {
+export function contentSecurityPolicy(
+  serviceBaseUrls: readonly string[],
+  pageStyles: readonly string[] = [],
+): string {
   const origins = [...new Set(serviceBaseUrls.map((url) => new URL(url).origin))];
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'none'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['worker-src', "'self'"],
     ['connect-src', ...origins],
-    ['style-src', "'self'", hashSource(BASE_UI_SCROLLBAR_STYLE)],
+    ['style-src', "'self'", ...new Set([BASE_UI_SCROLLBAR_STYLE, ...pageStyles].map(hashSource))],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     ['manifest-src', "'self'"],
@@ -46,24 +49,35 @@ export function definedServiceBaseUrls(define: Record<string, unknown> | undefin
   });
 }
 
+/** The texts of the page's own <style> elements. */
+export function pageStyles(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+}
+
 /**
- * Puts the policy at the top of the built page's head, before anything it governs. Builds only:
- * the dev server runs inline scripts of its own.
+ * Puts the policy at the top of the built page's head, before anything it governs, once every
+ * other change to the page is made. Builds only: the dev server runs inline scripts of its own.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
-  let policy = '';
+  let serviceBaseUrls: string[] = [];
   return {
     name: 'lumoro-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(definedServiceBaseUrls(config.define));
+      serviceBaseUrls = definedServiceBaseUrls(config.define);
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(serviceBaseUrls, pageStyles(html)),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }

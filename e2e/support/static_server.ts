@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,7 +23,13 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a built site from / on 127.0.0.1, falling back to index.html for unknown paths. */
+// Compressed when the browser takes it, as a web host serves them; fonts and pictures are already.
+const COMPRESSED = new Set(['.html', '.js', '.css', '.wasm', '.json', '.webmanifest', '.svg']);
+
+/**
+ * Serves a built site from / on 127.0.0.1, falling back to index.html for unknown paths, text
+ * and the decoder gzip-compressed for browsers that accept it.
+ */
 export async function serveStatic(root: string, port = 0): Promise<StaticSite> {
   const base = normalize(root);
   const server: Server = createServer((req, res) => {
@@ -35,11 +42,17 @@ export async function serveStatic(root: string, port = 0): Promise<StaticSite> {
       }
       const info = await stat(file).catch(() => null);
       if (!info || info.isDirectory()) file = join(base, 'index.html');
+      const gzip =
+        COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding']));
       res.writeHead(200, {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-cache',
+        Vary: 'Accept-Encoding',
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
-      createReadStream(file).pipe(res);
+      const body = createReadStream(file);
+      if (gzip) body.pipe(createGzip()).pipe(res);
+      else body.pipe(res);
     })();
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -140,7 +140,8 @@ describe('HomeScreen', () => {
     expect(screen.queryByText(/^Машина:/)).toBeNull();
     expect(screen.queryByText(/^Последний скан:/)).toBeNull();
     const log = within(screen.getByRole('heading', { name: 'Логи' }).closest('.log-panel')!);
-    expect(log.getByText(/Terminal_id введён вручную/)).toBeTruthy();
+    // Linked twice: the line is in the log once for each.
+    expect(log.getAllByText(/Terminal_id введён вручную/)).toHaveLength(2);
   });
 });
 

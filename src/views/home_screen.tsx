@@ -11,6 +11,7 @@ import {
 } from './home_screen_state';
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
+import { whenIdleAfterFrame } from './after_start';
 import { SmoothScroll } from './smooth_scroll';
 import { showToast } from './toast';
 import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from './ui';
@@ -28,8 +29,9 @@ const BarcodeScanScreen = lazy(() =>
 const CheckRunScreen = lazy(() =>
   import('./check_run/check_run_screen').then((m) => ({ default: m.CheckRunScreen })),
 );
+const loadJournalScreen = () => import('./scan_journal/scan_journal_screen');
 const ScanJournalScreen = lazy(() =>
-  import('./scan_journal/scan_journal_screen').then((m) => ({ default: m.ScanJournalScreen })),
+  loadJournalScreen().then((m) => ({ default: m.ScanJournalScreen })),
 );
 
 export function environmentText(environment: EnvironmentConfig): string {
@@ -87,6 +89,15 @@ export function HomeScreen() {
     state.attach();
     return () => state.dispose();
   }, [state]);
+  // The journal's screen and entries are ready before its tap, never before the first frame.
+  useEffect(
+    () =>
+      whenIdleAfterFrame(() => {
+        void loadJournalScreen();
+        state.prepareJournal();
+      }),
+    [state],
+  );
 
   const { busy, environment, lastScan, terminalId, isLinked: linked } = state;
   const canOperate = linked && !busy;

@@ -192,6 +192,11 @@ export class HomeScreenState extends ChangeNotifier {
     );
   }
 
+  /** Reads the journal ahead of its screen; a file that cannot be read leaves it empty. */
+  prepareJournal(): void {
+    void this._journal.load();
+  }
+
   /** Opens the journal; a scan chosen there goes into the two fields and runs as the button runs it. */
   async _openScanJournal(): Promise<void> {
     const repeat = await this.host.openScanJournal();

@@ -81,7 +81,7 @@ describe('LogPanel', () => {
       log.warn('QR не распознан: <img src=x onerror=alert(1)>');
       log.info('two\nrows');
     });
-    const text = screen.getByText(/QR не распознан/);
+    const text = screen.getByText(/QR не распознан/).closest('pre')!;
     expect(text.textContent).toBe(log.lines.join('\n'));
     expect(text.querySelector('img')).toBeNull();
   });
@@ -126,10 +126,10 @@ describe('LogPanel', () => {
     act(() => {
       for (let i = 0; i < MAX_LOG_LINES; i++) log.debug(`filler ${i}`);
     });
-    const text = screen.getByText(/filler 0/);
-    const before = [...text.childNodes];
+    const text = screen.getByText(/filler 0/).closest('pre')!;
+    const before = [...text.children];
     act(() => log.debug('newest'));
-    const after = [...text.childNodes];
+    const after = [...text.children];
     expect(text.textContent).toBe(log.lines.join('\n'));
     expect(after).toHaveLength(MAX_LOG_LINES);
     // Redrawing only what changed: the text of a long log is never laid out again as a whole.

@@ -120,11 +120,15 @@ function LogText() {
       className="log-panel__area"
       viewportClassName="log-panel__viewport"
     >
-      {/* One text, the lines joined by line breaks, held as one text node a line: a new line
-          lays out only itself, not the whole text again. */}
+      {/* One text, the lines joined by line breaks. Each line is laid out as a block of its
+          own, so a line that comes or goes lays out only itself, not the whole text again; the
+          breaks between the blocks draw nothing. */}
       <pre className="log-panel__text m3-body-small">
         {lineKeys.keysFor(lines).map((key, i) => (
-          <Fragment key={key}>{i === 0 ? lines[i] : `\n${lines[i]}`}</Fragment>
+          <Fragment key={key}>
+            {i > 0 && '\n'}
+            <span className="log-panel__line">{lines[i]}</span>
+          </Fragment>
         ))}
       </pre>
     </ScrollView>

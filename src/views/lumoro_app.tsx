@@ -4,7 +4,7 @@ import { HomeScreen } from './home_screen';
 import { NavigatorHost } from './navigation';
 import { PasswordPromptHost } from './password_prompt';
 import { ToastHost } from './toast';
-import { TooltipProvider } from './ui/tooltip';
+import { TooltipProvider } from './ui/tooltip_provider';
 import './ui/theme.css';
 
 /** The root: the app activity, theme, tooltips, the toast overlay around the navigator, home at the bottom. */

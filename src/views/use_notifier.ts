@@ -13,5 +13,7 @@ export function useNotifier(notifier: ChangeNotifier): number {
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => notifier.changeCount);
+  const changeCount = () => notifier.changeCount;
+  // The same when the page's first screen is rendered at build time.
+  return useSyncExternalStore(subscribe, changeCount, changeCount);
 }

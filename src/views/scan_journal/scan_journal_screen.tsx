@@ -9,6 +9,7 @@ import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
 import { useNotifier } from '../use_notifier';
 import { OutcomeBadge } from './outcome_badge';
+import { useRowsInSteps } from './rows_in_steps';
 import { ScanEntryScreen } from './scan_entry_screen';
 import { durationText, entryTimeText, JOURNAL_FILTERS } from './scan_journal_rows';
 import {
@@ -43,6 +44,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   const counts = state.counts;
   const empty = counts.all === 0;
   const rows = state.rows;
+  const shown = useRowsInSteps(rows.length);
 
   return (
     <>
@@ -81,7 +83,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
           <p className="scan-journal__empty m3-body-medium">{EMPTY_JOURNAL_TEXT}</p>
         )}
         <ul className="scan-journal__list">
-          {rows.map((entry, i) => (
+          {rows.slice(0, shown).map((entry, i) => (
             <JournalRow
               key={`${entry.time}|${rows.length - i}`}
               entry={entry}

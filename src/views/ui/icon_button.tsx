@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { Icon, type IconName } from './icon';
-import { Tooltip } from './tooltip';
+import { loadTooltips, useTooltipKit } from './deferred_tooltips';
 import './icon_button.css';
 
 export interface IconButtonProps {
@@ -29,27 +30,36 @@ export function IconButton({
   size = 24,
   lang,
 }: IconButtonProps) {
-  return (
-    <Tooltip
-      label={label}
+  const kit = useTooltipKit();
+  // Under the pointer, pressed or focused: wrapping it in its tooltip then would mount the
+  // button anew and lose the tap, so the tooltip comes once it is left.
+  const [engaged, setEngaged] = useState(false);
+  const [wrapped, setWrapped] = useState(false);
+  if (kit && !engaged && !wrapped) setWrapped(true);
+  const engage = () => {
+    setEngaged(true);
+    void loadTooltips();
+  };
+  const release = () => setEngaged(false);
+  const button = (
+    <button
+      type="button"
+      className="m3-icon-button"
+      aria-label={name ?? label}
       lang={lang}
-      trigger={
-        <button
-          type="button"
-          className="m3-icon-button"
-          aria-label={name ?? label}
-          lang={lang}
-          aria-pressed={pressed}
-          disabled={disabled}
-          onClick={onClick}
-        >
-          {typeof icon === 'string' ? (
-            <Icon name={icon} size={size} />
-          ) : (
-            <Icon path={icon.path} size={size} />
-          )}
-        </button>
-      }
-    />
+      aria-pressed={pressed}
+      disabled={disabled}
+      onClick={onClick}
+      {...(wrapped
+        ? {}
+        : { onPointerEnter: engage, onPointerLeave: release, onFocus: engage, onBlur: release })}
+    >
+      {typeof icon === 'string' ? (
+        <Icon name={icon} size={size} />
+      ) : (
+        <Icon path={icon.path} size={size} />
+      )}
+    </button>
   );
+  return kit && wrapped ? <kit.Tooltip label={label} lang={lang} trigger={button} /> : button;
 }

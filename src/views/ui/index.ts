@@ -8,4 +8,4 @@ export { IconButton, type IconButtonProps } from './icon_button';
 export { SnackBarHost, useSnackBar } from './snack_bar';
 export { Surface, type SurfaceProps } from './surface';
 export { TextField, type TextFieldProps } from './text_field';
-export { Tooltip, TooltipProvider } from './tooltip';
+export { TooltipProvider } from './tooltip_provider';

@@ -28,8 +28,3 @@ export function Tooltip({
     </BaseTooltip.Root>
   );
 }
-
-/** Shared hover delay for every tooltip of the app. */
-export function TooltipProvider({ children }: { children: React.ReactNode }) {
-  return <BaseTooltip.Provider delay={500}>{children}</BaseTooltip.Provider>;
-}

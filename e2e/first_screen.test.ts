@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { POLL, logText } from './support/app_page';
+import { launchChromium } from './support/chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Where each heading, control and panel of the page lies, with the colour of its text. */
+function layout(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const parts = document.querySelectorAll(
+      'h1, h2, button, input, label, .m3-card, .log-panel, .m3-scroll-view',
+    );
+    return [...parts].map((part) => {
+      const { x, y, width, height } = part.getBoundingClientRect();
+      // Panels by their class: the log panel's text is the start's own.
+      const name = part.matches('div')
+        ? part.className
+        : part.textContent || part.getAttribute('aria-label');
+      return `${part.tagName} ${name}: ${x},${y} ${width}x${height} ${getComputedStyle(part).color}`;
+    });
+  });
+}
+
+async function open(javaScriptEnabled: boolean) {
+  const context = await browser.newContext({
+    javaScriptEnabled,
+    viewport: { width: 412, height: 780 },
+  });
+  const page = await context.newPage();
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto(inject('appUrl'));
+  return { page, violations, close: () => context.close() };
+}
+
+describe('the first screen written into the page', () => {
+  it('is the home screen before any script runs, laid out as the app then draws it', async () => {
+    const shell = await open(false);
+    const app = await open(true);
+    try {
+      expect(await shell.page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(1);
+      expect(await shell.page.getByRole('button', { name: 'Сканировать QR' }).count()).toBe(1);
+      expect(await shell.page.getByRole('button', { name: 'Выполнить скан' }).isDisabled()).toBe(
+        true,
+      );
+      // The log's lines come with the start only: the panel is there, its text is not.
+      expect(await shell.page.locator('.log-panel').count()).toBe(1);
+      expect(await logText(shell.page).count()).toBe(0);
+
+      await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
+      // The app's frame replaces the written screen rather than adding a second one.
+      expect(await app.page.locator('.home-screen__body').count()).toBe(1);
+      expect(await layout(shell.page)).toEqual(await layout(app.page));
+      expect([...shell.violations, ...app.violations]).toEqual([]);
+    } finally {
+      await Promise.all([shell.close(), app.close()]);
+    }
+  });
+});
+
+describe('what follows the first frame', () => {
+  it('brings the tooltips: a hover on an icon button shows its label', async () => {
+    const app = await open(true);
+    try {
+      await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
+      // Once their code is there, the icon buttons are the tooltips' triggers.
+      await app.page.locator('[data-base-ui-tooltip-trigger]').first().waitFor(POLL);
+      await app.page.getByRole('button', { name: 'Копировать' }).hover();
+      const tooltip = app.page.locator('.m3-tooltip');
+      await tooltip.waitFor(POLL);
+      expect(await tooltip.textContent()).toBe('Копировать');
+    } finally {
+      await app.close();
+    }
+  });
+});
