@@ -9,7 +9,7 @@ import { BARCODE_FORMATS, mapBarcodeFormat } from '../src/views/barcode_format_m
 import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_format';
 import { BUILTIN_CHECK_SET } from '../src/views/check_run/builtin_check_set';
 import { axeViolations } from './support/axe';
-import { button, link, logMessages, logText, POLL } from './support/app_page';
+import { button, link, logMessages, logText, POLL, readLogFile } from './support/app_page';
 import { launchChromium } from './support/chromium';
 
 const N = BUILTIN_CHECK_SET.codes.length;
@@ -144,6 +144,8 @@ describe('check runs', () => {
     expect(await page.getByText(`0 / ${N}`).count()).toBe(1);
     expect(await button(page, 'Запустить').count()).toBe(0);
     // The offline terminal never answers: the wait for the first code ends at its deadline.
+    // That deadline is set once the task is created; a jump before it would not reach it.
+    await expect.poll(async () => (await readLogFile(page)) ?? '', POLL).toMatch(/Task poll start/);
     await page.clock.fastForward('01:05');
     await expect
       .poll(() => summary(page).textContent(), POLL)
