@@ -94,7 +94,9 @@ export function VirtualList<T>({
   };
   const onBlur = (event: FocusEvent<HTMLUListElement>) => {
     const to = event.relatedTarget;
-    if (to instanceof Node && !event.currentTarget.contains(to)) setKept(null);
+    const own = event.currentTarget;
+    // Focus taken by a screen opened above (this one turned inert) comes back to the row.
+    if (to instanceof Node && !own.contains(to) && !own.closest('[inert]')) setKept(null);
   };
 
   const { start, end } = rowWindow(
@@ -122,8 +124,11 @@ export function VirtualList<T>({
       </li>
     );
   };
-  const windowRows: ReactNode[] = [];
-  for (let i = start; i < end; i++) windowRows.push(row(i, false));
+  // One array, so a row keeps its element (and its focus) as it goes in or out of the window.
+  const rows: ReactNode[] = [];
+  if (keptOutside && keptIndex < start) rows.push(row(keptIndex, true));
+  for (let i = start; i < end; i++) rows.push(row(i, false));
+  if (keptOutside && keptIndex >= end) rows.push(row(keptIndex, true));
 
   const spacers = {
     '--virtual-list-before': `${start * metrics.rowHeight}px`,
@@ -139,9 +144,7 @@ export function VirtualList<T>({
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      {keptOutside && keptIndex < start && row(keptIndex, true)}
-      {windowRows}
-      {keptOutside && keptIndex >= end && row(keptIndex, true)}
+      {rows}
     </ul>
   );
 }
