@@ -3,13 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { DevstackControl } from '../devstack/control_client';
+import { readCsv } from '../src/test_support/csv_reader';
+import { link, logMessages, toasts } from './support/app_page';
 import { cameraState, recordCameraStreams } from './support/camera_page';
 import { launchChromium } from './support/chromium';
 import {
   ANDROID_FILES,
   dismissNextShare,
+  openAndroidApp as openShell,
   pressBack,
-  runAsAndroidApp,
+  reloadAndroidApp,
   setAppActive,
   shellState,
 } from './support/android_shell';
@@ -40,15 +44,12 @@ interface AndroidApp {
 }
 
 async function openAndroidApp(): Promise<AndroidApp> {
-  const context = await browser.newContext({ permissions: ['camera'] });
-  contexts.push(context);
-  await runAsAndroidApp(context);
-  const page = await context.newPage();
   const requests: string[] = [];
-  page.on('request', (request) => requests.push(request.url()));
-  await recordCameraStreams(page);
-  await page.goto(inject('appUrl'));
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+  const page = await openShell(browser, inject('appUrl'), async (page) => {
+    contexts.push(page.context());
+    page.on('request', (request) => requests.push(request.url()));
+    await recordCameraStreams(page);
+  });
   return { page, requests };
 }
 
@@ -59,11 +60,12 @@ const callsTo = async (page: Page, plugin: string, method: string) =>
     .filter((call) => call.pluginId === plugin && call.methodName === method)
     .map((call) => call.options);
 
-function logFileName(): string {
+function todayStamp(): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   const now = new Date();
-  return `lumoro-mobile-${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.log`;
+  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
 }
+const logFileName = () => `lumoro-mobile-${todayStamp()}.log`;
 
 describe('inside the Android app', () => {
   it('keeps the log file in the app’s private files folder and registers no service worker', async () => {
@@ -142,5 +144,111 @@ describe('inside the Android app', () => {
     await setAppActive(page, true);
     await expect.poll(async () => (await cameraState(page)).liveTracks, POLL).toBe(1);
     expect((await cameraState(page)).requests).toBe(2);
+  });
+});
+
+describe('the scan journal and check sets inside the Android app', () => {
+  const control = () => new DevstackControl(inject('devstackControlUrl'));
+  const JOURNAL = `${ANDROID_FILES}/journal/scans.jsonl`;
+  const journalLines = async (page: Page) =>
+    ((await shellState(page)).files[JOURNAL] ?? '')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+
+  it('keeps a scan in journal/scans.jsonl of the files folder and shares its CSV export', async () => {
+    const terminal = await control().addTerminal({ behaviour: { delayMs: 20 } });
+    const { page } = await openAndroidApp();
+    await link(page, terminal.terminalId);
+    await page.getByRole('textbox', { name: 'Значение скана' }).fill('ANDROID-1');
+    await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill('code128');
+    await button(page, 'Выполнить скан').click();
+    await expect
+      .poll(() => toasts(page).allInnerTexts(), POLL)
+      .toContain('Скан отправлен: ANDROID-1');
+    await expect
+      .poll(() => journalLines(page), POLL)
+      .toEqual([
+        expect.objectContaining({
+          terminal_id: terminal.terminalId,
+          value: 'ANDROID-1',
+          format: 'code128',
+          source: 'manual',
+          outcome: 'sent',
+        }),
+      ]);
+
+    // Read back from the files folder after the WebView starts again.
+    await reloadAndroidApp(page);
+    await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+    await button(page, 'Журнал сканов').click();
+    const rows = page.locator('.scan-journal__row');
+    await expect.poll(() => rows.count(), POLL).toBe(1);
+    await button(page, 'Экспорт').click();
+    await expect.poll(() => callsTo(page, 'Share', 'share'), POLL).toHaveLength(1);
+    const csvUri = `file://${ANDROID_FILES}/journal/lumoro-scans-${todayStamp()}.csv`;
+    expect((await callsTo(page, 'Share', 'share'))[0]).toEqual({
+      title: 'Lumoro Mobile — журнал сканов',
+      text: 'Журнал сканов Lumoro Mobile',
+      files: [csvUri],
+    });
+    const { shared } = await shellState(page);
+    expect(shared.map((file) => file.uri)).toEqual([csvUri]);
+    const [header, ...lines] = readCsv(shared[0]!.text);
+    expect(header!.slice(1, 6)).toEqual(['terminal_id', 'value', 'format', 'source', 'outcome']);
+    expect(lines.map((line) => line.slice(1, 6))).toEqual([
+      [terminal.terminalId, 'ANDROID-1', 'code128', 'manual', 'sent'],
+    ]);
+    expect(await page.getByRole('status').count()).toBe(0);
+  });
+
+  it('keeps an own check set in checks/sets.json and shares its export under its own name', async () => {
+    const terminal = await control().addTerminal({ behaviour: { delayMs: 20 } });
+    const { page } = await openAndroidApp();
+    const openCheck = async () => {
+      await link(page, terminal.terminalId);
+      await button(page, 'Проверка терминала').click();
+      await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor(POLL);
+    };
+    await openCheck();
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    await button(page, 'Новый набор').click();
+    await button(page, 'Переименовать набор').click();
+    await field('Название').fill('Касса 7');
+    await button(page, 'Сохранить').click();
+    await button(page, 'Добавить код').click();
+    await field('Значение').fill('SET-1');
+    await field('Формат').fill('qr');
+    await field('Ожидаемый payload (опционально)').fill('SET-1');
+    await button(page, 'Сохранить').click();
+    const set = { name: 'Касса 7', codes: [{ value: 'SET-1', format: 'qr', expected: 'SET-1' }] };
+    const kept = async () =>
+      JSON.parse(
+        (await shellState(page)).files[`${ANDROID_FILES}/checks/sets.json`] ?? 'null',
+      ) as unknown;
+    await expect.poll(kept, POLL).toEqual([set]);
+
+    await button(page, 'Экспорт набора').click();
+    await expect.poll(() => callsTo(page, 'Share', 'share'), POLL).toHaveLength(1);
+    // The name goes into the URL encoded; Android's Uri.getPath() decodes it again.
+    const exportUri = `file://${ANDROID_FILES}/checks/export/${encodeURIComponent('Касса_7')}.json`;
+    expect((await callsTo(page, 'Share', 'share'))[0]).toEqual({
+      title: 'Lumoro Mobile — Касса 7',
+      text: 'Касса 7',
+      files: [exportUri],
+    });
+    const { shared, files } = await shellState(page);
+    expect(shared.map((file) => file.uri)).toEqual([exportUri]);
+    expect(JSON.parse(shared[0]!.text)).toEqual(set);
+    expect(Object.keys(files)).toContain(`${ANDROID_FILES}/checks/export/Касса_7.json`);
+
+    await reloadAndroidApp(page);
+    await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+    await openCheck();
+    await page.getByRole('button', { name: 'Касса 7' }).click();
+    expect(await page.locator('.check-run__row .check-run__value').allInnerTexts()).toEqual([
+      'SET-1',
+    ]);
+    expect((await logMessages(page)).filter((m) => m.startsWith('[ERROR]'))).toEqual([]);
   });
 });
