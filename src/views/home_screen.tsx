@@ -29,8 +29,12 @@ const BarcodeScanScreen = lazy(() =>
 const CheckRunScreen = lazy(() =>
   import('./check_run/check_run_screen').then((m) => ({ default: m.CheckRunScreen })),
 );
-const loadJournalScreen = () => import('./scan_journal/scan_journal_screen');
-const ScanJournalScreen = lazy(() =>
+// Loaded ahead of its tap; once here it is drawn at once, as a lazy screen that has not yet
+// rendered would wait for React's reveal of a suspended screen (about 300 ms).
+let loadedJournalScreen: typeof import('./scan_journal/scan_journal_screen') | undefined;
+const loadJournalScreen = () =>
+  import('./scan_journal/scan_journal_screen').then((m) => (loadedJournalScreen = m));
+const LazyJournalScreen = lazy(() =>
   loadJournalScreen().then((m) => ({ default: m.ScanJournalScreen })),
 );
 
@@ -72,7 +76,10 @@ export function HomeScreen() {
         openQrScan: () => navigator.push<string>((pop) => <QrScanScreen pop={pop} />),
         openBarcodeScan: () =>
           navigator.push<BarcodeScanResult>((pop) => <BarcodeScanScreen pop={pop} />),
-        openScanJournal: () => navigator.push<ScanRepeat>((pop) => <ScanJournalScreen pop={pop} />),
+        openScanJournal: () => {
+          const ScanJournalScreen = loadedJournalScreen?.ScanJournalScreen ?? LazyJournalScreen;
+          return navigator.push<ScanRepeat>((pop) => <ScanJournalScreen pop={pop} />);
+        },
         openCheckRun: async () => {
           let stopRun = () => Promise.resolve();
           await navigator.push<void>((pop) => (

@@ -7,9 +7,9 @@ import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
+import { VirtualList } from '../ui/virtual_list';
 import { useNotifier } from '../use_notifier';
 import { OutcomeBadge } from './outcome_badge';
-import { useRowsInSteps } from './rows_in_steps';
 import { ScanEntryScreen } from './scan_entry_screen';
 import { durationText, entryTimeText, JOURNAL_FILTERS } from './scan_journal_rows';
 import {
@@ -22,6 +22,10 @@ import type { ScanRepeat } from './scan_repeat';
 import './scan_journal_screen.css';
 
 const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
+/** A row's least height (its CSS min-height); the drawn one is measured. */
+const ROW_MIN_HEIGHT_PX = 72;
+/** Rows drawn above and below the ones in sight: more than a fling's frame moves. */
+const OVERSCAN_ROWS = 12;
 
 /** Every executed scan, newest first, with filters by outcome, export and clearing. */
 export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void }) {
@@ -44,7 +48,6 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   const counts = state.counts;
   const empty = counts.all === 0;
   const rows = state.rows;
-  const shown = useRowsInSteps(rows.length);
 
   return (
     <>
@@ -82,15 +85,16 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
         {journal.loaded && empty && (
           <p className="scan-journal__empty m3-body-medium">{EMPTY_JOURNAL_TEXT}</p>
         )}
-        <ul className="scan-journal__list">
-          {rows.slice(0, shown).map((entry, i) => (
-            <JournalRow
-              key={`${entry.time}|${rows.length - i}`}
-              entry={entry}
-              onOpen={() => void state.openEntry(entry)}
-            />
-          ))}
-        </ul>
+        <VirtualList
+          className="scan-journal__list"
+          items={rows}
+          itemKey={(entry, i) => `${entry.time}|${rows.length - i}`}
+          renderItem={(entry) => (
+            <JournalRow entry={entry} onOpen={() => void state.openEntry(entry)} />
+          )}
+          estimatedRowHeight={ROW_MIN_HEIGHT_PX}
+          overscan={OVERSCAN_ROWS}
+        />
       </main>
       <ConfirmDialog
         open={state.confirmingClear}
@@ -106,20 +110,18 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
 
 function JournalRow({ entry, onOpen }: { entry: ScanEntry; onOpen: () => void }) {
   return (
-    <li>
-      <button type="button" className="scan-journal__row" onClick={onOpen}>
-        <span className="scan-journal__row-main">
-          <span className="scan-journal__value m3-body-medium">
-            <RevealedText text={entry.value} />
-          </span>
-          <span className="scan-journal__meta m3-body-small">
-            <span>{entryTimeText(entry.time)}</span>
-            <RevealedText text={entry.format} />
-            <span>{durationText(entry.durationMs)}</span>
-          </span>
+    <button type="button" className="scan-journal__row" onClick={onOpen}>
+      <span className="scan-journal__row-main">
+        <span className="scan-journal__value m3-body-medium">
+          <RevealedText text={entry.value} />
         </span>
-        <OutcomeBadge outcome={entry.outcome} />
-      </button>
-    </li>
+        <span className="scan-journal__meta m3-body-small">
+          <span>{entryTimeText(entry.time)}</span>
+          <RevealedText text={entry.format} />
+          <span>{durationText(entry.durationMs)}</span>
+        </span>
+      </span>
+      <OutcomeBadge outcome={entry.outcome} />
+    </button>
   );
 }
