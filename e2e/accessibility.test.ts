@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
-import { button, link, POLL } from './support/app_page';
+import { button, link, openApp, POLL } from './support/app_page';
 import { answerCameraRequests, holdCameraAnswers } from './support/camera_page';
 import { launchChromium } from './support/chromium';
 import { axeViolations } from './support/axe';
@@ -29,13 +29,9 @@ afterAll(async () => {
 });
 
 /** The app in a phone-like context of this size, the camera refused as a plain context does. */
-async function openApp(width: number, height: number, before?: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ ...PHONE, viewport: { width, height } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await before?.(page);
-  await page.goto(inject('appUrl'));
-  await page.locator('.log-panel__text').getByText('Lumoro Mobile started').waitFor(POLL);
+async function openPhoneApp(width: number, height: number, before?: (page: Page) => Promise<void>) {
+  const page = await openApp(browser, { ...PHONE, viewport: { width, height } }, { before });
+  contexts.push(page.context());
   return page;
 }
 
@@ -54,7 +50,7 @@ async function executeScan(page: Page) {
 
 describe('axe-core finds no violation', () => {
   it('on the home screen not linked, linked, and after an environment and a scan', async () => {
-    const page = await openApp(412, 915);
+    const page = await openPhoneApp(412, 915);
     expect(await axeViolations(page)).toEqual([]);
     await link(page, terminal.terminalId);
     expect(await axeViolations(page)).toEqual([]);
@@ -68,7 +64,7 @@ describe('axe-core finds no violation', () => {
   });
 
   it('on both camera screens with the camera refused, whose failure is announced', async () => {
-    const page = await openApp(412, 915, holdCameraAnswers);
+    const page = await openPhoneApp(412, 915, holdCameraAnswers);
     const refusal = async () => {
       // The alert is there, empty, before the failure fills it, so it is announced.
       const alert = page.getByRole('alert');
@@ -101,7 +97,7 @@ describe.each([
   { width: 915, height: 412, sideBySide: true },
 ])('the home screen at $width×$height', ({ width, height, sideBySide }) => {
   it(`brings each new result into view, keeps every control within reach, and lays out the halves ${sideBySide ? 'side by side' : 'stacked'}`, async () => {
-    const page = await openApp(width, height);
+    const page = await openPhoneApp(width, height);
     await link(page, terminal.terminalId);
     await fetchEnvironment(page);
     await expect.poll(() => isSeenWhole(environmentLine(page)), POLL).toBe(true);

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl } from '../devstack/control_client';
 import { readCsv } from '../src/test_support/csv_reader';
-import { link, logMessages, toasts } from './support/app_page';
+import { link, logMessages, started, toasts } from './support/app_page';
 import { cameraState, recordCameraStreams } from './support/camera_page';
 import { launchChromium } from './support/chromium';
 import {
@@ -180,7 +180,7 @@ describe('the scan journal and check sets inside the Android app', () => {
 
     // Read back from the files folder after the WebView starts again.
     await reloadAndroidApp(page);
-    await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+    await started(page);
     await button(page, 'Журнал сканов').click();
     const rows = page.locator('.scan-journal__row');
     await expect.poll(() => rows.count(), POLL).toBe(1);
@@ -243,7 +243,7 @@ describe('the scan journal and check sets inside the Android app', () => {
     expect(Object.keys(files)).toContain(`${ANDROID_FILES}/checks/export/Касса_7.json`);
 
     await reloadAndroidApp(page);
-    await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+    await started(page);
     await openCheck();
     await page.getByRole('button', { name: 'Касса 7' }).click();
     expect(await page.locator('.check-run__row .check-run__value').allInnerTexts()).toEqual([

@@ -9,7 +9,15 @@ import { BARCODE_FORMATS, mapBarcodeFormat } from '../src/views/barcode_format_m
 import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_format';
 import { BUILTIN_CHECK_SET } from '../src/views/check_run/builtin_check_set';
 import { axeViolations } from './support/axe';
-import { button, link, logMessages, logText, POLL, readLogFile } from './support/app_page';
+import {
+  button,
+  link,
+  logMessages,
+  openApp,
+  POLL,
+  readLogFile,
+  restartApp,
+} from './support/app_page';
 import { launchChromium } from './support/chromium';
 
 const N = BUILTIN_CHECK_SET.codes.length;
@@ -42,13 +50,13 @@ async function terminalLike(index: number): Promise<TerminalInfo> {
   return control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
 }
 
-async function openApp(options: { clock?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ acceptDownloads: true });
-  contexts.push(context);
-  const page = await context.newPage();
-  if (options.clock) await page.clock.install();
-  await page.goto(inject('appUrl'));
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+async function openCheckApp(options: { clock?: boolean } = {}): Promise<Page> {
+  const page = await openApp(
+    browser,
+    { acceptDownloads: true },
+    { before: options.clock ? (page) => page.clock.install() : undefined },
+  );
+  contexts.push(page.context());
   return page;
 }
 
@@ -84,7 +92,7 @@ async function importFile(page: Page, text: string): Promise<void> {
 describe('check runs', () => {
   it('runs the built-in set on a normal terminal, into the log, the journal and a CSV summary', async () => {
     const terminal = await terminalLike(0);
-    const page = await openApp();
+    const page = await openCheckApp();
     await openCheck(page, terminal);
     expect(await axeViolations(page)).toEqual([]);
     await button(page, 'Запустить').click();
@@ -118,7 +126,7 @@ describe('check runs', () => {
 
   it('counts every code refused on the terminal whose service is not connected', async () => {
     const terminal = await terminalLike(1);
-    const page = await openApp();
+    const page = await openCheckApp();
     await openCheck(page, terminal);
     await button(page, 'Запустить').click();
     await expect
@@ -133,7 +141,7 @@ describe('check runs', () => {
 
   it('stops on the offline terminal: the code under way finishes, the rest are skipped', async () => {
     const terminal = await terminalLike(2);
-    const page = await openApp({ clock: true });
+    const page = await openCheckApp({ clock: true });
     await openCheck(page, terminal);
     await button(page, 'Запустить').click();
     await expect
@@ -159,7 +167,7 @@ describe('check runs', () => {
 
   it('refuses an import of another shape and keeps the sets as they were', async () => {
     const terminal = await terminalLike(0);
-    const page = await openApp();
+    const page = await openCheckApp();
     await openCheck(page, terminal);
     await importFile(
       page,
@@ -180,7 +188,7 @@ describe('check runs', () => {
 
   it('builds an own set in its dialogs, compares expected payloads, keeps, exports and imports it', async () => {
     const terminal = await terminalLike(0);
-    const page = await openApp();
+    const page = await openCheckApp();
     await openCheck(page, terminal);
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     await button(page, 'Новый набор').click();
@@ -220,8 +228,7 @@ describe('check runs', () => {
     expect(JSON.parse(exported.text)).toEqual(set);
 
     // Kept on the device: there after a restart of the app.
-    await page.reload();
-    await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+    await restartApp(page);
     await openCheck(page, terminal);
     await page.getByRole('button', { name: 'Касса 1' }).click();
     expect(await rows(page).locator('.check-run__value').allInnerTexts()).toEqual([
@@ -244,7 +251,7 @@ describe('check runs', () => {
 
   it('draws each format large on screen, readable by the decoder, and says when it cannot', async () => {
     const terminal = await terminalLike(0);
-    const page = await openApp();
+    const page = await openCheckApp();
     await page.evaluate(() => {
       // Counts what the screen asks of the wake lock; the real lock is asked for all the same.
       const lock = navigator.wakeLock;

@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { POLL, started } from './support/app_page';
 import { buildApp } from './support/build_app';
 import { launchChromium, launchChromiumProfile } from './support/chromium';
 import { qrPicture, writeY4m } from './support/camera_pictures';
 import { serveStatic } from './support/static_server';
-
-const POLL = { timeout: 15_000 };
 
 let folder: string;
 let browser: Browser;
@@ -46,8 +45,6 @@ async function recordViolations(context: BrowserContext): Promise<void> {
 
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-const logText = (page: Page) => page.locator('.log-panel__text');
-const started = (page: Page) => logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits until the service worker has cached the app and taken the page's origin over. */

@@ -6,7 +6,7 @@ import {
   MAX_JOURNAL_ENTRIES,
 } from '../src/app/services/scan_journal';
 import { axeViolations } from './support/axe';
-import { button, logText, POLL } from './support/app_page';
+import { button, POLL, restartApp, started } from './support/app_page';
 import { launchChromium } from './support/chromium';
 
 let browser: Browser;
@@ -50,7 +50,7 @@ async function openFullJournal(): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+  await started(page);
   await page.evaluate(async (text) => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });
@@ -61,8 +61,7 @@ async function openFullJournal(): Promise<Page> {
     await writable.write(text);
     await writable.close();
   }, fullJournal());
-  await page.reload();
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+  await restartApp(page);
   await button(page, 'Журнал сканов').click();
   await page.getByRole('heading', { name: 'Журнал сканов' }).waitFor(POLL);
   await page.getByText(valueOf(MAX_JOURNAL_ENTRIES - 1)).waitFor(POLL);

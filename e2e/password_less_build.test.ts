@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DevstackControl } from '../devstack/control_client';
 import { startFaultProxy, type Fault, type FaultProxy } from '../src/test_support/fault_proxy';
 import { startAppSite, type AppSite } from './support/app_site';
-import { button, link, logMessages, openApp, POLL, readLogFile, toasts } from './support/app_page';
+import {
+  button,
+  link,
+  logMessages,
+  openApp,
+  POLL,
+  readLogFile,
+  restartApp,
+  toasts,
+} from './support/app_page';
 import { launchChromium } from './support/chromium';
 
 // One production build without the password, its services behind proxies that misbehave on cue.
@@ -54,7 +63,7 @@ const passwordField = (page: Page) => dialog(page).getByLabel('Пароль', { 
 
 async function linkedPage(behaviour: { delayMs: number } = { delayMs: 0 }) {
   const terminal = await control.addTerminal({ behaviour });
-  const page = await openApp(browser, {}, site.url);
+  const page = await openApp(browser, {}, { url: site.url });
   await link(page, terminal.terminalId);
   return page;
 }
@@ -99,7 +108,7 @@ describe('a build without the password', () => {
       .poll(() => toasts(page).allInnerTexts(), POLL)
       .toContain('Скан отправлен: 1234567890123');
 
-    await page.reload();
+    await restartApp(page);
     await link(page, (await control.addTerminal({ behaviour: { delayMs: 0 } })).terminalId);
     await button(page, 'Выполнить скан').click();
     await expect

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
 import { readCsv } from '../src/test_support/csv_reader';
 import { axeViolations } from './support/axe';
-import { button, link, logMessages, logText, POLL, toasts } from './support/app_page';
+import { button, link, logMessages, openApp, POLL, restartApp, toasts } from './support/app_page';
 import { launchChromium } from './support/chromium';
 
 let browser: Browser;
@@ -33,18 +33,10 @@ function ownTerminal(): Promise<TerminalInfo> {
 }
 
 /** A fresh context (empty OPFS); reloading its page is a restart of the app. */
-async function openApp(options: { acceptDownloads?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext(options);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(inject('appUrl'));
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+async function openJournalApp(options: { acceptDownloads?: boolean } = {}): Promise<Page> {
+  const page = await openApp(browser, options);
+  contexts.push(page.context());
   return page;
-}
-
-async function restart(page: Page): Promise<void> {
-  await page.reload();
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
 }
 
 const SCAN_ENDED = /^\[INFO\] Scan (OK|failed)|^\[ERROR\] Ошибка \(Выполнить скан\)/;
@@ -97,7 +89,7 @@ async function openJournal(page: Page): Promise<void> {
 describe('scan journal', () => {
   it('records sent, refused and failed scans, keeps them across a restart and a damaged file', async () => {
     const terminal = await ownTerminal();
-    const page = await openApp();
+    const page = await openJournalApp();
     await openJournal(page);
     await page.getByText('Сканов пока нет').waitFor(POLL);
     await button(page, 'Back').click();
@@ -149,13 +141,13 @@ describe('scan journal', () => {
     expect(stored[1]).toMatchObject({ outcome: 'refused', error: 'port busy', payload: null });
     expect(stored[2]).toMatchObject({ outcome: 'failed', error: failedToast });
     await writeJournalFile(page, [lines[0], '{"time":"broken', lines[1], lines[2], ''].join('\n'));
-    await restart(page);
+    await restartApp(page);
     await openJournal(page);
     await expect.poll(() => rows(page).count(), POLL).toBe(3);
   });
 
   it('a file that is not a journal at all starts the app as usual, with an empty journal', async () => {
-    const page = await openApp();
+    const page = await openJournalApp();
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const documents = await root.getDirectoryHandle('documents');
@@ -166,7 +158,7 @@ describe('scan journal', () => {
       await writable.write('\u0000\u00ff not json\n[]\n');
       await writable.close();
     });
-    await restart(page);
+    await restartApp(page);
     expect(await button(page, 'Сканировать QR').isEnabled()).toBe(true);
     await openJournal(page);
     await page.getByText('Сканов пока нет').waitFor(POLL);
@@ -175,7 +167,7 @@ describe('scan journal', () => {
 
   it('repeats a scan from its details exactly as the home screen button does', async () => {
     const terminal = await ownTerminal();
-    const page = await openApp();
+    const page = await openJournalApp();
     await link(page, terminal.terminalId);
     await scan(page, 'AGAIN-1', 'code128');
     await page.getByRole('textbox', { name: 'Значение скана' }).fill('something else');
@@ -212,7 +204,7 @@ describe('scan journal', () => {
 
   it('exports the journal as CSV that reads back cell for cell, then clears it after asking', async () => {
     const terminal = await ownTerminal();
-    const page = await openApp({ acceptDownloads: true });
+    const page = await openJournalApp({ acceptDownloads: true });
     await link(page, terminal.terminalId);
     await scan(page, '=HYPERLINK("x"),"a"\n', 'qr');
     await openJournal(page);
@@ -253,7 +245,7 @@ describe('scan journal', () => {
     await page.getByText('Сканов пока нет').waitFor(POLL);
     // The list empties before the file does; the restart comes once the file is written.
     await expect.poll(() => journalFile(page), POLL).toBe('');
-    await restart(page);
+    await restartApp(page);
     await openJournal(page);
     await page.getByText('Сканов пока нет').waitFor(POLL);
   });
@@ -263,7 +255,7 @@ describe('recent terminals', () => {
   it('lists a linked terminal with its machine name after a restart and links it as a typed id', async () => {
     const first = await ownTerminal();
     const second = await ownTerminal();
-    const page = await openApp();
+    const page = await openJournalApp();
     await link(page, first.terminalId);
     await button(page, 'Получить конфигурацию').click();
     await page.getByText('Машина: POS-JOURNAL').waitFor(POLL);
@@ -271,7 +263,7 @@ describe('recent terminals', () => {
     // The list is written in the background; the restart comes once it has settled.
     await expect.poll(() => recentFile(page), POLL).toContain(second.terminalId);
 
-    await restart(page);
+    await restartApp(page);
     const logBefore = (await logMessages(page)).length;
     await button(page, 'Сканировать QR').click();
     const recent = page.getByRole('region', { name: 'Недавние терминалы' });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl } from '../devstack/control_client';
-import { button, link, logMessages, logText, POLL, toasts } from './support/app_page';
+import { button, link, logMessages, logText, POLL, started, toasts } from './support/app_page';
 import { launchChromium } from './support/chromium';
 import { readStoredLogFile } from './support/in_page';
 
@@ -67,7 +67,7 @@ describe.each(fallbacks)('without $taken', ({ parts, store, warning }) => {
       await context.addInitScript(takeAway, parts);
       const page = await context.newPage();
       await page.goto(inject('appUrl'));
-      await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+      await started(page);
       expect(await logMessages(page)).toEqual([
         expect.stringMatching(LOG_PATH(store)),
         ...(warning ? [warning] : []),

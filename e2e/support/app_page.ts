@@ -5,16 +5,38 @@ import { readStoredLogFile } from './in_page';
 
 export const POLL = { timeout: 15_000 };
 
+export interface OpenAppOptions {
+  /** Another build than the run's own. */
+  url?: string;
+  /** Runs in the new page before the app loads (init scripts, a page clock). */
+  before?: (page: Page) => Promise<void>;
+}
+
+/** The app in a new context of the browser, once it has started. */
 export async function openApp(
   browser: Browser,
   options: BrowserContextOptions = {},
-  url = inject('appUrl'),
+  { url = inject('appUrl'), before }: OpenAppOptions = {},
 ) {
   const context = await browser.newContext(options);
   const page = await context.newPage();
+  await before?.(page);
   await page.goto(url);
-  await logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+  await started(page);
   return page;
+}
+
+/**
+ * Waits until the app has started: the page's written first screen takes no taps before the
+ * script has taken it over.
+ */
+export const started = (page: Page) =>
+  logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
+
+/** Reloads the page, a restart of the app, and waits until it has started again. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await started(page);
 }
 
 export const logText = (page: Page) => page.locator('.log-panel__text');
