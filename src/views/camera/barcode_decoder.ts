@@ -4,7 +4,7 @@ import type { DetectedCode } from './detection_report';
 /** Decodes camera pictures; one instance serves every camera screen of the run. */
 export interface BarcodeDecoder {
   /** Takes the frame over (it is closed once decoded) and gives the codes found in it. */
-  decode(frame: ImageBitmap): Promise<DetectedCode[]>;
+  decode(frame: ImageBitmap | VideoFrame): Promise<DetectedCode[]>;
   /** The same for a picture file, tried harder (passes, a reduced copy of a large photo). */
   decodePicture(picture: ImageBitmap): Promise<DetectedCode[]>;
 }
@@ -29,7 +29,7 @@ class WorkerBarcodeDecoder implements BarcodeDecoder {
     });
   }
 
-  decode(frame: ImageBitmap): Promise<DetectedCode[]> {
+  decode(frame: ImageBitmap | VideoFrame): Promise<DetectedCode[]> {
     return this.request(frame, 'camera');
   }
 
@@ -37,7 +37,10 @@ class WorkerBarcodeDecoder implements BarcodeDecoder {
     return this.request(picture, 'file');
   }
 
-  private request(frame: ImageBitmap, source: DecodeRequest['source']): Promise<DetectedCode[]> {
+  private request(
+    frame: ImageBitmap | VideoFrame,
+    source: DecodeRequest['source'],
+  ): Promise<DetectedCode[]> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

@@ -174,7 +174,7 @@ export class CameraScanner {
   private async decodeCurrentFrame(decoder: BarcodeDecoder): Promise<DetectedCode[]> {
     if (this.video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return [];
     try {
-      return await decoder.decode(await createImageBitmap(this.video));
+      return await decoder.decode(await grabFrame(this.video));
     } catch {
       return []; // a failed detection is dropped; the next picture is tried
     }
@@ -220,6 +220,21 @@ export class CameraScanner {
       this.publish();
     }
   }
+}
+
+/**
+ * The picture shown now. A VideoFrame wraps the camera's buffer without a copy or a GPU
+ * read-back on this thread; where there are none, a bitmap.
+ */
+async function grabFrame(video: HTMLVideoElement): Promise<ImageBitmap | VideoFrame> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // Not made from this element here: the bitmap below.
+    }
+  }
+  return createImageBitmap(video);
 }
 
 /** The chosen camera, or the default back camera when it is gone or cannot start. */

@@ -27,8 +27,34 @@ moduleReady.then(
 let canvas: OffscreenCanvas | null = null;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
-function pixelsOf(frame: ImageBitmap): ImageData {
-  const { width, height } = frame;
+function sizeOf(frame: ImageBitmap | VideoFrame): [number, number] {
+  return frame instanceof ImageBitmap
+    ? [frame.width, frame.height]
+    : [frame.displayWidth, frame.displayHeight];
+}
+
+// One buffer for every camera frame of a size: the decoder reads it before the next one comes.
+let rgba: Uint8ClampedArray<ArrayBuffer> | null = null;
+let copyToRgba = true;
+
+/** The frame's pixels: a VideoFrame converts itself straight into the buffer. */
+async function pixelsOf(frame: ImageBitmap | VideoFrame): Promise<ImageData> {
+  if (!(frame instanceof ImageBitmap) && copyToRgba && frame.visibleRect) {
+    // The copy is of the visible part, at its own size.
+    const { width, height } = frame.visibleRect;
+    if (rgba?.length !== width * height * 4) rgba = new Uint8ClampedArray(width * height * 4);
+    try {
+      await frame.copyTo(rgba, { format: 'RGBA', colorSpace: 'srgb' });
+      return new ImageData(rgba, width, height);
+    } catch {
+      copyToRgba = false; // this platform does not convert: drawn on the canvas from now on
+    }
+  }
+  return drawnPixels(frame);
+}
+
+function drawnPixels(frame: ImageBitmap | VideoFrame): ImageData {
+  const [width, height] = sizeOf(frame);
   if (!canvas || canvas.width !== width || canvas.height !== height) {
     canvas = new OffscreenCanvas(width, height);
     context = canvas.getContext('2d', { willReadFrequently: true });
@@ -43,10 +69,11 @@ function pixelsOf(frame: ImageBitmap): ImageData {
 const PICTURE_MAX_SIDE = 4096;
 const PICTURE_REDUCED_SIDE = 1280;
 
-function scaledPixels(picture: ImageBitmap, maxSide: number): ImageData {
-  const scale = Math.min(1, maxSide / Math.max(picture.width, picture.height));
-  const width = Math.max(1, Math.round(picture.width * scale));
-  const height = Math.max(1, Math.round(picture.height * scale));
+function scaledPixels(picture: ImageBitmap | VideoFrame, maxSide: number): ImageData {
+  const [fullWidth, fullHeight] = sizeOf(picture);
+  const scale = Math.min(1, maxSide / Math.max(fullWidth, fullHeight));
+  const width = Math.max(1, Math.round(fullWidth * scale));
+  const height = Math.max(1, Math.round(fullHeight * scale));
   const context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2d context');
   context.drawImage(picture, 0, 0, width, height);
@@ -58,9 +85,9 @@ async function validCodes(pixels: ImageData, options: ReaderOptions): Promise<De
   return results.filter((result) => result.isValid).map(detectedCodeOf);
 }
 
-async function decodePicture(picture: ImageBitmap): Promise<DetectedCode[]> {
+async function decodePicture(picture: ImageBitmap | VideoFrame): Promise<DetectedCode[]> {
   const sizes = [PICTURE_MAX_SIDE];
-  if (Math.max(picture.width, picture.height) > 2 * PICTURE_REDUCED_SIDE) {
+  if (Math.max(...sizeOf(picture)) > 2 * PICTURE_REDUCED_SIDE) {
     sizes.push(PICTURE_REDUCED_SIDE);
   }
   for (const size of sizes) {
@@ -79,7 +106,7 @@ async function decode({ id, frame, source }: DecodeRequest): Promise<DecoderMess
     const codes =
       source === 'file'
         ? await decodePicture(frame)
-        : await validCodes(pixelsOf(frame), ZXING_READER_OPTIONS);
+        : await validCodes(await pixelsOf(frame), ZXING_READER_OPTIONS);
     return { kind: 'decoded', id, codes };
   } catch {
     return { kind: 'decodeFailed', id };
