@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
-import { button, link, logMessages, logText, POLL, readLogFile, toasts } from './support/app_page';
+import {
+  button,
+  link,
+  logMessages,
+  logText,
+  POLL,
+  readLogFile,
+  started,
+  toasts,
+} from './support/app_page';
 import { launchChromium } from './support/chromium';
 import { ean13Picture, writeY4m } from './support/camera_pictures';
 
@@ -253,6 +262,7 @@ describe('operations on a linked terminal', () => {
       await route.fulfill({ response });
     });
     await page.goto(inject('appUrl'));
+    await started(page);
     await link(page, terminal.terminalId);
     await button(page, 'Выполнить скан').click();
     await page.getByText(/^Последний скан:/).waitFor(POLL);
