@@ -117,11 +117,16 @@ describe('the controls over the camera picture', () => {
       true,
     );
     // The fake camera gives the picture asked for as an ideal.
-    const size = await page.evaluate(() => {
-      const video = document.querySelector('video')!;
-      return [video.videoWidth, video.videoHeight];
-    });
-    expect(size).toEqual([1280, 720]);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const video = document.querySelector('video');
+            return [video?.videoWidth, video?.videoHeight];
+          }),
+        POLL,
+      )
+      .toEqual([1280, 720]);
     // The aiming frame is centred in the picture, clear of the manual row.
     const aim = await page.locator('.camera-scanner__aim').boundingBox();
     const area = await camera.boundingBox();
@@ -229,7 +234,7 @@ describe('the choice of back camera', () => {
     await setPageVisible(page, false);
     await setPageVisible(page, true);
     await expect.poll(() => liveTracks(page), POLL).toBe(1);
-    expect(await shownLabel(page)).toBe('fake_device_1');
+    await expect.poll(() => shownLabel(page), POLL).toBe('fake_device_1');
 
     await button(page, 'Back').click();
     await openQr(page);
@@ -264,7 +269,8 @@ describe('the choice of back camera', () => {
       { video: { deviceId: { exact: 'unplugged-camera' }, ...PICTURE }, audio: false },
       { video: { facingMode: 'environment', ...PICTURE }, audio: false },
     ]);
-    expect(await shownLabel(page)).toBe('fake_device_0');
+    // The track is live a moment before the video element is given it.
+    await expect.poll(() => shownLabel(page), POLL).toBe('fake_device_0');
     expect(await page.getByText('An unexpected error occurred.').count()).toBe(0);
     await context.close();
   });
