@@ -31,6 +31,9 @@ const redirected: Array<{ method: string; body: string }> = [];
 const ELSEWHERE = '/elsewhere/token';
 /** Task reads that reached the terminals service. */
 let taskReads = 0;
+/** Task creates, and the CORS preflights sent before them, that reached the terminals service. */
+let taskCreates = 0;
+let taskCreatePreflights = 0;
 
 beforeAll(async () => {
   site = await startAppSite(
@@ -42,6 +45,8 @@ beforeAll(async () => {
           return { kind: 'answer', status: 200, body: '{"access_token":"stolen"}' };
         }
         if (req.method === 'GET' && req.url?.startsWith('/api/v1/tasks/')) taskReads++;
+        if (req.url?.endsWith('/tasks') && req.method === 'POST') taskCreates++;
+        if (req.url?.endsWith('/tasks') && req.method === 'OPTIONS') taskCreatePreflights++;
         return terminalsFault(req);
       });
       return { authBaseUrl: authProxy.url, terminalsBaseUrl: terminalsProxy.url };
@@ -194,6 +199,27 @@ describe('the browser transport', () => {
       await button(page, 'Выполнить скан').click();
       expect(await toastMatching(page, BAD_RESPONSE)).toContain('redirect');
       expect(redirected).toEqual([]);
+    } finally {
+      terminalsFault = () => ({ kind: 'pass' });
+    }
+    await page.context().close();
+  });
+
+  it('sends every task create to the service, the preflight before the first one kept for the next', async () => {
+    const page = await linkedPage();
+    terminalsFault = () => ({ kind: 'pass', headers: { 'Cache-Control': 'max-age=600' } });
+    const scansDone = async () =>
+      (await logMessages(page)).filter((m) => m.includes('Scan OK mode=')).length;
+    try {
+      await scanAndEnter(page, site.password, 'Enter');
+      await expect.poll(scansDone, POLL).toBe(1);
+      const [creates, preflights] = [taskCreates, taskCreatePreflights];
+      for (const done of [2, 3]) {
+        await button(page, 'Выполнить скан').click();
+        await expect.poll(scansDone, POLL).toBe(done);
+      }
+      expect(taskCreates - creates).toBe(2);
+      expect(taskCreatePreflights - preflights).toBe(0);
     } finally {
       terminalsFault = () => ({ kind: 'pass' });
     }

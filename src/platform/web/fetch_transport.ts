@@ -15,7 +15,9 @@ import {
  *
  * Redirects are not followed: a redirect on a token request would re-send the form, password
  * included, to wherever it points. Nothing comes from the HTTP cache: a cached task read would
- * show a running task forever.
+ * show a running task forever, so a GET bypasses it. A POST needs no such mode, as no cache
+ * answers one; under any mode but the default, Chromium also skips its CORS preflight cache,
+ * and each scan would wait for a preflight round trip before its task create.
  */
 export class FetchTransport implements HttpTransport {
   readonly seesConnection = false;
@@ -29,7 +31,7 @@ export class FetchTransport implements HttpTransport {
         body: request.body,
         signal,
         redirect: 'manual',
-        cache: 'no-store',
+        cache: request.method === 'GET' ? 'no-store' : 'default',
       });
     } catch {
       throw new RequestRefused();
