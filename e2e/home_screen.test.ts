@@ -284,6 +284,26 @@ describe('operations on a linked terminal', () => {
 });
 
 describe('the log panel', () => {
+  it('follows its newest line: once a scan has logged its lines, the panel stands at its end', async () => {
+    const { page } = await openAppWatchingRequests();
+    await link(page, (await ownTerminal({ delayMs: 0 })).terminalId);
+    const viewport = page.locator('.log-panel__viewport');
+    const scansLogged = async () =>
+      (await logMessages(page)).filter((m) => m.includes('Scan OK mode=')).length;
+    for (let done = 1; done <= 5; done++) {
+      await button(page, 'Выполнить скан').click();
+      await expect.poll(scansLogged, POLL).toBe(done);
+    }
+    expect(await viewport.evaluate((v) => v.scrollHeight > v.clientHeight)).toBe(true);
+    await expect
+      .poll(() => viewport.evaluate((v) => v.scrollHeight - v.clientHeight - v.scrollTop), POLL)
+      .toBeLessThan(1);
+    const seen = await viewport.boundingBox();
+    const newest = await page.locator('.log-panel__line').last().boundingBox();
+    expect(newest!.y + newest!.height).toBeLessThanOrEqual(seen!.y + seen!.height + 1);
+    expect(await page.locator('.log-panel__line').last().innerText()).toContain('Scan OK mode=');
+  });
+
   it('copies the log and clears it', async () => {
     const { page } = await openAppWatchingRequests({
       permissions: ['clipboard-read', 'clipboard-write'],

@@ -1,4 +1,4 @@
-import { Fragment, lazy, memo, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { di } from '../app/di';
 import { ServiceAppLog } from '../app/services/service_app_log';
 import { platform } from '../platform/platform';
@@ -91,9 +91,18 @@ const LogPanelHeader = memo(function LogPanelHeader() {
   );
 });
 
+/**
+ * The lines are drawn after the screen around them, at a lower priority: the lines an operation
+ * logs come in a burst, which is drawn once, and the screen's own redraw waits for none of it.
+ */
 function LogText() {
   const log = _log();
-  useNotifier(log);
+  const change = useDeferredValue(useNotifier(log));
+  return <LogLines log={log} change={change} />;
+}
+
+// Redrawn when the change it is given moves, which the deferred value above holds back.
+const LogLines = memo(function LogLines({ log }: { log: ServiceAppLog; change: number }) {
   const lines = log.lines;
   const viewport = useRef<HTMLDivElement>(null);
   const [scroller] = useState(() => new SmoothScroll());
@@ -133,4 +142,4 @@ function LogText() {
       </pre>
     </ScrollView>
   );
-}
+});
