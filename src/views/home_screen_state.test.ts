@@ -86,6 +86,40 @@ describe('HomeScreenState._run', () => {
     await scan;
   });
 
+  it.each<[string, (state: HomeScreenState, service: ScriptedLumoro) => Promise<unknown>]>([
+    [
+      'a scan',
+      async (state, service) => {
+        const run = state._executeManualScan();
+        service.scanCalls[0]!.resolve(SCAN_OK);
+        await run;
+        return SCAN_OK;
+      },
+    ],
+    [
+      'an environment fetch',
+      async (state, service) => {
+        const run = state._fetchEnvironment();
+        service.environmentCalls[0]!.resolve(ENVIRONMENT);
+        await run;
+        return ENVIRONMENT;
+      },
+    ],
+  ])(
+    '%s redraws the screen busy at the tap, then once with its result and busy over',
+    async (_, operate) => {
+      const { state, service } = setUp();
+      service.linkTerminal(TERMINAL);
+      const drawn: unknown[] = [];
+      state.addListener(() => drawn.push([state.busy, state.lastScan ?? state.environment]));
+      const result = await operate(state, service);
+      expect(drawn).toEqual([
+        [true, null],
+        [false, result],
+      ]);
+    },
+  );
+
   it('runs one operation at a time: a second tap before any redraw does nothing', async () => {
     const { state, service, log } = setUp();
     service.linkTerminal(TERMINAL);

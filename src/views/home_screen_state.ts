@@ -146,8 +146,8 @@ export class HomeScreenState extends ChangeNotifier {
       if (terminalId)
         void this._recentTerminals.noteMachineName(terminalId, environment.machineName);
       if (!this._mounted) return;
+      // Drawn with the end of the busy state, in one redraw.
       this._environment = environment;
-      this.redraw();
     }, FETCH_CONFIG_LABEL);
   }
 
@@ -231,8 +231,8 @@ export class HomeScreenState extends ChangeNotifier {
       () => this._service.executeScan(value, format),
     );
     if (!this._mounted) return;
+    // Drawn with the end of the busy state, in one redraw.
     this._lastScan = result;
-    this.redraw();
     this.host.showToast(
       result.success ? `Скан отправлен: ${result.payload}` : `Ошибка: ${result.error ?? 'null'}`,
     );
