@@ -118,8 +118,8 @@ describe('NavigatorHost', () => {
     const upper = open('upper');
     window.history.back();
     await expect(upper).resolves.toBeUndefined();
-    // The lower screen is usable once the closed one is taken down, a render after the result.
-    fireEvent.click(await screen.findByRole('button', { name: 'finish lower' }));
+    expect(screen.getByRole('button', { name: 'finish lower' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'finish lower' }));
     await expect(lower).resolves.toBe('result of lower');
   });
 
