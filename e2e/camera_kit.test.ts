@@ -151,7 +151,9 @@ describe('the controls over the camera picture', () => {
     expect(await torch.getAttribute('aria-pressed')).toBe('false');
     expect(await factor.textContent()).toBe('1.0×');
     // Only the torch was switched off; nothing zoomed by itself.
-    expect(await trackConstraints(page)).toEqual([{ advanced: [{ torch: false }] }]);
+    await expect
+      .poll(() => trackConstraints(page), POLL)
+      .toEqual([{ advanced: [{ torch: false }] }]);
 
     await torch.click();
     await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('true');
@@ -169,8 +171,10 @@ describe('the controls over the camera picture', () => {
     await setPageVisible(page, true);
     await expect.poll(() => liveTracks(page), POLL).toBe(1);
     await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('false');
-    expect(await factor.textContent()).toBe('1.0×');
-    expect((await trackConstraints(page)).at(-1)).toEqual({ advanced: [{ torch: false }] });
+    await expect.poll(() => factor.textContent(), POLL).toBe('1.0×');
+    await expect
+      .poll(async () => (await trackConstraints(page)).at(-1), POLL)
+      .toEqual({ advanced: [{ torch: false }] });
     await context.close();
   });
 
