@@ -248,6 +248,8 @@ describe('scan journal', () => {
     // Nothing cleared: read once the dialog has gone.
     await dialog.waitFor({ ...POLL, state: 'hidden' });
     expect(await rows(page).count()).toBe(1);
+    // The dialog's own button may linger through its closing animation.
+    await expect.poll(() => button(page, 'Очистить').count(), POLL).toBe(1);
     await button(page, 'Очистить').click();
     await dialog.getByRole('button', { name: 'Очистить' }).click();
     await page.getByText('Сканов пока нет').waitFor(POLL);
