@@ -143,7 +143,7 @@ describe.each([
     }
     // The controls overflow at every size here, which their thumb shows as the log's does.
     const thumb = page.locator('.home-screen__controls .m3-scroll-view__thumb');
-    expect(await thumb.isVisible()).toBe(true);
+    await thumb.waitFor(POLL);
     expect((await thumb.boundingBox())!.height).toBeGreaterThan(8);
   });
 });

@@ -118,7 +118,7 @@ describe('inside the Android app', () => {
     await qrScreen.waitFor(POLL);
     await pressBack(page);
     await logText(page).getByText('QR-сканер закрыт без результата').waitFor(POLL);
-    expect(await qrScreen.count()).toBe(0);
+    await expect.poll(() => qrScreen.count(), POLL).toBe(0);
     expect((await shellState(page)).exited).toBe(false);
 
     await pressBack(page);
@@ -132,7 +132,7 @@ describe('inside the Android app', () => {
     await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(terminalId!);
     await button(page, 'OK').click();
     await logText(page).getByText(`Terminal_id введён вручную: ${terminalId}`).waitFor(POLL);
-    expect(await callsTo(page, 'Haptics', 'vibrate')).toEqual([{ duration: 60 }]);
+    await expect.poll(() => callsTo(page, 'Haptics', 'vibrate'), POLL).toEqual([{ duration: 60 }]);
   });
 
   it('gives the camera back while the app is in the background and takes it again on return', async () => {
@@ -246,9 +246,9 @@ describe('the scan journal and check sets inside the Android app', () => {
     await started(page);
     await openCheck();
     await page.getByRole('button', { name: 'Касса 7' }).click();
-    expect(await page.locator('.check-run__row .check-run__value').allInnerTexts()).toEqual([
-      'SET-1',
-    ]);
+    await expect
+      .poll(() => page.locator('.check-run__row .check-run__value').allInnerTexts(), POLL)
+      .toEqual(['SET-1']);
     expect((await logMessages(page)).filter((m) => m.startsWith('[ERROR]'))).toEqual([]);
   });
 });

@@ -57,8 +57,10 @@ describe('linking by the agent QR code in the production build', () => {
     await page.getByText(terminal.terminalId, { exact: true }).waitFor(POLL);
     await log.getByText(`QR распознан: ${terminal.terminalId}`).waitFor();
     await page.getByText(`Подключено: ${terminal.terminalId}`).waitFor();
-    expect(await page.getByRole('heading', { name: 'QR терминала' }).count()).toBe(0);
-    expect((await cameraState(page)).liveTracks).toBe(0);
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'QR терминала' }).count(), POLL)
+      .toBe(0);
+    await expect.poll(async () => (await cameraState(page)).liveTracks, POLL).toBe(0);
 
     const decoderFiles = requests.filter((url) => DECODER.test(url));
     expect(decoderFiles.some((url) => /decoder_worker.*\.js$/.test(url))).toBe(true);

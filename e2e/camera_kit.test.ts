@@ -110,9 +110,6 @@ describe('the controls over the camera picture', () => {
     await expect.poll(() => liveTracks(page), POLL).toBe(1);
     const camera = page.getByRole('group', { name: 'Камера' });
     await camera.getByRole('button', { name: 'Настройки сканера' }).waitFor();
-    for (const name of ['Фонарик', 'Приблизить', 'Отдалить', 'Сменить камеру']) {
-      expect(await camera.getByRole('button', { name }).count(), name).toBe(0);
-    }
     expect(await camera.getByRole('button', { name: 'Распознать из файла' }).isVisible()).toBe(
       true,
     );
@@ -127,6 +124,10 @@ describe('the controls over the camera picture', () => {
         POLL,
       )
       .toEqual([1280, 720]);
+    // What the camera offers is told before the video is given its track: none of these came.
+    for (const name of ['Фонарик', 'Приблизить', 'Отдалить', 'Сменить камеру']) {
+      expect(await camera.getByRole('button', { name }).count(), name).toBe(0);
+    }
     // The aiming frame is centred in the picture, clear of the manual row.
     const aim = await page.locator('.camera-scanner__aim').boundingBox();
     const area = await camera.boundingBox();
@@ -226,7 +227,10 @@ describe('the choice of back camera', () => {
     await openBarcode(page);
     await button(page, 'Сменить камеру').click();
     const choices = page.getByRole('menuitemradio');
-    expect(await choices.allTextContents()).toEqual(['fake_device_0', 'fake_device_1']);
+    // The menu opens after the tap: its items are read once it is there.
+    await expect
+      .poll(() => choices.allTextContents(), POLL)
+      .toEqual(['fake_device_0', 'fake_device_1']);
     expect(await page.getByRole('menuitemradio', { checked: true }).textContent()).toBe(
       'fake_device_0',
     );

@@ -58,6 +58,8 @@ describe('the terminal QR scan screen', () => {
     await page.getByRole('button', { name: 'Открыть QR' }).click();
     await expect.poll(() => results(page), POLL).toEqual([ID]);
     expect(await matching(page, '[INFO] QR')).toEqual([`[INFO] QR распознан: ${ID}`]);
+    // The camera goes with its screen, which is taken down just after the result is given.
+    await expect.poll(async () => (await cameraState(page)).liveTracks, POLL).toBe(0);
     const camera = await cameraState(page);
     expect(camera.constraints).toEqual([
       {
@@ -155,7 +157,7 @@ describe('the camera barcode scan screen', () => {
     expect(await matching(page, '[INFO] Штрихкод')).toEqual([
       `[INFO] Штрихкод распознан: value=${EAN13} format=ean13`,
     ]);
-    expect((await cameraState(page)).liveTracks).toBe(0);
+    await expect.poll(async () => (await cameraState(page)).liveTracks, POLL).toBe(0);
     await context.close();
   });
 

@@ -69,6 +69,8 @@ async function openCheck(page: Page, terminal: TerminalInfo): Promise<void> {
 const rows = (page: Page) => page.locator('.check-run__row');
 const statuses = (page: Page) => page.locator('.check-run__row .check-run__status').allInnerTexts();
 const summary = (page: Page) => page.locator('.check-run__summary [role="status"]');
+const lastCheckLine = async (page: Page) =>
+  (await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1);
 
 /** Taps the button and reads the file the browser saves, as the share fallback offers it. */
 async function downloadBy(page: Page, name: string): Promise<{ name: string; text: string }> {
@@ -99,8 +101,8 @@ describe('check runs', () => {
     await expect
       .poll(() => summary(page).textContent(), POLL)
       .toBe(`Выполнено ${N}, отклонено 0, ошибок 0, пропущено 0`);
-    expect(await page.getByText(`${N} / ${N}`).count()).toBe(1);
-    expect(await statuses(page)).toEqual(Array(N).fill('Выполнен'));
+    await expect.poll(() => page.getByText(`${N} / ${N}`).count(), POLL).toBe(1);
+    await expect.poll(() => statuses(page), POLL).toEqual(Array(N).fill('Выполнен'));
     expect(await axeViolations(page)).toEqual([]);
 
     const csv = await downloadBy(page, 'Поделиться итогом');
@@ -113,12 +115,20 @@ describe('check runs', () => {
     );
 
     await button(page, 'Back').click();
-    const messages = await logMessages(page);
-    expect(messages.filter((m) => m.startsWith('[INFO] Проверка'))).toEqual([
-      `[INFO] Проверка: Все форматы, ${N} кодов`,
-      `[INFO] Проверка завершена: выполнено ${N}, отклонено 0, ошибок 0`,
-    ]);
-    expect(messages.filter((m) => m.startsWith('[INFO] Scan OK'))).toHaveLength(N);
+    const runLines = async () => {
+      const messages = await logMessages(page);
+      return {
+        check: messages.filter((m) => m.startsWith('[INFO] Проверка')),
+        sent: messages.filter((m) => m.startsWith('[INFO] Scan OK')).length,
+      };
+    };
+    await expect.poll(runLines, POLL).toEqual({
+      check: [
+        `[INFO] Проверка: Все форматы, ${N} кодов`,
+        `[INFO] Проверка завершена: выполнено ${N}, отклонено 0, ошибок 0`,
+      ],
+      sent: N,
+    });
     await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
     await button(page, 'Журнал сканов').click();
     await expect.poll(() => page.locator('.scan-journal__row').count(), POLL).toBe(N);
@@ -132,11 +142,11 @@ describe('check runs', () => {
     await expect
       .poll(() => summary(page).textContent(), POLL)
       .toBe(`Выполнено 0, отклонено ${N}, ошибок 0, пропущено 0`);
-    expect(await statuses(page)).toEqual(Array(N).fill('Отклонён'));
+    await expect.poll(() => statuses(page), POLL).toEqual(Array(N).fill('Отклонён'));
     await button(page, 'Back').click();
-    expect((await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1)).toBe(
-      `[INFO] Проверка завершена: выполнено 0, отклонено ${N}, ошибок 0`,
-    );
+    await expect
+      .poll(() => lastCheckLine(page), POLL)
+      .toBe(`[INFO] Проверка завершена: выполнено 0, отклонено ${N}, ошибок 0`);
   });
 
   it('stops on the offline terminal: the code under way finishes, the rest are skipped', async () => {
@@ -148,8 +158,11 @@ describe('check runs', () => {
       .poll(() => statuses(page), POLL)
       .toEqual(['Выполняется', ...Array(N - 1).fill('Ожидает')]);
     await button(page, 'Остановить').click();
-    expect(await statuses(page)).toEqual(['Выполняется', ...Array(N - 1).fill('Пропущен')]);
-    expect(await page.getByText(`0 / ${N}`).count()).toBe(1);
+    await expect
+      .poll(() => statuses(page), POLL)
+      .toEqual(['Выполняется', ...Array(N - 1).fill('Пропущен')]);
+    await expect.poll(() => page.getByText(`0 / ${N}`).count(), POLL).toBe(1);
+    // Not offered again while the code under way has not finished.
     expect(await button(page, 'Запустить').count()).toBe(0);
     // The offline terminal never answers: the wait for the first code ends at its deadline.
     // That deadline is set once the task is created; a jump before it would not reach it.
@@ -158,11 +171,11 @@ describe('check runs', () => {
     await expect
       .poll(() => summary(page).textContent(), POLL)
       .toBe(`Выполнено 0, отклонено 0, ошибок 1, пропущено ${N - 1}`);
-    expect(await page.getByText(`1 / ${N}`).count()).toBe(1);
+    await expect.poll(() => page.getByText(`1 / ${N}`).count(), POLL).toBe(1);
     await button(page, 'Back').click();
-    expect((await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1)).toBe(
-      '[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1',
-    );
+    await expect
+      .poll(() => lastCheckLine(page), POLL)
+      .toBe('[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1');
   });
 
   it('refuses an import of another shape and keeps the sets as they were', async () => {
@@ -214,12 +227,13 @@ describe('check runs', () => {
 
     await button(page, 'Запустить').click();
     await expect.poll(() => summary(page).textContent(), POLL).toMatch(/^Выполнено 2,/);
-    expect(await rows(page).locator('.check-run__match').allInnerTexts()).toEqual([
-      'совпал',
-      'не совпал',
-    ]);
+    await expect
+      .poll(() => rows(page).locator('.check-run__match').allInnerTexts(), POLL)
+      .toEqual(['совпал', 'не совпал']);
     const mismatch = rows(page).nth(1).locator('.check-run__mismatch');
-    expect(await mismatch.locator('dd').allInnerTexts()).toEqual(['MISS-2␣', 'MISS-2…']);
+    await expect
+      .poll(() => mismatch.locator('dd').allInnerTexts(), POLL)
+      .toEqual(['MISS-2␣', 'MISS-2…']);
     expect(await mismatch.locator('mark').allInnerTexts()).toEqual(['␣', '…']);
     expect(await axeViolations(page)).toEqual([]);
 
@@ -231,10 +245,9 @@ describe('check runs', () => {
     await restartApp(page);
     await openCheck(page, terminal);
     await page.getByRole('button', { name: 'Касса 1' }).click();
-    expect(await rows(page).locator('.check-run__value').allInnerTexts()).toEqual([
-      'MATCH-1',
-      'MISS-2',
-    ]);
+    await expect
+      .poll(() => rows(page).locator('.check-run__value').allInnerTexts(), POLL)
+      .toEqual(['MATCH-1', 'MISS-2']);
 
     // Deleted after asking, then back from the exported file.
     await button(page, 'Удалить набор').click();
@@ -286,12 +299,13 @@ describe('check runs', () => {
       await button(page, 'Back').click();
       await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor(POLL);
     }
-    expect(
-      await page.evaluate(() => (window as unknown as { wakeLockCounts: object }).wakeLockCounts),
-    ).toEqual({
-      requested: BARCODE_FORMATS.length,
-      released: BARCODE_FORMATS.length,
-    });
+    // The last lock goes when its screen is taken down, which may follow the heading shown.
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { wakeLockCounts: object }).wakeLockCounts),
+        POLL,
+      )
+      .toEqual({ requested: BARCODE_FORMATS.length, released: BARCODE_FORMATS.length });
     await rows(page)
       .nth(N - 1)
       .getByRole('button', { name: 'Показать' })

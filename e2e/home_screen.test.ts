@@ -7,6 +7,7 @@ import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
 import {
   button,
   link,
+  logFileCaughtUp,
   logMessages,
   logText,
   POLL,
@@ -142,7 +143,7 @@ describe('operations on a linked terminal', () => {
     await expect
       .poll(() => toasts(page).allInnerTexts(), POLL)
       .toContain(`Подключено: ${terminal.terminalId}`);
-    expect(await button(page, 'Переподключить').isEnabled()).toBe(true);
+    await expect.poll(() => button(page, 'Переподключить').isEnabled(), POLL).toBe(true);
 
     await button(page, 'Получить конфигурацию').click();
     expect(await button(page, 'Выполнить скан').isDisabled()).toBe(true);
@@ -151,15 +152,18 @@ describe('operations on a linked terminal', () => {
     expect(await page.getByText(/^Машина:/).innerText()).toBe(
       'Машина: POS-E2E\nTerminal online: true\nCOM-порты: COM1, COM7',
     );
-    expect(await button(page, 'Выполнить скан').isEnabled()).toBe(true);
-    expect(await logMessages(page)).toEqual(
-      expect.arrayContaining([
-        `[INFO] Terminal_id введён вручную: ${terminal.terminalId}`,
-        `[INFO] Terminal linked: ${terminal.terminalId}`,
-        '[INFO] Получить конфигурацию',
-        '[INFO] Environment: machine=POS-E2E online=true',
-      ]),
-    );
+    // The controls come back once the operation has ended, after its result is shown.
+    await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
+    await expect
+      .poll(() => logMessages(page), POLL)
+      .toEqual(
+        expect.arrayContaining([
+          `[INFO] Terminal_id введён вручную: ${terminal.terminalId}`,
+          `[INFO] Terminal linked: ${terminal.terminalId}`,
+          '[INFO] Получить конфигурацию',
+          '[INFO] Environment: machine=POS-E2E online=true',
+        ]),
+      );
   });
 
   it('executes a typed scan and toasts the payload; a failed task toasts the error', async () => {
@@ -169,17 +173,21 @@ describe('operations on a linked terminal', () => {
     await page.getByRole('textbox', { name: 'Значение скана' }).fill('4006381333931');
     await button(page, 'Выполнить скан').click();
     await page.getByText('Последний скан: mode=keyboard, payload=[4006381333931]').waitFor(POLL);
-    expect(await toasts(page).allInnerTexts()).toContain('Скан отправлен: [4006381333931]');
+    await expect
+      .poll(() => toasts(page).allInnerTexts(), POLL)
+      .toContain('Скан отправлен: [4006381333931]');
 
     await control.setBehaviour(terminal.terminalId, { failWith: 'device busy' });
     await button(page, 'Выполнить скан').click();
     await expect.poll(() => toasts(page).allInnerTexts(), POLL).toContain('Bad state: device busy');
-    expect(await logMessages(page)).toEqual(
-      expect.arrayContaining([
-        '[ERROR] Task failed status=2 | device busy',
-        '[ERROR] Ошибка (Выполнить скан) | Bad state: device busy',
-      ]),
-    );
+    await expect
+      .poll(() => logMessages(page), POLL)
+      .toEqual(
+        expect.arrayContaining([
+          '[ERROR] Task failed status=2 | device busy',
+          '[ERROR] Ошибка (Выполнить скан) | Bad state: device busy',
+        ]),
+      );
     // The earlier result stays on screen.
     expect(await page.getByText(/^Последний скан:/).count()).toBe(1);
     await expect.poll(() => button(page, 'Выполнить скан').isEnabled()).toBe(true);
@@ -199,9 +207,11 @@ describe('operations on a linked terminal', () => {
     await expect
       .poll(() => toasts(page).allInnerTexts(), POLL)
       .toContainEqual(expect.stringMatching(/^Bad state: Task .+ timed out after 1s$/));
-    expect((await logMessages(page)).at(-1)).toMatch(
-      /^\[ERROR\] Ошибка \(Получить конфигурацию\) \| Bad state: Task .+ timed out after 1s$/,
-    );
+    await expect
+      .poll(async () => (await logMessages(page)).at(-1), POLL)
+      .toMatch(
+        /^\[ERROR\] Ошибка \(Получить конфигурацию\) \| Bad state: Task .+ timed out after 1s$/,
+      );
     expect(await page.getByText(/^Машина:/).count()).toBe(0);
   });
 
@@ -267,15 +277,7 @@ describe('operations on a linked terminal', () => {
     await button(page, 'Выполнить скан').click();
     await page.getByText(/^Последний скан:/).waitFor(POLL);
     expect(secrets).toHaveLength(2);
-    // Panel and file both read afresh each time: either may still take the scan's last lines.
-    let panel = '';
-    await expect
-      .poll(async () => {
-        panel = await logText(page).innerText();
-        const file = await readLogFile(page);
-        return file === `${panel}\n` ? 'the same' : { panel, file };
-      }, POLL)
-      .toBe('the same');
+    const panel = await logFileCaughtUp(page);
     for (const secret of secrets) {
       expect(panel).not.toContain(secret);
       expect(await readLogFile(page)).not.toContain(secret);
@@ -315,7 +317,7 @@ describe('the log panel', () => {
     expect(copied.endsWith('\n')).toBe(false);
 
     await button(page, 'Очистить').click();
-    expect(await logMessages(page)).toEqual(['[INFO] Лог очищен']);
+    await expect.poll(() => logMessages(page), POLL).toEqual(['[INFO] Лог очищен']);
     await expect.poll(() => readLogFile(page), POLL).toMatch(/^\S+ \[INFO\] Лог очищен\n$/);
   });
 
@@ -409,15 +411,16 @@ describe('camera scan from the home screen', () => {
       expect(await page.getByRole('textbox', { name: 'Формат (опционально)' }).inputValue()).toBe(
         'ean13',
       );
-      const messages = await logMessages(page);
-      expect(messages).toEqual(
-        expect.arrayContaining([
-          '[INFO] Открыт сканер штрихкода',
-          '[INFO] Штрихкод распознан: value=4006381333931 format=ean13',
-          '[INFO] Выполнить скан (камера)',
-          '[INFO] Execute scan value=4006381333931 format=ean13 mode=null',
-        ]),
-      );
+      await expect
+        .poll(() => logMessages(page), POLL)
+        .toEqual(
+          expect.arrayContaining([
+            '[INFO] Открыт сканер штрихкода',
+            '[INFO] Штрихкод распознан: value=4006381333931 format=ean13',
+            '[INFO] Выполнить скан (камера)',
+            '[INFO] Execute scan value=4006381333931 format=ean13 mode=null',
+          ]),
+        );
     } finally {
       await camera.close();
       await rm(folder, { recursive: true, force: true });

@@ -126,6 +126,7 @@ describe('a full scan journal', () => {
     // Scrolled back, it is an ordinary row of the window again, still focused.
     await scrollTo(page, 0);
     await expect.poll(() => newest.evaluate((node) => node === document.activeElement)).toBe(true);
-    expect(await items(page).first().getAttribute('aria-posinset')).toBe('1');
+    // The window follows the scroll a frame later.
+    await expect.poll(() => items(page).first().getAttribute('aria-posinset'), POLL).toBe('1');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { button, logText, openApp, POLL, readLogFile } from './support/app_page';
+import { button, logFileCaughtUp, openApp, POLL, restartApp } from './support/app_page';
 import { axeViolations } from './support/axe';
 import { launchChromium } from './support/chromium';
 
@@ -40,14 +40,13 @@ describe('the log file in the browser', () => {
 
   it('a second start on the same day keeps the earlier run’s log beside its new one', async () => {
     const page = await openApp(browser);
-    await expect.poll(() => readLogFile(page), POLL).toBe(`${await logText(page).innerText()}\n`);
-    const first = (await readLogFile(page))!;
+    const first = `${await logFileCaughtUp(page)}\n`;
     await putLogFile(page, 'lumoro-mobile-20000101-080000.log', 'a run long ago\n');
     await putLogFile(page, 'notes.txt', 'not a log');
 
-    await page.reload();
-    await expect.poll(() => readLogFile(page), POLL).not.toBe(first);
-    const second = (await readLogFile(page))!;
+    // The new run's file is read once it holds all of its start, not at its first line.
+    await restartApp(page);
+    const second = `${await logFileCaughtUp(page)}\n`;
     expect(second.split('\n')).toHaveLength(3);
     expect(second).toMatch(/ \[INFO\] Lumoro Mobile started component=lumoro-mobile-app\n$/);
 

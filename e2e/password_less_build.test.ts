@@ -9,6 +9,7 @@ import { startAppSite, type AppSite } from './support/app_site';
 import {
   button,
   link,
+  logFileCaughtUp,
   logMessages,
   openApp,
   POLL,
@@ -121,6 +122,8 @@ describe('a build without the password', () => {
       .toContain('Скан отправлен: 1234567890123');
     expect(await dialog(page).count()).toBe(0);
 
+    // The file is searched once it has caught up with the panel.
+    await logFileCaughtUp(page);
     const everywhere = [
       ...(await logMessages(page)),
       ...(await toasts(page).allInnerTexts()),
@@ -156,8 +159,12 @@ describe('a build without the password', () => {
     await button(page, 'Выполнить скан').click();
     await dialog(page).getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => toasts(page).allInnerTexts(), POLL).toContain('Пароль не введён');
-    const errors = (await logMessages(page)).filter((m) => m.startsWith('[ERROR]'));
-    expect(errors.at(-1)).toBe('[ERROR] Ошибка (Выполнить скан) | Пароль не введён');
+    await expect
+      .poll(
+        async () => (await logMessages(page)).filter((m) => m.startsWith('[ERROR]')).at(-1),
+        POLL,
+      )
+      .toBe('[ERROR] Ошибка (Выполнить скан) | Пароль не введён');
     await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
     await page.context().close();
   });

@@ -106,15 +106,17 @@ describe('scan journal', () => {
 
     await openJournal(page);
     await expect.poll(() => rows(page).count(), POLL).toBe(3);
-    expect(await rows(page).allInnerTexts()).toEqual([
-      expect.stringMatching(/^FAILED\n.*ean13.*\d+ мс\nОшибка$/s),
-      expect.stringMatching(/^REFUSED\n.*Отклонён$/s),
-      expect.stringMatching(/^␣0104␝21␣\n.*пусто.*Отправлен$/s),
-    ]);
-    expect(await chip(page, 'Все').innerText()).toBe('Все 3');
+    await expect
+      .poll(() => rows(page).allInnerTexts(), POLL)
+      .toEqual([
+        expect.stringMatching(/^FAILED\n.*ean13.*\d+ мс\nОшибка$/s),
+        expect.stringMatching(/^REFUSED\n.*Отклонён$/s),
+        expect.stringMatching(/^␣0104␝21␣\n.*пусто.*Отправлен$/s),
+      ]);
+    await expect.poll(() => chip(page, 'Все').innerText(), POLL).toBe('Все 3');
     await chip(page, 'Ошибки').click();
-    expect(await rows(page).count()).toBe(1);
-    expect(await chip(page, 'Ошибки').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => rows(page).count(), POLL).toBe(1);
+    await expect.poll(() => chip(page, 'Ошибки').getAttribute('aria-pressed'), POLL).toBe('true');
     expect(await axeViolations(page)).toEqual([]);
 
     // Details of the failure: the error exactly as its toast showed it.
@@ -122,9 +124,10 @@ describe('scan journal', () => {
     await page.locator('.scan-entry').getByText(failedToast, { exact: true }).waitFor(POLL);
     await button(page, 'Back').click();
 
-    // A damaged line in the middle of the file loses only itself.
+    // A damaged line in the middle of the file loses only itself. The list shows an entry
+    // before the file has it: the file is read once it holds all three.
+    await expect.poll(async () => (await journalFile(page)).split('\n'), POLL).toHaveLength(4);
     const lines = (await journalFile(page)).split('\n');
-    expect(lines).toHaveLength(4);
     const stored = (await journalFile(page))
       .trim()
       .split('\n')
@@ -179,24 +182,27 @@ describe('scan journal', () => {
     await button(page, 'Повторить').click();
 
     await page.getByRole('heading', { name: 'Lumoro' }).waitFor(POLL);
-    expect(await page.getByRole('textbox', { name: 'Значение скана' }).inputValue()).toBe(
-      'AGAIN-1',
-    );
-    expect(await page.getByRole('textbox', { name: 'Формат (опционально)' }).inputValue()).toBe(
-      'code128',
-    );
+    const value = page.getByRole('textbox', { name: 'Значение скана' });
+    const format = page.getByRole('textbox', { name: 'Формат (опционально)' });
+    await expect.poll(() => value.inputValue(), POLL).toBe('AGAIN-1');
+    await expect.poll(() => format.inputValue(), POLL).toBe('code128');
     await expect.poll(() => toasts(page).last().innerText(), POLL).toMatch(/^Скан отправлен: /);
-    const added = (await logMessages(page)).slice(logBefore);
-    expect(added.slice(0, 2)).toEqual([
-      '[INFO] Выполнить скан',
-      '[INFO] Execute scan value=AGAIN-1 format=code128 mode=null',
-    ]);
+    await expect
+      .poll(async () => (await logMessages(page)).slice(logBefore, logBefore + 2), POLL)
+      .toEqual([
+        '[INFO] Выполнить скан',
+        '[INFO] Execute scan value=AGAIN-1 format=code128 mode=null',
+      ]);
     // Both screens have gone from the history too: one more back leaves the app's page.
-    expect(
-      await page.evaluate(
-        () => (history.state as { lumoroScreenDepth?: number } | null)?.lumoroScreenDepth ?? 0,
-      ),
-    ).toBe(0);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (history.state as { lumoroScreenDepth?: number } | null)?.lumoroScreenDepth ?? 0,
+          ),
+        POLL,
+      )
+      .toBe(0);
 
     await openJournal(page);
     await expect.poll(() => rows(page).count(), POLL).toBe(2);
@@ -239,7 +245,11 @@ describe('scan journal', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Очистить журнал?' });
     await dialog.waitFor(POLL);
     await dialog.getByRole('button', { name: 'Отмена' }).click();
+    // Nothing cleared: read once the dialog has gone.
+    await dialog.waitFor({ ...POLL, state: 'hidden' });
     expect(await rows(page).count()).toBe(1);
+    // The dialog's own button may linger through its closing animation.
+    await expect.poll(() => button(page, 'Очистить').count(), POLL).toBe(1);
     await button(page, 'Очистить').click();
     await dialog.getByRole('button', { name: 'Очистить' }).click();
     await page.getByText('Сканов пока нет').waitFor(POLL);
@@ -268,18 +278,21 @@ describe('recent terminals', () => {
     await button(page, 'Сканировать QR').click();
     const recent = page.getByRole('region', { name: 'Недавние терминалы' });
     await recent.waitFor(POLL);
-    expect(await recent.locator('.recent-terminals__link').allInnerTexts()).toEqual([
-      second.terminalId,
-      `POS-JOURNAL\n${first.terminalId}`,
-    ]);
+    await expect
+      .poll(() => recent.locator('.recent-terminals__link').allInnerTexts(), POLL)
+      .toEqual([second.terminalId, `POS-JOURNAL\n${first.terminalId}`]);
     await recent.getByRole('button', { name: new RegExp(first.terminalId) }).click();
     await page.getByText(first.terminalId, { exact: true }).waitFor(POLL);
-    expect((await logMessages(page)).slice(logBefore)).toEqual([
-      '[INFO] Открыт QR-сканер',
-      `[INFO] Terminal_id введён вручную: ${first.terminalId}`,
-      `[INFO] Terminal linked: ${first.terminalId}`,
-    ]);
-    expect(await toasts(page).last().innerText()).toBe(`Подключено: ${first.terminalId}`);
+    await expect
+      .poll(async () => (await logMessages(page)).slice(logBefore), POLL)
+      .toEqual([
+        '[INFO] Открыт QR-сканер',
+        `[INFO] Terminal_id введён вручную: ${first.terminalId}`,
+        `[INFO] Terminal linked: ${first.terminalId}`,
+      ]);
+    await expect
+      .poll(() => toasts(page).last().innerText(), POLL)
+      .toBe(`Подключено: ${first.terminalId}`);
 
     await button(page, 'Сменить').click();
     await recent.waitFor(POLL);

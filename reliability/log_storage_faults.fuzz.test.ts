@@ -66,13 +66,16 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+// Waits end as soon as the file is there; this only bounds a write that never comes.
+const SETTLE_MS = 10_000;
 
+/** The text once it is the expected one, or as it stands when the wait runs out. */
 async function settled(read: () => Promise<string>, expected: string): Promise<string> {
-  let text = '';
-  for (let i = 0; i < 200; i++) {
-    text = await read().catch(() => '');
-    if (text === expected) break;
+  const deadline = Date.now() + SETTLE_MS;
+  let text = await read().catch(() => '');
+  while (text !== expected && Date.now() < deadline) {
     await tick();
+    text = await read().catch(() => '');
   }
   return text;
 }

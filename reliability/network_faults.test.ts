@@ -24,7 +24,7 @@ const PASSWORD = randomBytes(12).toString('base64url');
 const TOKEN = `tok.${randomBytes(24).toString('base64url')}`;
 const TERMINAL = '5b0c7e2a-41f3-4d8e-9a6b-2c1d0e9f8a7b';
 const LARGE = 8 * 1024 * 1024;
-const POLL = { timeout: 5000, interval: 20 };
+const POLL = { timeout: 15_000, interval: 20 };
 
 const tried = new Tried('network faults');
 afterAll(() => tried.print());

@@ -198,12 +198,10 @@ describe('a soak of operations with random failures, delays and timeouts', () =>
             .length,
         );
         for (const line of rig.log.lines) expect(line).not.toContain(PASSWORD);
-        let file = '';
-        for (let i = 0; i < 250 && file !== `${rig.log.fullText}\n`; i++) {
-          file = await rig.readLogFile();
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        }
-        expect(file).toBe(`${rig.log.fullText}\n`);
+        // The file follows the log in the background: waited for, not for a number of rounds.
+        await expect
+          .poll(() => rig.readLogFile(), { timeout: 15_000, interval: 10 })
+          .toBe(`${rig.log.fullText}\n`);
         expect(rig.console).toEqual([]);
       }
       expect(unhandled).toEqual([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pageStyles } from './content_security_policy';
-import { inlineStylesheets, styleAttributesToRules } from './first_screen';
+import { inlineStylesheets, lowPriorityScripts, styleAttributesToRules } from './first_screen';
 
 describe('style attributes of the written screen', () => {
   it('become markers with rules of the same effect, one rule for each distinct style', () => {
@@ -49,5 +49,23 @@ describe('the page with its stylesheet written in', () => {
     ['a page that links none', '<head></head>', {}],
   ])('fails the build for %s', (_case, html, files) => {
     expect(() => inlineStylesheets(html, files, '')).toThrow();
+  });
+});
+
+describe("the page's scripts", () => {
+  it('are fetched at low priority, each once, whatever else they carry', () => {
+    expect(
+      lowPriorityScripts(
+        '<script type="module" crossorigin src="/a.js"></script>' +
+          '<script type="module" fetchpriority="high" src="/b.js"></script>',
+      ),
+    ).toBe(
+      '<script type="module" fetchpriority="low" crossorigin src="/a.js"></script>' +
+        '<script type="module" fetchpriority="high" src="/b.js"></script>',
+    );
+  });
+
+  it('fail the build when the page loads none', () => {
+    expect(() => lowPriorityScripts('<head></head>')).toThrow();
   });
 });

@@ -30,6 +30,19 @@ export function styleAttributesToRules(markup: string): { markup: string; rules:
   return { markup: marked, rules: rules.join('') };
 }
 
+/**
+ * The page's scripts are fetched at low priority: the written screen paints without them, and on
+ * a slow network the fonts it needs come first.
+ */
+export function lowPriorityScripts(html: string): string {
+  const page = html.replace(
+    /<script type="module"(?![^>]*fetchpriority)/g,
+    '$& fetchpriority="low"',
+  );
+  if (page === html) throw new Error('the page loads no module script');
+  return page;
+}
+
 interface BuiltFile {
   type: string;
   fileName: string;
@@ -99,7 +112,7 @@ export function firstScreenPlugin(): Plugin {
         if (!html.includes(ROOT_ELEMENT)) throw new Error('the page has no empty root element');
         const { markup, rules } = styleAttributesToRules(await renderFirstScreen(root, define));
         const files = (context.bundle ?? {}) as Record<string, BuiltFile>;
-        const page = inlineStylesheets(html, files, rules);
+        const page = inlineStylesheets(lowPriorityScripts(html), files, rules);
         const tags: HtmlTagDescriptor[] = page.fonts.map((font) => ({
           tag: 'link',
           attrs: {

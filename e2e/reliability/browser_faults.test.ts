@@ -120,10 +120,10 @@ describe('a network fault in the browser', () => {
 
 async function expectScreenUsableAfterError(page: Page): Promise<void> {
   await page.getByText('An unexpected error occurred.').waitFor(POLL);
-  expect(await page.getByText('Наведите камеру на QR или штрихкод').isVisible()).toBe(true);
+  await page.getByText('Наведите камеру на QR или штрихкод').waitFor(POLL);
   await button(page, 'Back').click();
   await page.getByText('Сканер штрихкода закрыт без результата').waitFor(POLL);
-  expect(await button(page, 'Выполнить скан').isEnabled()).toBe(true);
+  await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
   await button(page, 'Выполнить скан').click();
   await expect
     .poll(() => toasts(page).allInnerTexts(), POLL)

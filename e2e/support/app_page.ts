@@ -56,3 +56,19 @@ export async function link(page: Page, typed: string): Promise<void> {
 
 /** The day's log file in the page's OPFS documents folder, or null while it is missing. */
 export const readLogFile = (page: Page) => page.evaluate(readStoredLogFile, 'opfs');
+
+/**
+ * Waits until the log file holds what the panel shows, both read afresh each time (either may
+ * still take the last lines); gives the panel's text.
+ */
+export async function logFileCaughtUp(page: Page): Promise<string> {
+  let panel = '';
+  await expect
+    .poll(async () => {
+      panel = await logText(page).innerText();
+      const file = await readLogFile(page);
+      return file === `${panel}\n` ? 'the same' : { panel, file };
+    }, POLL)
+    .toBe('the same');
+  return panel;
+}

@@ -62,13 +62,15 @@ export async function linkEnvironmentAndScan(page: EnginePage, control: Devstack
   await expect
     .poll(() => toastTexts(page), ENGINE_POLL)
     .toContain('Скан отправлен: <4006381333931>');
-  expect(await messages(page)).toEqual(
-    expect.arrayContaining([
-      `[INFO] Terminal_id введён вручную: ${terminal.terminalId}`,
-      '[INFO] Environment: machine=POS-ENGINE online=true',
-      expect.stringMatching(/^\[INFO\] Execute scan value=4006381333931 /),
-    ]),
-  );
+  await expect
+    .poll(() => messages(page), ENGINE_POLL)
+    .toEqual(
+      expect.arrayContaining([
+        `[INFO] Terminal_id введён вручную: ${terminal.terminalId}`,
+        '[INFO] Environment: machine=POS-ENGINE online=true',
+        expect.stringMatching(/^\[INFO\] Execute scan value=4006381333931 /),
+      ]),
+    );
 }
 
 /** "Поделиться" where the engine cannot share files: the log file is saved as a download. */

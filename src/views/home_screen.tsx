@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import type { ScanRepeat } from './scan_journal/scan_repeat';
@@ -12,6 +12,7 @@ import {
 import { LogPanel } from './log_panel';
 import { useNavigator } from './navigation';
 import { whenIdleAfterFrame } from './after_start';
+import { preloadedScreen } from './preloaded_screen';
 import { SmoothScroll } from './smooth_scroll';
 import { showToast } from './toast';
 import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from './ui';
@@ -19,24 +20,18 @@ import { ScrollView } from './ui/scroll_view';
 import { useNotifier } from './use_notifier';
 import './home_screen.css';
 
-// The camera screens and their scanner load when first opened, not with the app's start.
-const QrScanScreen = lazy(() =>
-  import('./qr_scan_screen').then((m) => ({ default: m.QrScanScreen })),
+// The camera, check and journal screens load after the start is drawn, ahead of their taps.
+const qrScan = preloadedScreen(() => import('./qr_scan_screen').then((m) => m.QrScanScreen));
+const barcodeScan = preloadedScreen(() =>
+  import('./barcode_scan_screen').then((m) => m.BarcodeScanScreen),
 );
-const BarcodeScanScreen = lazy(() =>
-  import('./barcode_scan_screen').then((m) => ({ default: m.BarcodeScanScreen })),
+const checkRun = preloadedScreen(() =>
+  import('./check_run/check_run_screen').then((m) => m.CheckRunScreen),
 );
-const CheckRunScreen = lazy(() =>
-  import('./check_run/check_run_screen').then((m) => ({ default: m.CheckRunScreen })),
+const scanJournal = preloadedScreen(() =>
+  import('./scan_journal/scan_journal_screen').then((m) => m.ScanJournalScreen),
 );
-// Loaded ahead of its tap; once here it is drawn at once, as a lazy screen that has not yet
-// rendered would wait for React's reveal of a suspended screen (about 300 ms).
-let loadedJournalScreen: typeof import('./scan_journal/scan_journal_screen') | undefined;
-const loadJournalScreen = () =>
-  import('./scan_journal/scan_journal_screen').then((m) => (loadedJournalScreen = m));
-const LazyJournalScreen = lazy(() =>
-  loadJournalScreen().then((m) => ({ default: m.ScanJournalScreen })),
-);
+const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
 
 export function environmentText(environment: EnvironmentConfig): string {
   return [
@@ -73,17 +68,15 @@ export function HomeScreen() {
   const [state] = useState(
     () =>
       new HomeScreenState({
-        openQrScan: () => navigator.push<string>((pop) => <QrScanScreen pop={pop} />),
+        openQrScan: () => navigator.push<string>((pop) => <qrScan.Screen pop={pop} />),
         openBarcodeScan: () =>
-          navigator.push<BarcodeScanResult>((pop) => <BarcodeScanScreen pop={pop} />),
-        openScanJournal: () => {
-          const ScanJournalScreen = loadedJournalScreen?.ScanJournalScreen ?? LazyJournalScreen;
-          return navigator.push<ScanRepeat>((pop) => <ScanJournalScreen pop={pop} />);
-        },
+          navigator.push<BarcodeScanResult>((pop) => <barcodeScan.Screen pop={pop} />),
+        openScanJournal: () =>
+          navigator.push<ScanRepeat>((pop) => <scanJournal.Screen pop={pop} />),
         openCheckRun: async () => {
           let stopRun = () => Promise.resolve();
           await navigator.push<void>((pop) => (
-            <CheckRunScreen pop={pop} onStopper={(stop) => (stopRun = stop)} />
+            <checkRun.Screen pop={pop} onStopper={(stop) => (stopRun = stop)} />
           ));
           // Leaving the screen stops its run; the guard holds until the code under way ends.
           await stopRun();
@@ -96,11 +89,12 @@ export function HomeScreen() {
     state.attach();
     return () => state.dispose();
   }, [state]);
-  // The journal's screen and entries are ready before its tap, never before the first frame.
+  // The screens and the journal's entries are ready before their taps, never before the first
+  // frame. A screen that fails to load here loads when it opens.
   useEffect(
     () =>
       whenIdleAfterFrame(() => {
-        void loadJournalScreen();
+        for (const screen of preloadedScreens) screen.preload().catch(() => undefined);
         state.prepareJournal();
       }),
     [state],

@@ -3,7 +3,13 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeRequest, DecoderMessage } from './decoder_protocol';
 import type { DetectedCode } from './detection_report';
-import { detectedCodeOf, ZXING_PICTURE_PASSES, ZXING_READER_OPTIONS } from './zxing_format';
+import { lumaPlaneOf, LuminanceReader } from './luminance_reader';
+import {
+  detectedCodeOf,
+  ZXING_PICTURE_PASSES,
+  ZXING_READER_OPTIONS,
+  type ZxingCode,
+} from './zxing_format';
 
 interface WorkerScope {
   postMessage(message: DecoderMessage): void;
@@ -80,9 +86,31 @@ function scaledPixels(picture: ImageBitmap | VideoFrame, maxSide: number): Image
   return context.getImageData(0, 0, width, height);
 }
 
-async function validCodes(pixels: ImageData, options: ReaderOptions): Promise<DetectedCode[]> {
-  const results = await readBarcodes(pixels, options);
+function validOf(results: readonly (ZxingCode & { isValid: boolean })[]): DetectedCode[] {
   return results.filter((result) => result.isValid).map(detectedCodeOf);
+}
+
+async function validCodes(pixels: ImageData, options: ReaderOptions): Promise<DetectedCode[]> {
+  return validOf(await readBarcodes(pixels, options));
+}
+
+let lumaReader: LuminanceReader | null = null;
+let readLuma = true;
+
+/** A camera frame is read from its own luminance where it has one, else from its RGBA pixels. */
+async function frameCodes(frame: ImageBitmap | VideoFrame): Promise<DetectedCode[]> {
+  if (!(frame instanceof ImageBitmap) && readLuma) {
+    try {
+      const plane = await lumaPlaneOf(frame);
+      if (plane) {
+        lumaReader ??= new LuminanceReader(await moduleReady, ZXING_READER_OPTIONS);
+        return validOf(lumaReader.read(plane));
+      }
+    } catch {
+      readLuma = false; // this platform does not hand the planes over: RGBA from now on
+    }
+  }
+  return validCodes(await pixelsOf(frame), ZXING_READER_OPTIONS);
 }
 
 async function decodePicture(picture: ImageBitmap | VideoFrame): Promise<DetectedCode[]> {
@@ -103,10 +131,7 @@ async function decodePicture(picture: ImageBitmap | VideoFrame): Promise<Detecte
 async function decode({ id, frame, source }: DecodeRequest): Promise<DecoderMessage> {
   try {
     await moduleReady;
-    const codes =
-      source === 'file'
-        ? await decodePicture(frame)
-        : await validCodes(await pixelsOf(frame), ZXING_READER_OPTIONS);
+    const codes = source === 'file' ? await decodePicture(frame) : await frameCodes(frame);
     return { kind: 'decoded', id, codes };
   } catch {
     return { kind: 'decodeFailed', id };
