@@ -347,7 +347,8 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
   });
 
   it('keeps reading a body whose pieces come closer together than the receive limit', async () => {
-    const pieces = ['{"a":', '[1,', '2,', '3', ']}'];
+    // The whole body takes longer than the limit; no gap between two pieces comes near it.
+    const pieces = ['{"a":', '[1,', '2,', '3,', '4,', '5,', '6', ']}'];
     const server = await serve((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       let sent = 0;
@@ -357,11 +358,11 @@ describe.each(TRANSPORTS)('HTTP client over the %s transport', (_, transport) =>
           clearInterval(timer);
           res.end();
         }
-      }, 150);
+      }, 200);
     });
-    const client = clientFor(testLog(), server.baseUrl, { receiveTimeoutMs: 400 });
+    const client = clientFor(testLog(), server.baseUrl, { receiveTimeoutMs: 1000 });
     const data = await client.requestJsonObject({ method: 'GET', path: '/' });
-    expect(data?.get('a')).toHaveLength(3);
+    expect(data?.get('a')).toHaveLength(6);
   });
 
   it('fails with a receive timeout when the body stalls mid-stream', async () => {
