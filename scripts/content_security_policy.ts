@@ -2,12 +2,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
-// The only inline style anything on the page adds: Base UI's scroll area hides native scroll
-// bars with this <style> element. Allowed by its hash, so no other inline style can run.
-const BASE_UI_SCROLLBAR_STYLE =
-  '.base-ui-disable-scrollbar{scrollbar-width:none}' +
-  '.base-ui-disable-scrollbar::-webkit-scrollbar{display:none}';
-
 // The `define` entries through which the build hands the services' addresses to the bundle.
 const SERVICE_ADDRESS_KEYS = ['__LUMORO_AUTH_BASE_URL__', '__LUMORO_TERMINALS_BASE_URL__'];
 
@@ -30,7 +24,7 @@ export function contentSecurityPolicy(
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['worker-src', "'self'"],
     ['connect-src', ...origins],
-    ['style-src', "'self'", ...new Set([BASE_UI_SCROLLBAR_STYLE, ...pageStyles].map(hashSource))],
+    ['style-src', "'self'", ...new Set(pageStyles.map(hashSource))],
     ['font-src', "'self'"],
     ['img-src', "'self'"],
     ['manifest-src', "'self'"],

@@ -1,5 +1,5 @@
-import { ScrollArea } from '@base-ui/react/scroll-area';
-import type { ReactNode, Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { ScrollThumb } from './scroll_thumb';
 import './scroll_view.css';
 
 export interface ScrollViewProps {
@@ -23,20 +23,31 @@ export function ScrollView({
   focusable = true,
   children,
 }: ScrollViewProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const thumb = useRef<HTMLDivElement>(null);
+  useImperativeHandle(viewportRef, () => viewport.current!, []);
+
+  useEffect(() => {
+    const scrollThumb = new ScrollThumb({
+      viewport: viewport.current!,
+      content: content.current!,
+      track: track.current!,
+      thumb: thumb.current!,
+      focusable,
+    });
+    return () => scrollThumb.dispose();
+  }, [focusable]);
+
   return (
-    <ScrollArea.Root className={`m3-scroll-view ${className}`}>
-      <ScrollArea.Viewport
-        ref={viewportRef}
-        className={viewportClassName}
-        {...(focusable ? {} : { tabIndex: -1 })}
-      >
-        {/* Content that wraps needs no width of its own; the library's fit-content would
-            measure it unwrapped at every change. */}
-        <ScrollArea.Content style={{ minWidth: 0 }}>{children}</ScrollArea.Content>
-      </ScrollArea.Viewport>
-      <ScrollArea.Scrollbar className="m3-scroll-view__scrollbar">
-        <ScrollArea.Thumb className="m3-scroll-view__thumb" />
-      </ScrollArea.Scrollbar>
-    </ScrollArea.Root>
+    <div className={`m3-scroll-view ${className}`}>
+      <div ref={viewport} className={`m3-scroll-view__viewport ${viewportClassName}`} tabIndex={-1}>
+        <div ref={content}>{children}</div>
+      </div>
+      <div ref={track} className="m3-scroll-view__scrollbar" aria-hidden="true">
+        <div ref={thumb} className="m3-scroll-view__thumb" />
+      </div>
+    </div>
   );
 }
