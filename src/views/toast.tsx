@@ -22,11 +22,10 @@ export function ToastHost({ children }: { children: React.ReactNode }) {
   return (
     <Toast.Provider toastManager={toastManager} limit={1}>
       {children}
-      <Toast.Portal>
-        <NotificationViewport label="Уведомления" className="toast-overlay">
-          <StatusMessages className="toast" swipe={false} />
-        </NotificationViewport>
-      </Toast.Portal>
+      {/* Fixed above every screen without a portal: a portal mounts a render late. */}
+      <NotificationViewport label="Уведомления" className="toast-overlay">
+        <StatusMessages className="toast" swipe={false} />
+      </NotificationViewport>
     </Toast.Provider>
   );
 }
