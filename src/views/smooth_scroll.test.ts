@@ -78,6 +78,25 @@ describe('SmoothScroll to the end', () => {
     expect(element.scrollTop).toBe(800);
   });
 
+  it('goes straight to the end while the element is not seen, and eases again once it is', () => {
+    const { clock, frame, pending } = manualFrames();
+    let seen = false;
+    const element = { ...scrollable(1100), checkVisibility: () => seen };
+    const scroller = new SmoothScroll(150, clock);
+    scroller.request(asElement(element));
+    frame();
+    expect(element.scrollTop).toBe(1000);
+    expect(pending()).toBe(0);
+
+    seen = true;
+    element.scrollHeight = 2100;
+    scroller.request(asElement(element));
+    frame();
+    frame();
+    expect(element.scrollTop).toBeGreaterThan(1000);
+    expect(element.scrollTop).toBeLessThan(2000);
+  });
+
   it('cancel stops a running animation', () => {
     const { clock, frame, pending } = manualFrames();
     const element = scrollable(1100);

@@ -69,6 +69,10 @@ export function contentBox(element: HTMLElement, child: HTMLElement) {
   return { top, bottom: top + box.height };
 }
 
+function isSeen(element: HTMLElement): boolean {
+  return element.checkVisibility?.({ visibilityProperty: true }) ?? true;
+}
+
 /**
  * Scrolls an element after the next frame, animated, to where `target` says; by default its
  * end. Requests that come while one is under way restart it from where the scroll stands, so a
@@ -88,8 +92,11 @@ export class SmoothScroll {
     // Wait for the frame that lays out the new content before reading where to go.
     this.frame = this.frames.requestFrame((startTime) => {
       const from = element.scrollTop;
+      // A scroll no one sees (its screen hidden under another) goes straight to the target
+      // rather than taking a frame of layout every 16 ms while the screen on top works.
+      const durationMs = isSeen(element) ? this.durationMs : 0;
       const step = (time: number) => {
-        const progress = this.durationMs > 0 ? (time - startTime) / this.durationMs : 1;
+        const progress = durationMs > 0 ? (time - startTime) / durationMs : 1;
         element.scrollTop = from + (target(element) - from) * easeOut(progress);
         this.frame = progress < 1 ? this.frames.requestFrame(step) : null;
       };

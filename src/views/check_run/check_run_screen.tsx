@@ -3,7 +3,16 @@ import addSymbol from '@material-symbols/svg-400/outlined/add.svg?raw';
 import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import uploadFileSymbol from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
-import { lazy, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  lazy,
+  memo,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { CheckCode } from '../../app/models/check_set';
 import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
@@ -13,7 +22,13 @@ import { Dialog, DialogActions } from '../ui/dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
 import { useNotifier } from '../use_notifier';
-import { CHECK_RUN_TITLE, ROW_STATUS_LABELS, summaryText, type CheckRow } from './check_run';
+import {
+  CHECK_RUN_TITLE,
+  ROW_STATUS_LABELS,
+  summaryText,
+  type CheckRow,
+  type CheckRun,
+} from './check_run';
 import { CheckRunState, type CodeDraft } from './check_run_state';
 import { markFirstDifference, type MarkedText } from './first_difference';
 import './check_run_screen.css';
@@ -47,8 +62,10 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
           navigator.push<void>((close) => <CodeDisplayScreen code={code} pop={close} />),
       }),
   );
-  useNotifier(state);
+  const change = useNotifier(state);
   useNotifier(state.checkSets);
+  // A run's rows, progress and summary are drawn after the code's request has gone out.
+  const runChange = useDeferredValue(change);
   useEffect(() => {
     onStopper(() => state.stop());
     state.attach();
@@ -60,32 +77,7 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
 
   return (
     <>
-      <AppBar
-        title={CHECK_RUN_TITLE}
-        onBack={() => pop()}
-        actions={
-          <>
-            <IconButton
-              label="Импорт набора"
-              icon={IMPORT_ICON}
-              disabled={running}
-              onClick={() => fileInput.current?.click()}
-            />
-            <IconButton
-              label="Вставить набор"
-              icon={PASTE_ICON}
-              disabled={running}
-              onClick={() => state.openPaste()}
-            />
-            <IconButton
-              label="Новый набор"
-              icon={ADD_ICON}
-              disabled={running}
-              onClick={() => void state.createSet()}
-            />
-          </>
-        }
-      />
+      <CheckRunBar state={state} running={running} pop={pop} fileInput={fileInput} />
       <input
         ref={fileInput}
         className="check-run__file"
@@ -110,84 +102,24 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
             />
           ))}
         </div>
-        <div className="check-run__toolbar">
-          {running ? (
-            <Button variant="filled" onClick={() => void state.stop()}>
-              Остановить
-            </Button>
-          ) : (
-            <Button
-              variant="filled"
-              disabled={selected.codes.length === 0}
-              onClick={() => void state.start()}
-            >
-              Запустить
-            </Button>
-          )}
-          <span className="check-run__tools">
-            <IconButton
-              label="Экспорт набора"
-              icon={EXPORT_ICON}
-              disabled={running}
-              onClick={() => void state.exportSet()}
-            />
-            {selected.own && (
-              <>
-                <IconButton
-                  label="Переименовать набор"
-                  icon={EDIT_ICON}
-                  disabled={!editable}
-                  onClick={() => state.editName()}
-                />
-                <IconButton
-                  label="Удалить набор"
-                  icon="delete"
-                  disabled={!editable}
-                  onClick={() => state.askToDeleteSet()}
-                />
-              </>
-            )}
-          </span>
-        </div>
-        {run && (
-          <div className="check-run__progress">
-            <span className="m3-label-large" aria-live="polite">
-              {run.executed} / {run.total}
-            </span>
-            <progress
-              className="check-run__bar"
-              max={run.total}
-              value={run.executed}
-              aria-label="Ход проверки"
-            />
-          </div>
-        )}
-        {run?.ended && (
-          <div className="check-run__summary">
-            <p className="m3-body-medium" role="status">
-              {summaryText(run.counts)}
-            </p>
-            <Button variant="tonal" icon="share" onClick={() => void state.shareSummary()}>
-              Поделиться итогом
-            </Button>
-          </div>
-        )}
+        <RunToolbar
+          state={state}
+          running={running}
+          canRun={selected.codes.length > 0}
+          own={selected.own}
+          editable={editable}
+        />
+        {run && <RunProgress state={state} run={run} change={runChange} />}
         {selected.own && selected.codes.length === 0 && (
           <p className="check-run__empty m3-body-medium">В наборе пока нет кодов</p>
         )}
-        <ol className="check-run__list">
-          {selected.codes.map((code, i) => (
-            <CodeRow
-              key={i}
-              code={code}
-              row={run?.rows[i] ?? null}
-              editable={editable}
-              onShow={() => void state.showCode(code)}
-              onEdit={() => state.editCode(i)}
-              onDelete={() => void state.deleteCode(i)}
-            />
-          ))}
-        </ol>
+        <CodeList
+          state={state}
+          codes={selected.codes}
+          run={run}
+          editable={editable}
+          change={runChange}
+        />
         {selected.own && (
           <div className="check-run__add">
             <Button variant="outlined" disabled={!editable} onClick={() => state.editCode(null)}>
@@ -229,20 +161,175 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
   );
 }
 
-function CodeRow({
+// The bar and the toolbar change only when a run starts or ends, not at each of its codes.
+const CheckRunBar = memo(function CheckRunBar({
+  state,
+  running,
+  pop,
+  fileInput,
+}: {
+  state: CheckRunState;
+  running: boolean;
+  pop: () => void;
+  fileInput: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <AppBar
+      title={CHECK_RUN_TITLE}
+      onBack={() => pop()}
+      actions={
+        <>
+          <IconButton
+            label="Импорт набора"
+            icon={IMPORT_ICON}
+            disabled={running}
+            onClick={() => fileInput.current?.click()}
+          />
+          <IconButton
+            label="Вставить набор"
+            icon={PASTE_ICON}
+            disabled={running}
+            onClick={() => state.openPaste()}
+          />
+          <IconButton
+            label="Новый набор"
+            icon={ADD_ICON}
+            disabled={running}
+            onClick={() => void state.createSet()}
+          />
+        </>
+      }
+    />
+  );
+});
+
+const RunToolbar = memo(function RunToolbar({
+  state,
+  running,
+  canRun,
+  own,
+  editable,
+}: {
+  state: CheckRunState;
+  running: boolean;
+  canRun: boolean;
+  own: boolean;
+  editable: boolean;
+}) {
+  return (
+    <div className="check-run__toolbar">
+      {running ? (
+        <Button variant="filled" onClick={() => void state.stop()}>
+          Остановить
+        </Button>
+      ) : (
+        <Button variant="filled" disabled={!canRun} onClick={() => void state.start()}>
+          Запустить
+        </Button>
+      )}
+      <span className="check-run__tools">
+        <IconButton
+          label="Экспорт набора"
+          icon={EXPORT_ICON}
+          disabled={running}
+          onClick={() => void state.exportSet()}
+        />
+        {own && (
+          <>
+            <IconButton
+              label="Переименовать набор"
+              icon={EDIT_ICON}
+              disabled={!editable}
+              onClick={() => state.editName()}
+            />
+            <IconButton
+              label="Удалить набор"
+              icon="delete"
+              disabled={!editable}
+              onClick={() => state.askToDeleteSet()}
+            />
+          </>
+        )}
+      </span>
+    </div>
+  );
+});
+
+interface RunPartProps {
+  state: CheckRunState;
+  run: CheckRun;
+  /** The screen's change count, deferred: a new one redraws the part. */
+  change: number;
+}
+
+/** The run's count, bar and, once it has ended, its summary. */
+const RunProgress = memo(function RunProgress({ state, run }: RunPartProps) {
+  return (
+    <>
+      <div className="check-run__progress">
+        <span className="m3-label-large" aria-live="polite">
+          {run.executed} / {run.total}
+        </span>
+        <progress
+          className="check-run__bar"
+          max={run.total}
+          value={run.executed}
+          aria-label="Ход проверки"
+        />
+      </div>
+      {run.ended && (
+        <div className="check-run__summary">
+          <p className="m3-body-medium" role="status">
+            {summaryText(run.counts)}
+          </p>
+          <Button variant="tonal" icon="share" onClick={() => void state.shareSummary()}>
+            Поделиться итогом
+          </Button>
+        </div>
+      )}
+    </>
+  );
+});
+
+/** The set's codes, each with its row of the run; only the rows that changed are drawn again. */
+const CodeList = memo(function CodeList({
+  state,
+  codes,
+  run,
+  editable,
+}: Omit<RunPartProps, 'run'> & {
+  codes: readonly CheckCode[];
+  run: CheckRun | null;
+  editable: boolean;
+}) {
+  return (
+    <ol className="check-run__list">
+      {codes.map((code, i) => (
+        <CodeRow
+          key={i}
+          state={state}
+          index={i}
+          code={code}
+          row={run?.rows[i] ?? null}
+          editable={editable}
+        />
+      ))}
+    </ol>
+  );
+});
+
+const CodeRow = memo(function CodeRow({
+  state,
+  index,
   code,
   row,
   editable,
-  onShow,
-  onEdit,
-  onDelete,
 }: {
+  state: CheckRunState;
+  index: number;
   code: CheckCode;
   row: CheckRow | null;
   editable: boolean;
-  onShow: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
 }) {
   const payload = row?.entry?.payload ?? '';
   return (
@@ -265,19 +352,27 @@ function CodeRow({
         )}
       </div>
       <span className="check-run__row-actions">
-        <Button variant="text" onClick={onShow}>
+        <Button variant="text" onClick={() => void state.showCode(code)}>
           Показать
         </Button>
         {editable && (
           <>
-            <IconButton label="Изменить код" icon={EDIT_ICON} onClick={onEdit} />
-            <IconButton label="Удалить код" icon="delete" onClick={onDelete} />
+            <IconButton
+              label="Изменить код"
+              icon={EDIT_ICON}
+              onClick={() => state.editCode(index)}
+            />
+            <IconButton
+              label="Удалить код"
+              icon="delete"
+              onClick={() => void state.deleteCode(index)}
+            />
           </>
         )}
       </span>
     </li>
   );
-}
+});
 
 function Mismatch({ expected, received }: { expected: string; received: string }) {
   const [want, got] = markFirstDifference(expected, received);
