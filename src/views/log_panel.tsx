@@ -102,23 +102,18 @@ function LogText() {
 }
 
 // Redrawn when the change it is given moves, which the deferred value above holds back.
-const LogLines = memo(function LogLines({ log }: { log: ServiceAppLog; change: number }) {
+const LogLines = memo(function LogLines({ log, change }: { log: ServiceAppLog; change: number }) {
   const lines = log.lines;
   const viewport = useRef<HTMLDivElement>(null);
   const [scroller] = useState(() => new SmoothScroll());
   const [lineKeys] = useState(() => new LogLineKeys());
 
+  // Every drawn change scrolls to the newest line, once the frame holding it is laid out: asked
+  // for when the lines are drawn, not when they are logged, so a late draw is still reached.
   useEffect(() => {
-    // Every change scrolls to the newest line, once the frame holding it is laid out.
-    const onLogChanged = () => {
-      if (viewport.current) scroller.request(viewport.current);
-    };
-    log.addListener(onLogChanged);
-    return () => {
-      log.removeListener(onLogChanged);
-      scroller.cancel();
-    };
-  }, [log, scroller]);
+    if (viewport.current) scroller.request(viewport.current);
+  }, [change, scroller]);
+  useEffect(() => () => scroller.cancel(), [scroller]);
 
   if (lines.length === 0) {
     return <p className="log-panel__empty m3-body-small">Пока нет записей</p>;
