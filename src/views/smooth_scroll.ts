@@ -1,3 +1,5 @@
+import type { ScrollMetrics } from './ui/scroll_thumb';
+
 /** The ease-out curve, cubic Bézier (0, 0), (0.58, 1). */
 export function easeOut(progress: number): number {
   if (progress <= 0) return 0;
@@ -29,14 +31,8 @@ const browserFrames: FrameClock = {
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
 
-export interface ScrollExtent {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
-
 /** Where a scrolling element stands at its end. */
-export function endScrollTop(element: ScrollExtent): number {
+export function endScrollTop(element: ScrollMetrics): number {
   return Math.max(0, element.scrollHeight - element.clientHeight);
 }
 
@@ -47,7 +43,7 @@ export function endScrollTop(element: ScrollExtent): number {
  * taller than the view.
  */
 export function revealScrollTop(
-  element: ScrollExtent,
+  element: ScrollMetrics,
   part: { top: number; bottom: number },
   margin = 0,
 ): number {
