@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lumoroDefine } from './build_settings.ts';
+import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { firstScreenPlugin } from './scripts/first_screen.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     // The first screen goes into the page before the policy hashes the page's styles.
     firstScreenPlugin(),
     contentSecurityPolicyPlugin(),
+    compileHintsPlugin(),
   ],
   define: lumoroDefine(),
   build: {

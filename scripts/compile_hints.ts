@@ -1,0 +1,37 @@
+// Chromium compiles a script's functions on first call, on the main thread, unless the script
+// says up front that they all run at load: then it compiles them while the script streams in,
+// off the main thread. Everything in the page's entry chunk runs before the first frame.
+import type { Plugin } from 'vite';
+
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+interface OutputFile {
+  type: string;
+  isEntry?: boolean;
+  code?: string;
+}
+
+/** Writes the hint at the top of each entry chunk; other chunks compile lazily as before. */
+export function hintEntryChunks(bundle: Record<string, OutputFile>): number {
+  let hinted = 0;
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk' || !file.isEntry || file.code === undefined) continue;
+    // After minification, which would take the comment out as any other.
+    if (!file.code.startsWith(EAGER_COMPILE_HINT)) file.code = EAGER_COMPILE_HINT + file.code;
+    hinted++;
+  }
+  return hinted;
+}
+
+export function compileHintsPlugin(): Plugin {
+  return {
+    name: 'lumoro-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintEntryChunks(bundle as Record<string, OutputFile>);
+      },
+    },
+  };
+}
