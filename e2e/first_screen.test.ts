@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { EAGER_COMPILE_HINT } from '../scripts/compile_hints';
 import { POLL, logText } from './support/app_page';
 import { launchChromium } from './support/chromium';
 
@@ -65,6 +66,18 @@ describe('the first screen written into the page', () => {
     } finally {
       await Promise.all([shell.close(), app.close()]);
     }
+  });
+});
+
+describe("the page's own script", () => {
+  it('opens with the eager-compile hint, which the build writes after minifying', async () => {
+    const page = await (await fetch(inject('appUrl'))).text();
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
+    expect(entry).toBeDefined();
+    const script = await (await fetch(new URL(entry!, inject('appUrl')))).text();
+    expect(script.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+    // Only the once: a second would be harmless, but says the plugin ran twice.
+    expect(script.indexOf(EAGER_COMPILE_HINT, 1)).toBe(-1);
   });
 });
 
