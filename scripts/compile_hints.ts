@@ -12,15 +12,12 @@ interface OutputFile {
 }
 
 /** Writes the hint at the top of each entry chunk; other chunks compile lazily as before. */
-export function hintEntryChunks(bundle: Record<string, OutputFile>): number {
-  let hinted = 0;
+export function hintEntryChunks(bundle: Record<string, OutputFile>): void {
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.isEntry || file.code === undefined) continue;
     // After minification, which would take the comment out as any other.
     if (!file.code.startsWith(EAGER_COMPILE_HINT)) file.code = EAGER_COMPILE_HINT + file.code;
-    hinted++;
   }
-  return hinted;
 }
 
 export function compileHintsPlugin(): Plugin {
@@ -30,7 +27,7 @@ export function compileHintsPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintEntryChunks(bundle as Record<string, OutputFile>);
+        hintEntryChunks(bundle);
       },
     },
   };
