@@ -1,6 +1,6 @@
 // Chromium compiles a script's functions on first call, on the main thread, unless the script
 // says up front that they all run at load: then it compiles them while the script streams in,
-// off the main thread. Everything in the page's entry chunk runs before the first frame.
+// off the main thread. Most of the page's entry chunk runs before the first frame.
 import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
