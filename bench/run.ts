@@ -23,7 +23,7 @@ import type { LogLoadRun } from './pages/log_panel';
 
 const THROTTLE = 4;
 const SERVICE_DELAY_MS = 100;
-const START_UP_RUNS = 7;
+const START_UP_RUNS = 21;
 const FIRST_PAINT_RUNS = 5;
 const FIRST_PAINT_TARGET_MS = 1200;
 // Lighthouse's mobile profile as DevTools throttling applies it: slow 4G (150 ms round trips and

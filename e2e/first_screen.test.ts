@@ -12,21 +12,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Where each heading, control and panel of the page lies, with the colour of its text. */
-function layout(page: Page): Promise<string[]> {
+/** Where each heading and control of the app bar lies, with the colour of its text. */
+function appBarLayout(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    const parts = document.querySelectorAll(
-      'h1, h2, button, input, label, .m3-card, .log-panel, .m3-scroll-view',
+    return [...document.querySelectorAll('.m3-app-bar, .m3-app-bar h1, .m3-app-bar button')].map(
+      (part) => {
+        const { x, y, width, height } = part.getBoundingClientRect();
+        const name = part.textContent || part.getAttribute('aria-label');
+        return `${part.tagName} ${name}: ${x},${y} ${width}x${height} ${getComputedStyle(part).color}`;
+      },
     );
-    return [...parts].map((part) => {
-      const { x, y, width, height } = part.getBoundingClientRect();
-      // Panels by their class: the log panel's text is the start's own.
-      const name = part.matches('div')
-        ? part.className
-        : part.textContent || part.getAttribute('aria-label');
-      return `${part.tagName} ${name}: ${x},${y} ${width}x${height} ${getComputedStyle(part).color}`;
-    });
   });
 }
 
@@ -45,23 +41,21 @@ async function open(javaScriptEnabled: boolean) {
 }
 
 describe('the first screen written into the page', () => {
-  it('is the home screen before any script runs, laid out as the app then draws it', async () => {
+  it('is the app bar before any script runs, laid out as the app then draws it', async () => {
     const shell = await open(false);
     const app = await open(true);
     try {
       expect(await shell.page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(1);
-      expect(await shell.page.getByRole('button', { name: 'Сканировать QR' }).count()).toBe(1);
-      expect(await shell.page.getByRole('button', { name: 'Выполнить скан' }).isDisabled()).toBe(
-        true,
-      );
-      // The log's lines come with the start only: the panel is there, its text is not.
-      expect(await shell.page.locator('.log-panel').count()).toBe(1);
-      expect(await logText(shell.page).count()).toBe(0);
+      expect(await shell.page.getByRole('button', { name: 'Журнал сканов' }).count()).toBe(1);
+      // The body's controls would do nothing before the script: they come with it.
+      expect(await shell.page.locator('.home-screen__body').count()).toBe(1);
+      expect(await shell.page.locator('.home-screen__body *').count()).toBe(0);
 
       await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
       // The app's frame replaces the written screen rather than adding a second one.
       expect(await app.page.locator('.home-screen__body').count()).toBe(1);
-      expect(await layout(shell.page)).toEqual(await layout(app.page));
+      expect(await app.page.getByRole('button', { name: 'Сканировать QR' }).count()).toBe(1);
+      expect(await appBarLayout(shell.page)).toEqual(await appBarLayout(app.page));
       expect([...shell.violations, ...app.violations]).toEqual([]);
     } finally {
       await Promise.all([shell.close(), app.close()]);

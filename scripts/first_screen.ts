@@ -1,6 +1,6 @@
-// Writes the home screen's first frame into the built page, so that it paints before the script
-// has arrived: its stylesheet inline and its fonts preloaded, so the first paint waits for
-// nothing but the page itself. The script then draws the same screen over it.
+// Writes the home screen's app bar into the built page, so that it paints before the script has
+// arrived: its stylesheet inline and its fonts preloaded, so the first paint waits for nothing
+// but the page itself. The script then draws the whole screen over it.
 import { join } from 'node:path';
 import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
 

@@ -1,5 +1,5 @@
-// Rendered at build time in Node: the home screen as the app's first frame draws it, without
-// the log's lines (their times are the start's own). Nothing here runs in the page.
+// Rendered at build time in Node: the home screen's app bar as the app's first frame draws it.
+// Nothing here runs in the page.
 import { prerender } from 'react-dom/static';
 import { setupDI } from '../src/app/di';
 import { ServiceAppLog } from '../src/app/services/service_app_log';
@@ -11,7 +11,7 @@ import { LumoroApp } from '../src/views/lumoro_app';
 
 const refuse = () => Promise.reject(new Error('nothing is reached while the page is built'));
 
-// The log's file goes nowhere: only its lines in memory are drawn, and those are left out.
+// The log's file goes nowhere: the log panel is not part of what is written.
 const nowhere: DocumentsFolder = {
   displayPath: (path) => path.join('/'),
   exists: () => Promise.resolve(true),
@@ -22,9 +22,12 @@ const nowhere: DocumentsFolder = {
   remove: () => Promise.resolve(),
 };
 
-const LOG_TEXT = /<pre class="log-panel__text[^"]*">[\s\S]*?<\/pre>/;
+// The body (controls and log panel) comes with the script. Written in, its controls would do
+// nothing until then, and laying them out before the app draws them again costs the start
+// about a tenth of its time.
+const SCREEN_BODY = /(<main class="home-screen__body"[^>]*>)[\s\S]*?(<\/main>)/;
 
-/** The markup of the root's first frame, the log panel's text left empty. */
+/** The markup of the root's first frame, the screen's body left empty. */
 export async function firstScreenMarkup(): Promise<string> {
   const quiet = { print: () => undefined };
   installPlatform({
@@ -47,6 +50,6 @@ export async function firstScreenMarkup(): Promise<string> {
   // Waits for what the first frame waits for (the screen's lazy parts).
   const { prelude } = await prerender(<LumoroApp />);
   const markup = await new Response(prelude).text();
-  if (!LOG_TEXT.test(markup)) throw new Error('the first screen has no log text to leave out');
-  return markup.replace(LOG_TEXT, '');
+  if (!SCREEN_BODY.test(markup)) throw new Error('the first screen has no body to leave out');
+  return markup.replace(SCREEN_BODY, '$1$2');
 }
