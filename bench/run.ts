@@ -44,6 +44,8 @@ const JOURNAL_FIRST_PAINT_TARGET_MS = 150;
 const LONG_TASK_TARGET_MS = 50;
 /** The time between two frames of a camera at 30 frames a second. */
 const FRAME_BUDGET_MS = 1000 / 30;
+/** How long the decodes of one camera page are recorded. */
+const CAMERA_WINDOW_MS = 4000;
 
 interface Row {
   name: string;
@@ -279,7 +281,7 @@ async function decodeTimes(browser: Browser, url: string, instrument: boolean): 
     const reset = () =>
       ((window as unknown as { timings: { decodes: number[] } }).timings.decodes.length = 0);
     await page.evaluate(reset);
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(CAMERA_WINDOW_MS);
     return await page.evaluate(
       () => (window as unknown as { timings: { decodes: number[] } }).timings.decodes,
     );
@@ -839,6 +841,20 @@ async function cameraDecode({ pages, folder }: Bench): Promise<Row[]> {
         ratio: `${(p90 / FRAME_BUDGET_MS).toFixed(2)}x`,
         target: '<= 1x (frame budget)',
         met: p90 <= FRAME_BUDGET_MS,
+      });
+      // What reading every frame costs while a code stays in view (the view reads on between
+      // its reports): the share of the time the decodes take.
+      const busy = (times: number[]) =>
+        times.reduce((a, b) => a + b, 0) / (CAMERA_WINDOW_MS * CAMERA_RUNS);
+      const perSecond = (times: number[]) =>
+        times.length / ((CAMERA_WINDOW_MS * CAMERA_RUNS) / 1000);
+      rows.push({
+        name: `camera ${width}x${height}: decoding while a code stays in view`,
+        ours: `${(busy(view) * 100).toFixed(0)} % (${perSecond(view).toFixed(0)}/s)`,
+        baseline: `${(busy(plain) * 100).toFixed(0)} % (${perSecond(plain).toFixed(0)}/s)`,
+        ratio: '-',
+        target: '-',
+        met: true,
       });
     } finally {
       await camera.close();

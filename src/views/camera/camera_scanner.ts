@@ -56,20 +56,6 @@ function nextVideoFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<v
   });
 }
 
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const onAbort = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
 /**
  * The back camera shown in a video element and scanned for codes. Each start opens its own
  * camera stream and each stop releases every track of it; once the permission has been refused,
@@ -160,14 +146,20 @@ export class CameraScanner {
     }
   }
 
+  /**
+   * Reads every frame. After a report, the frames of the next interval are read too and their
+   * codes dropped: a decoder left idle reads its next frame slower, and this costs no more than
+   * scanning with no code in view.
+   */
   private async scan(decoder: BarcodeDecoder, signal: AbortSignal): Promise<void> {
+    let quietUntil = -Infinity;
     while (!signal.aborted) {
       await nextVideoFrame(this.video, signal);
       if (signal.aborted) return;
       const codes = await this.decodeCurrentFrame(decoder);
-      if (signal.aborted || codes.length === 0) continue;
+      if (signal.aborted || codes.length === 0 || performance.now() < quietUntil) continue;
       this.options.onDetect({ codes });
-      await pause(this.reportIntervalMs, signal);
+      quietUntil = performance.now() + this.reportIntervalMs;
     }
   }
 
