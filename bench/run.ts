@@ -36,7 +36,7 @@ const SLOW_4G = {
 };
 const PHONE_VIEWPORT = { width: 412, height: 823 };
 const OPERATION_RUNS = 15;
-const CAMERA_RUNS = 2;
+const CAMERA_RUNS = 4;
 const JOURNAL_RUNS = 5;
 const SAVED_CHECK_SETS = 5;
 const CHECK_RUNS = 3;
