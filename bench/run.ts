@@ -438,15 +438,18 @@ const quickTerminal = ({ site }: Bench) =>
     .profile.terminalId;
 
 async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
+  const startOurs = () =>
+    timeToDrawn(browser, site.url, ['Лог инициализирован', 'Lumoro Mobile started']);
+  const startBare = () => timeToDrawn(browser, `${pages.url}/bare_react.html`, ['Lumoro']);
+  // The browser's first page pays for what the browser sets up once: neither is counted.
+  await startOurs();
+  await startBare();
   const ours: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < START_UP_RUNS; i++) {
     const pair = [
-      async () =>
-        ours.push(
-          await timeToDrawn(browser, site.url, ['Лог инициализирован', 'Lumoro Mobile started']),
-        ),
-      async () => bare.push(await timeToDrawn(browser, `${pages.url}/bare_react.html`, ['Lumoro'])),
+      async () => ours.push(await startOurs()),
+      async () => bare.push(await startBare()),
     ];
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
