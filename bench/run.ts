@@ -61,6 +61,9 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+/** The median of the ratios of runs taken side by side: a pair shares the load of its moment. */
+const pairedRatio = (ours: number[], baseline: number[]) =>
+  median(ours.map((value, i) => value / baseline[i]!));
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const progress = (message: string) => console.error(`[bench] ${message}`);
 
@@ -367,6 +370,9 @@ async function restartTime(
     const page = await throttled(context);
     await page.goto(url);
     await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+    // Both reloads come from the installed service worker, as an installed app's restart does;
+    // otherwise the time the files take to write decides which of them does.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     if (files.length) await page.evaluate(seedDocuments, files);
     await page.reload({ waitUntil: 'commit' });
     const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
@@ -453,7 +459,7 @@ async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
     ];
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
-  const ratio = median(ours) / median(bare);
+  const ratio = pairedRatio(ours, bare);
   const { kb, pageKb } = await initialKbGzip(site.outDir);
   return [
     {
@@ -517,7 +523,7 @@ async function startUpWithJournal({ site, browser }: Bench): Promise<Row[]> {
     ];
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
-  const ratio = median(withJournal) / median(without);
+  const ratio = pairedRatio(withJournal, without);
   return [
     {
       name: `start-up, ${MAX_JOURNAL_ENTRIES} journal entries and ${SAVED_CHECK_SETS} check sets on disk`,
