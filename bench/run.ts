@@ -19,6 +19,7 @@ import {
   formatJournalTime,
   MAX_JOURNAL_ENTRIES,
 } from '../src/app/services/scan_journal';
+import { archiveName } from '../src/app/services/log_archive';
 import type { LogLoadRun } from './pages/log_panel';
 
 const THROTTLE = 4;
@@ -39,6 +40,8 @@ const OPERATION_RUNS = 15;
 const CAMERA_RUNS = 4;
 const JOURNAL_RUNS = 5;
 const SAVED_CHECK_SETS = 5;
+/** Kept logs of earlier runs: about a week of starts, one an hour. */
+const KEPT_LOGS = 150;
 const CHECK_RUNS = 3;
 const JOURNAL_FIRST_PAINT_TARGET_MS = 150;
 const LONG_TASK_TARGET_MS = 50;
@@ -508,30 +511,60 @@ async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<R
   ];
 }
 
-/** Start-up with a full scan journal and saved check sets on disk against with none. */
-async function startUpWithJournal({ site, browser }: Bench): Promise<Row[]> {
-  const files = [
-    ...journalFiles(),
-    ['checks', 'sets.json', savedCheckSets()] as [string, string, string],
-  ];
-  const withJournal: number[] = [];
+/** Reloads with the files written before them, against reloads with none, side by side. */
+async function restartsWithFiles(
+  { site, browser }: Bench,
+  files: Array<[string, string, string]>,
+): Promise<{ withFiles: number[]; without: number[]; ratio: number }> {
+  const withFiles: number[] = [];
   const without: number[] = [];
   for (let i = 0; i < START_UP_RUNS; i++) {
     const pair = [
-      async () => withJournal.push(await restartTime(browser, site.url, files)),
+      async () => withFiles.push(await restartTime(browser, site.url, files)),
       async () => without.push(await restartTime(browser, site.url, [])),
     ];
     for (const run of i % 2 ? pair.reverse() : pair) await run();
   }
-  const ratio = pairedRatio(withJournal, without);
+  return { withFiles, without, ratio: pairedRatio(withFiles, without) };
+}
+
+/** Start-up with a full scan journal and saved check sets on disk against with none. */
+async function startUpWithJournal(bench: Bench): Promise<Row[]> {
+  const { withFiles, without, ratio } = await restartsWithFiles(bench, [
+    ...journalFiles(),
+    ['checks', 'sets.json', savedCheckSets()],
+  ]);
   return [
     {
       name: `start-up, ${MAX_JOURNAL_ENTRIES} journal entries and ${SAVED_CHECK_SETS} check sets on disk`,
-      ours: ms(median(withJournal)),
+      ours: ms(median(withFiles)),
       baseline: `${ms(median(without))} with none`,
       ratio: `${ratio.toFixed(2)}x`,
       target: 'the same (<= 1.05x)',
       met: ratio <= 1.05,
+    },
+  ];
+}
+
+/**
+ * Start-up with the logs of many earlier runs kept (one an hour back, none past its 7 days):
+ * the log's start lists them before the first frame.
+ */
+async function startUpWithKeptLogs(bench: Bench): Promise<Row[]> {
+  const hour = 60 * 60 * 1000;
+  const logs = Array.from({ length: KEPT_LOGS }, (_, i): [string, string, string] => {
+    const startedAt = new Date(Date.now() - (i + 1) * hour);
+    return ['logs', archiveName(startedAt), 'an earlier run\n'];
+  });
+  const { withFiles, without, ratio } = await restartsWithFiles(bench, logs);
+  return [
+    {
+      name: `start-up, ${KEPT_LOGS} logs of earlier runs kept`,
+      ours: ms(median(withFiles)),
+      baseline: `${ms(median(without))} with none`,
+      ratio: `${ratio.toFixed(2)}x`,
+      target: '-',
+      met: true,
     },
   ];
 }
@@ -922,6 +955,7 @@ const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['start-up', startUp],
   ['first contentful paint, slow phone network', firstContentfulPaint],
   ['start-up with a full journal', startUpWithJournal],
+  ['start-up with kept logs', startUpWithKeptLogs],
   ['journal screen', journalScreen],
   ['check run', checkRun],
   ['one operation', oneOperation],

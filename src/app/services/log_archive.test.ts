@@ -10,10 +10,15 @@ import type { ServiceAppLog } from './service_app_log';
 
 const DAY_FILE = 'lumoro-mobile-20250305.log';
 
-/** A real folder whose reads or removals can be made to fail. */
+/** A real folder whose reads or removals can be made to fail, and which counts its listings. */
 class FaultyFolder extends NodeDocumentsFolder {
   failReads = false;
   failRemovalOf: string | null = null;
+  listings = 0;
+  override list(path: DocumentPath) {
+    this.listings++;
+    return super.list(path);
+  }
   override readText(path: DocumentPath): Promise<string> {
     if (this.failReads) return Promise.reject(new Error('I/O error'));
     return super.readText(path);
@@ -140,6 +145,15 @@ describe('the logs of earlier runs', () => {
       [...foreign, ...kept, 'lumoro-mobile-20250101-120000.log', DAY_FILE].sort(),
     );
     expect((await log.earlierRuns()).map((k) => k.file.name)).toEqual([...kept].reverse());
+  });
+
+  it('keeps and removes from one listing of the folder at a start', async () => {
+    await put(DAY_FILE, '2025-03-05T06:15:42.007 [INFO] earlier\n');
+    await put('lumoro-mobile-20250101-000000.log', 'old\n');
+    await settled(await start());
+    expect(await names()).toEqual(['lumoro-mobile-20250305-061542.log', DAY_FILE]);
+    // Each look at a folder of many kept logs costs the start a round trip per file.
+    expect(folder.listings).toBe(1);
   });
 
   it('reports a failed copy or removal to the debug console and starts the log as ever', async () => {

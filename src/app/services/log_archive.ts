@@ -1,5 +1,6 @@
 import {
   documentFile,
+  type DocumentEntry,
   type DocumentFile,
   type DocumentPath,
   type DocumentsFolder,
@@ -76,8 +77,12 @@ export class LogArchive {
    * Copies what an earlier run left in the day's file to a file of its own, so the new run can
    * replace it. Done only once the copy is written; a copy already kept is not written again.
    */
-  async keepEarlierRun(dayFileName: string, now: Date): Promise<void> {
-    const entry = (await this.folder.list(this.logsPath)).find(
+  async keepEarlierRun(
+    dayFileName: string,
+    now: Date,
+    entries?: readonly DocumentEntry[],
+  ): Promise<void> {
+    const entry = (entries ?? (await this.folder.list(this.logsPath))).find(
       (e) => e.name === dayFileName && e.kind === 'file',
     );
     if (!entry) return;
@@ -98,9 +103,13 @@ export class LogArchive {
   }
 
   /** Removes the kept logs of runs started more than 7 days before `now`; each failure is passed on. */
-  async removeExpired(now: Date, onFailure: (error: unknown) => void): Promise<void> {
+  async removeExpired(
+    now: Date,
+    onFailure: (error: unknown) => void,
+    entries?: readonly DocumentEntry[],
+  ): Promise<void> {
     const oldest = now.getTime() - KEEP_EARLIER_RUNS_MS;
-    for (const { file, startedAt } of await this.list()) {
+    for (const { file, startedAt } of await this.list(entries)) {
       if (startedAt.getTime() >= oldest) continue;
       try {
         await this.folder.remove(file.path);
@@ -110,10 +119,24 @@ export class LogArchive {
     }
   }
 
+  /**
+   * Both of the above from one look at the folder, as a start does: a copy the first writes is
+   * of a run begun today, which the second would keep anyway. Failures are passed on.
+   */
+  async tidy(dayFileName: string, now: Date, onFailure: (error: unknown) => void): Promise<void> {
+    const entries = await this.folder.list(this.logsPath);
+    try {
+      await this.keepEarlierRun(dayFileName, now, entries);
+    } catch (e) {
+      onFailure(e);
+    }
+    await this.removeExpired(now, onFailure, entries);
+  }
+
   /** The kept logs, newest run first. */
-  async list(): Promise<ArchivedLog[]> {
+  async list(entries?: readonly DocumentEntry[]): Promise<ArchivedLog[]> {
     const kept: ArchivedLog[] = [];
-    for (const entry of await this.folder.list(this.logsPath)) {
+    for (const entry of entries ?? (await this.folder.list(this.logsPath))) {
       const startedAt = entry.kind === 'file' ? archivedRunStart(entry.name) : null;
       if (startedAt) {
         kept.push({ file: documentFile(this.folder, [...this.logsPath, entry.name]), startedAt });

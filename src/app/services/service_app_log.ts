@@ -150,12 +150,7 @@ export class ServiceAppLog extends ChangeNotifier {
     const report = (e: unknown) =>
       this.printToConsole(`ServiceAppLog archive failed: ${safeText(e)}`);
     try {
-      await archive.keepEarlierRun(dayFileName, this.ports.now());
-    } catch (e) {
-      report(e);
-    }
-    try {
-      await archive.removeExpired(this.ports.now(), report);
+      await archive.tidy(dayFileName, this.ports.now(), report);
     } catch (e) {
       report(e);
     }

@@ -88,20 +88,20 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
       if (isMissing(e)) return [];
       throw e;
     }
-    const entries: DocumentEntry[] = [];
-    for await (const handle of folder.values()) {
-      if (isSwapFile(handle.name)) continue;
-      entries.push(
-        handle.kind === 'file'
-          ? {
-              name: handle.name,
-              kind: 'file',
-              modifiedMs: (await handle.getFile()).lastModified,
-            }
-          : { name: handle.name, kind: 'folder', modifiedMs: 0 },
-      );
-    }
-    return entries;
+    const handles: Array<FileSystemFileHandle | FileSystemDirectoryHandle> = [];
+    for await (const handle of folder.values()) if (!isSwapFile(handle.name)) handles.push(handle);
+    // The change times are asked for all at once: one round trip each, one after another, would
+    // make a folder of many kept logs slow the log's start.
+    return Promise.all(
+      handles.map(async (handle): Promise<DocumentEntry> => {
+        if (handle.kind !== 'file') return { name: handle.name, kind: 'folder', modifiedMs: 0 };
+        return {
+          name: handle.name,
+          kind: 'file',
+          modifiedMs: (await handle.getFile()).lastModified,
+        };
+      }),
+    );
   }
 
   async remove(path: DocumentPath): Promise<void> {
