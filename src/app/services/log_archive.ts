@@ -77,14 +77,12 @@ export class LogArchive {
    * Copies what an earlier run left in the day's file to a file of its own, so the new run can
    * replace it. Done only once the copy is written; a copy already kept is not written again.
    */
-  async keepEarlierRun(
+  private async keepEarlierRun(
     dayFileName: string,
     now: Date,
-    entries?: readonly DocumentEntry[],
+    entries: readonly DocumentEntry[],
   ): Promise<void> {
-    const entry = (entries ?? (await this.folder.list(this.logsPath))).find(
-      (e) => e.name === dayFileName && e.kind === 'file',
-    );
+    const entry = entries.find((e) => e.name === dayFileName && e.kind === 'file');
     if (!entry) return;
     const text = await this.folder.readText([...this.logsPath, dayFileName]);
     if (text.trim() === '') return;
@@ -103,13 +101,13 @@ export class LogArchive {
   }
 
   /** Removes the kept logs of runs started more than 7 days before `now`; each failure is passed on. */
-  async removeExpired(
+  private async removeExpired(
     now: Date,
     onFailure: (error: unknown) => void,
-    entries?: readonly DocumentEntry[],
+    entries: readonly DocumentEntry[],
   ): Promise<void> {
     const oldest = now.getTime() - KEEP_EARLIER_RUNS_MS;
-    for (const { file, startedAt } of await this.list(entries)) {
+    for (const { file, startedAt } of this.kept(entries)) {
       if (startedAt.getTime() >= oldest) continue;
       try {
         await this.folder.remove(file.path);
@@ -120,8 +118,9 @@ export class LogArchive {
   }
 
   /**
-   * Both of the above from one look at the folder, as a start does: a copy the first writes is
-   * of a run begun today, which the second would keep anyway. Failures are passed on.
+   * A start's tidying: the day's earlier run kept, expired logs removed, from one look at the
+   * folder (a copy it writes is of a run begun today, which the removal keeps). Failures are
+   * passed on.
    */
   async tidy(dayFileName: string, now: Date, onFailure: (error: unknown) => void): Promise<void> {
     const entries = await this.folder.list(this.logsPath);
@@ -134,9 +133,13 @@ export class LogArchive {
   }
 
   /** The kept logs, newest run first. */
-  async list(entries?: readonly DocumentEntry[]): Promise<ArchivedLog[]> {
+  async list(): Promise<ArchivedLog[]> {
+    return this.kept(await this.folder.list(this.logsPath));
+  }
+
+  private kept(entries: readonly DocumentEntry[]): ArchivedLog[] {
     const kept: ArchivedLog[] = [];
-    for (const entry of entries ?? (await this.folder.list(this.logsPath))) {
+    for (const entry of entries) {
       const startedAt = entry.kind === 'file' ? archivedRunStart(entry.name) : null;
       if (startedAt) {
         kept.push({ file: documentFile(this.folder, [...this.logsPath, entry.name]), startedAt });
