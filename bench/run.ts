@@ -67,6 +67,19 @@ const median = (values: number[]) => {
 /** The median of the ratios of runs taken side by side: a pair shares the load of its moment. */
 const pairedRatio = (ours: number[], baseline: number[]) =>
   median(ours.map((value, i) => value / baseline[i]!));
+/**
+ * Runs the two measurements `runs` times each, side by side, the one going first changing every
+ * time, so that neither always meets the machine as the other left it.
+ */
+async function alternately(
+  runs: number,
+  first: () => Promise<unknown>,
+  second: () => Promise<unknown>,
+): Promise<void> {
+  for (let i = 0; i < runs; i++) {
+    for (const run of i % 2 ? [second, first] : [first, second]) await run();
+  }
+}
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const progress = (message: string) => console.error(`[bench] ${message}`);
 
@@ -455,13 +468,11 @@ async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
   await startBare();
   const ours: number[] = [];
   const bare: number[] = [];
-  for (let i = 0; i < START_UP_RUNS; i++) {
-    const pair = [
-      async () => ours.push(await startOurs()),
-      async () => bare.push(await startBare()),
-    ];
-    for (const run of i % 2 ? pair.reverse() : pair) await run();
-  }
+  await alternately(
+    START_UP_RUNS,
+    async () => ours.push(await startOurs()),
+    async () => bare.push(await startBare()),
+  );
   const ratio = pairedRatio(ours, bare);
   const { kb, pageKb } = await initialKbGzip(site.outDir);
   return [
@@ -518,13 +529,11 @@ async function restartsWithFiles(
 ): Promise<{ withFiles: number[]; without: number[]; ratio: number }> {
   const withFiles: number[] = [];
   const without: number[] = [];
-  for (let i = 0; i < START_UP_RUNS; i++) {
-    const pair = [
-      async () => withFiles.push(await restartTime(browser, site.url, files)),
-      async () => without.push(await restartTime(browser, site.url, [])),
-    ];
-    for (const run of i % 2 ? pair.reverse() : pair) await run();
-  }
+  await alternately(
+    START_UP_RUNS,
+    async () => withFiles.push(await restartTime(browser, site.url, files)),
+    async () => without.push(await restartTime(browser, site.url, [])),
+  );
   return { withFiles, without, ratio: pairedRatio(withFiles, without) };
 }
 
@@ -681,16 +690,17 @@ async function oneOperation(bench: Bench): Promise<Row[]> {
     };
     const ours: number[] = [];
     const plain: number[] = [];
-    for (let i = 0; i < OPERATION_RUNS; i++) {
-      const pair = [
-        async () => ours.push(await page.evaluate(tapToToast)),
-        async () => plain.push(await page.evaluate(bareScan, bare)),
-      ];
-      for (const run of i % 2 ? pair.reverse() : pair) {
-        await run();
+    await alternately(
+      OPERATION_RUNS,
+      async () => {
+        ours.push(await page.evaluate(tapToToast));
         await page.waitForTimeout(200);
-      }
-    }
+      },
+      async () => {
+        plain.push(await page.evaluate(bareScan, bare));
+        await page.waitForTimeout(200);
+      },
+    );
     const ratio = median(ours) / median(plain);
     return [
       {
@@ -855,15 +865,13 @@ async function cameraDecode({ pages, folder }: Bench): Promise<Row[]> {
     try {
       const view: number[] = [];
       const plain: number[] = [];
-      for (let i = 0; i < CAMERA_RUNS; i++) {
-        const pair = [
-          async () =>
-            view.push(...(await decodeTimes(camera, `${pages.url}/scanner_view.html`, true))),
-          async () =>
-            plain.push(...(await decodeTimes(camera, `${pages.url}/bare_decode.html`, false))),
-        ];
-        for (const run of i % 2 ? pair.reverse() : pair) await run();
-      }
+      await alternately(
+        CAMERA_RUNS,
+        async () =>
+          view.push(...(await decodeTimes(camera, `${pages.url}/scanner_view.html`, true))),
+        async () =>
+          plain.push(...(await decodeTimes(camera, `${pages.url}/bare_decode.html`, false))),
+      );
       const ratio = median(view) / median(plain);
       rows.push({
         name: `camera ${width}x${height}: decode per frame (${view.length} vs ${plain.length} frames)`,
@@ -886,10 +894,9 @@ async function cameraDecode({ pages, folder }: Bench): Promise<Row[]> {
       });
       // What reading every frame costs while a code stays in view (the view reads on between
       // its reports): the share of the time the decodes take.
-      const busy = (times: number[]) =>
-        times.reduce((a, b) => a + b, 0) / (CAMERA_WINDOW_MS * CAMERA_RUNS);
-      const perSecond = (times: number[]) =>
-        times.length / ((CAMERA_WINDOW_MS * CAMERA_RUNS) / 1000);
+      const recordedMs = CAMERA_WINDOW_MS * CAMERA_RUNS;
+      const busy = (times: number[]) => times.reduce((a, b) => a + b, 0) / recordedMs;
+      const perSecond = (times: number[]) => times.length / (recordedMs / 1000);
       rows.push({
         name: `camera ${width}x${height}: decoding while a code stays in view`,
         ours: `${(busy(view) * 100).toFixed(0)} % (${perSecond(view).toFixed(0)}/s)`,
