@@ -84,7 +84,11 @@ describe('the installable web app', () => {
       '512x512 any',
       '512x512 maskable',
     ]);
-    for (const icon of pngs) {
+    // The tab's icon too is a picture, drawn without the document an SVG would need.
+    const pageIcon = await page
+      .locator('link[rel="icon"]')
+      .evaluate((link: HTMLLinkElement) => ({ src: link.href, sizes: link.sizes.value }));
+    for (const icon of [...pngs, pageIcon]) {
       const response = await page.request.get(new URL(icon.src, url).href);
       expect(response.headers()['content-type']).toBe('image/png');
       const picture = PNG.sync.read(await response.body());

@@ -91,6 +91,7 @@ export function iconPictures(): IconPicture[] {
     join('android', 'app', 'src', 'main', 'res', folder, name);
   return [
     picture(web('icon.svg'), [512, 512], 'rounded', 0.62),
+    picture(web('icon-48.png'), [48, 48], 'rounded', 0.62),
     picture(web('icon-192.png'), [192, 192], 'rounded', 0.62),
     picture(web('icon-512.png'), [512, 512], 'rounded', 0.62),
     picture(web('maskable-192.png'), [192, 192], 'square', 0.5),

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { safeText } from './app/errors';
 import { ConfigDevelop } from './configs/config_debug';
-import { selectPlatform } from './platform/select_platform';
+import { afterFirstFrame, selectPlatform } from './platform/select_platform';
+import { whenIdleAfterFrame } from './views/after_start';
 import { LumoroApp } from './views/lumoro_app';
 
 const rootElement = document.getElementById('root')!;
@@ -10,7 +11,10 @@ const rootElement = document.getElementById('root')!;
 export function main(): Promise<void> {
   return App.start(new ConfigDevelop(), {
     ready: selectPlatform,
-    runRoot: () => createRoot(rootElement).render(<LumoroApp />),
+    runRoot: () => {
+      createRoot(rootElement).render(<LumoroApp />);
+      whenIdleAfterFrame(() => afterFirstFrame());
+    },
   });
 }
 

@@ -50,5 +50,9 @@ function selectBrowser(page: Window): void {
     credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
   });
-  registerServiceWorker(browserConsole, page);
+}
+
+/** The platform's work that waits until the first frame is drawn. */
+export function afterFirstFrame(page: Window = window): void {
+  if (!insideNativeApp(page)) registerServiceWorker(browserConsole, page);
 }
