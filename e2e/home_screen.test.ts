@@ -84,7 +84,7 @@ describe('start-up', () => {
 });
 
 describe('a failed start-up', () => {
-  it('shows the error text on a plain page instead of the app', async () => {
+  it('shows the error text on a plain page instead of the app, and keeps the files', async () => {
     const context = await browser.newContext();
     contexts.push(context);
     // The store opens, but the log's folder cannot be made in it.
@@ -108,6 +108,14 @@ describe('a failed start-up', () => {
     await message.waitFor(POLL);
     expect(await message.innerText()).toBe('QuotaExceededError: <b>storage full</b>');
     expect(await page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(0);
+    // The service worker still keeps the files for the next start.
+    const scope = await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready.then((registration) => registration.scope),
+        new Promise<string>((resolve) => setTimeout(() => resolve('no worker in 10 s'), 10_000)),
+      ]),
+    );
+    expect(scope).toBe(new URL('/', page.url()).href);
   });
 });
 

@@ -8,14 +8,16 @@ import { LumoroApp } from './views/lumoro_app';
 
 const rootElement = document.getElementById('root')!;
 
-export function main(): Promise<void> {
-  return App.start(new ConfigDevelop(), {
-    ready: selectPlatform,
-    runRoot: () => {
-      createRoot(rootElement).render(<LumoroApp />);
-      whenIdleAfterFrame(() => afterFirstFrame());
-    },
-  });
+export async function main(): Promise<void> {
+  try {
+    await App.start(new ConfigDevelop(), {
+      ready: selectPlatform,
+      runRoot: () => createRoot(rootElement).render(<LumoroApp />),
+    });
+  } finally {
+    // After a failed start too: the files are then kept for the next one.
+    whenIdleAfterFrame(() => afterFirstFrame());
+  }
 }
 
 main().catch((e: unknown) => {
