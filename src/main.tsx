@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
 import { safeText } from './app/errors';
 import { ConfigDevelop } from './configs/config_debug';
-import { afterFirstFrame, selectPlatform } from './platform/select_platform';
+import { afterStart, selectPlatform } from './platform/select_platform';
 import { whenIdleAfterFrame } from './views/after_start';
 import { LumoroApp } from './views/lumoro_app';
 
@@ -16,7 +16,7 @@ export async function main(): Promise<void> {
     });
   } finally {
     // After a failed start too: the files are then kept for the next one.
-    whenIdleAfterFrame(() => afterFirstFrame());
+    whenIdleAfterFrame(() => afterStart());
   }
 }
 

@@ -52,7 +52,7 @@ function selectBrowser(page: Window): void {
   });
 }
 
-/** The platform's work that waits until the first frame is drawn. */
-export function afterFirstFrame(page: Window = window): void {
+/** The platform's work that waits until the start is drawn, or has failed. */
+export function afterStart(page: Window = window): void {
   if (!insideNativeApp(page)) registerServiceWorker(browserConsole, page);
 }
