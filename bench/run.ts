@@ -356,13 +356,23 @@ function savedCheckSets(): string {
   );
 }
 
-/** Writes files where the app keeps them in the page's own storage: [folder, name, text]. */
-function seedDocuments(files: Array<[string, string, string]>): Promise<void> {
+/** Where the app keeps its files in the page's own storage, and a folder beside it that it never reads. */
+const DOCUMENTS = 'documents';
+const BESIDE_DOCUMENTS = 'bench-elsewhere';
+
+/** Writes files into a folder of the page's own storage: [folder, name, text]. */
+function seedDocuments({
+  top,
+  files,
+}: {
+  top: string;
+  files: Array<[string, string, string]>;
+}): Promise<void> {
   return (async () => {
     const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const topFolder = await root.getDirectoryHandle(top, { create: true });
     for (const [folderName, name, text] of files) {
-      const folder = await documents.getDirectoryHandle(folderName, { create: true });
+      const folder = await topFolder.getDirectoryHandle(folderName, { create: true });
       const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
       await writable.write(text);
       await writable.close();
@@ -374,11 +384,12 @@ const journalFiles = (): Array<[string, string, string]> => [
   ['journal', 'scans.jsonl', fullJournal()],
 ];
 
-/** Time to both start lines drawn at a reload, with the files written before it. */
+/** Time to both start lines drawn at a reload, with the files written into `top` before it. */
 async function restartTime(
   browser: Browser,
   url: string,
   files: Array<[string, string, string]>,
+  top: string,
 ): Promise<number> {
   const context = await browser.newContext();
   try {
@@ -389,7 +400,7 @@ async function restartTime(
     // Both reloads come from the installed service worker, as an installed app's restart does;
     // otherwise the time the files take to write decides which of them does.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    if (files.length) await page.evaluate(seedDocuments, files);
+    await page.evaluate(seedDocuments, { top, files });
     await page.reload({ waitUntil: 'commit' });
     const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
     return (await drawn.jsonValue()) as number;
@@ -522,7 +533,11 @@ async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<R
   ];
 }
 
-/** Reloads with the files written before them, against reloads with none, side by side. */
+/**
+ * Reloads with the files written before them, against reloads with none, side by side. The
+ * reloads with none follow the same writes into a folder the app never reads, so both start
+ * after the same work (the same garbage and the same storage writes just before).
+ */
 async function restartsWithFiles(
   { site, browser }: Bench,
   files: Array<[string, string, string]>,
@@ -531,8 +546,8 @@ async function restartsWithFiles(
   const without: number[] = [];
   await alternately(
     START_UP_RUNS,
-    async () => withFiles.push(await restartTime(browser, site.url, files)),
-    async () => without.push(await restartTime(browser, site.url, [])),
+    async () => withFiles.push(await restartTime(browser, site.url, files, DOCUMENTS)),
+    async () => without.push(await restartTime(browser, site.url, files, BESIDE_DOCUMENTS)),
   );
   return { withFiles, without, ratio: pairedRatio(withFiles, without) };
 }
@@ -590,7 +605,7 @@ async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
       await context.addInitScript(watchLongTasks);
       const page = await throttled(context);
       await page.goto(site.url);
-      await page.evaluate(seedDocuments, files);
+      await page.evaluate(seedDocuments, { top: DOCUMENTS, files });
       await page.reload();
       await page.getByText('Lumoro Mobile started').waitFor();
       await page.waitForTimeout(500);
