@@ -1,13 +1,17 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type FocusEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import { rowWindow } from './row_window';
 import './virtual_list.css';
+
+/** The drawn rows, not the spacers beside them. */
+const ROW_SELECTOR = 'li:not(.virtual-list__spacer)';
+
+/**
+ * Stands in for the rows out of the window, so the scroll height stays true. An element of its
+ * own: a height set on the list (a custom property, say) would restyle every row at each step.
+ */
+function Spacer({ height }: { height: number }) {
+  return <li className="virtual-list__spacer" role="presentation" aria-hidden style={{ height }} />;
+}
 
 interface Metrics {
   scrollTop: number;
@@ -59,7 +63,9 @@ export function VirtualList<T>({
     if (!node || typeof ResizeObserver === 'undefined') return;
     // Called after layout, so reading sizes here forces none.
     const observer = new ResizeObserver(() => {
-      const row = node.querySelector<HTMLElement>(':scope > li:not(.virtual-list__kept)');
+      const row = node.querySelector<HTMLElement>(
+        `:scope > ${ROW_SELECTOR}:not(.virtual-list__kept)`,
+      );
       const rowHeight = row?.getBoundingClientRect().height;
       setMetrics((m) => ({
         scrollTop: node.scrollTop,
@@ -69,7 +75,7 @@ export function VirtualList<T>({
       }));
     });
     observer.observe(node);
-    const row = node.querySelector(':scope > li');
+    const row = node.querySelector(`:scope > ${ROW_SELECTOR}`);
     if (row) observer.observe(row);
     return () => observer.disconnect();
   }, [hasRows]);
@@ -130,21 +136,17 @@ export function VirtualList<T>({
   for (let i = start; i < end; i++) rows.push(row(i, false));
   if (keptOutside && keptIndex >= end) rows.push(row(keptIndex, true));
 
-  const spacers = {
-    '--virtual-list-before': `${start * metrics.rowHeight}px`,
-    '--virtual-list-after': `${(count - end) * metrics.rowHeight}px`,
-  } as CSSProperties;
-
   return (
     <ul
       ref={list}
       className={`virtual-list ${className}`}
-      style={spacers}
       onScroll={onScroll}
       onFocus={onFocus}
       onBlur={onBlur}
     >
+      <Spacer height={start * metrics.rowHeight} />
       {rows}
+      <Spacer height={(count - end) * metrics.rowHeight} />
     </ul>
   );
 }
