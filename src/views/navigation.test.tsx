@@ -11,9 +11,11 @@ import {
 import { AppBar } from './ui/app_bar';
 
 let navigator: Navigator;
+let homeRenders = 0;
 
 function Home() {
   navigator = useNavigator();
+  homeRenders++;
   const [text, setText] = useState('');
   return (
     <div>
@@ -65,7 +67,6 @@ describe('NavigatorHost', () => {
   it('resolves push with the result the screen closes with, and only the first one', async () => {
     renderApp();
     const result = open('first');
-    expect(navigator.canPop).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'finish first' }));
     fireEvent.click(screen.queryByRole('button', { name: 'finish first' }) ?? document.body);
     await expect(result).resolves.toBe('result of first');
@@ -77,16 +78,24 @@ describe('NavigatorHost', () => {
       'the app bar back button',
       () => fireEvent.click(screen.getByRole('button', { name: 'Back' })),
     ],
+    // The Android back action comes as a browser back.
     ['the browser back', () => window.history.back()],
-    ['popTop (the Android back action)', () => act(() => navigator.popTop())],
   ])('closing by %s gives no result', async (_how, close) => {
     renderApp();
     const result = open('second');
-    await waitFor(() => expect(navigator.canPop).toBe(true));
     close();
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByText('finish second')).toBeNull());
-    expect(navigator.canPop).toBe(false);
+    expect(screen.getByRole('textbox', { name: 'home field' })).toBeTruthy();
+  });
+
+  it('opens and closes a screen without redrawing the one below', async () => {
+    renderApp();
+    const before = homeRenders;
+    const result = open('above');
+    fireEvent.click(screen.getByRole('button', { name: 'finish above' }));
+    await result;
+    expect(homeRenders).toBe(before);
   });
 
   it('keeps the screens below mounted, hidden from use, with their state', async () => {

@@ -24,13 +24,10 @@ interface StackEntry {
   readonly close: (result: unknown) => void;
 }
 
+/** The same object for the navigator's whole life: a push redraws no screen that holds it. */
 export interface Navigator {
   /** Opens a screen on top; resolves with its result when it closes (undefined: closed without). */
   push<R>(render: (pop: (result?: R) => void) => ReactNode): Promise<R | undefined>;
-  /** Whether any screen is above the home screen. */
-  canPop: boolean;
-  /** Closes the top screen without a result (the back action). */
-  popTop(): void;
 }
 
 // Outside a navigator (a screen rendered on its own, as in component tests) a screen counts as shown.
@@ -98,13 +95,6 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     [remove],
   );
 
-  const popTop = useCallback(() => {
-    const top = stack.current[stack.current.length - 1];
-    if (!top) return;
-    top.close(undefined);
-    window.history.back();
-  }, []);
-
   useEffect(() => {
     // A reload on a deeper entry starts again with only home on the stack.
     if (historyDepth(window.history.state) !== 0) {
@@ -126,10 +116,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, []);
 
-  const navigator = useMemo<Navigator>(
-    () => ({ push, popTop, canPop: entries.length > 0 }),
-    [push, popTop, entries.length],
-  );
+  const navigator = useMemo<Navigator>(() => ({ push }), [push]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

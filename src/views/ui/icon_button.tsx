@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { whenIdleAfterFrame } from '../after_start';
 import { Icon, type IconName } from './icon';
 import { loadTooltips, useTooltipKit } from './deferred_tooltips';
 import './icon_button.css';
@@ -35,7 +36,10 @@ export function IconButton({
   // button anew and lose the tap, so the tooltip comes once it is left.
   const [engaged, setEngaged] = useState(false);
   const [wrapped, setWrapped] = useState(false);
-  if (kit && !engaged && !wrapped) setWrapped(true);
+  const canWrap = kit !== null && !engaged && !wrapped;
+  // Not in the frame that first shows the button: nothing of a tooltip is seen before a hover,
+  // and a screen opens sooner without them.
+  useEffect(() => (canWrap ? whenIdleAfterFrame(() => setWrapped(true)) : undefined), [canWrap]);
   const engage = () => {
     setEngaged(true);
     void loadTooltips();

@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '.';
+import { loadTooltips } from './deferred_tooltips';
 
 afterEach(cleanup);
 
@@ -37,6 +38,17 @@ describe('accessible names', () => {
     expect(input.closest('form')).toBeNull();
     fireEvent.change(input, { target: { value: '123' } });
     expect(onChange).toHaveBeenCalledWith('123');
+  });
+});
+
+describe('tooltips', () => {
+  it('wrap a button opened after their code came once its first frame is drawn, not in it', async () => {
+    await loadTooltips();
+    render(<IconButton label="Экспорт" icon="content_copy" onClick={() => undefined} />);
+    const isTrigger = () =>
+      screen.getByRole('button', { name: 'Экспорт' }).hasAttribute('data-base-ui-tooltip-trigger');
+    expect(isTrigger()).toBe(false);
+    await waitFor(() => expect(isTrigger()).toBe(true));
   });
 });
 
