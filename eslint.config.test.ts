@@ -20,7 +20,7 @@ describe('import boundaries', () => {
     ['src/app/probe.ts', '../platform/android/android_platform'],
     ['src/app/probe.ts', '../platform/node/node_http_transport'],
     ['src/app/probe.ts', '../platform/select_platform'],
-    ['src/app/services/probe.ts', '../../views/home_screen_state'],
+    ['src/app/services/probe.ts', '../../views/home_screen/home_screen_state'],
     ['src/app/probe.ts', '../test_support/memory_log'],
     ['src/app/probe.ts', 'react'],
     ['src/app/probe.ts', '@capacitor/core'],

@@ -9,7 +9,7 @@ process.env.TZ = 'Asia/Vladivostok';
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts' },
-  mutate: ['src/app/**/*.ts', 'src/views/*_state.ts', '!**/*.test.ts'],
+  mutate: ['src/app/**/*.ts', 'src/views/**/*_state.ts', '!**/*.test.ts'],
   coverageAnalysis: 'perTest',
   // Other work shares the machine: a moderate number of test processes.
   concurrency: 4,

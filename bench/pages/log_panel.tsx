@@ -5,7 +5,7 @@ import { ServiceAppLog } from '../../src/app/services/service_app_log';
 import { testLog } from '../../src/test_support/test_log';
 import type { DocumentPath } from '../../src/platform/documents_folder';
 import { OpfsDocumentsFolder } from '../../src/platform/web/opfs_documents_folder';
-import { LogPanel } from '../../src/views/log_panel';
+import { LogPanel } from '../../src/views/log_panel/log_panel';
 import '../../src/views/ui/theme.css';
 
 export interface LogLoadRun {

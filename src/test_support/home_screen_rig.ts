@@ -8,8 +8,8 @@ import type { ServiceAppLog } from '../app/services/service_app_log';
 import { Config } from '../configs/config';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
-import type { BarcodeScanResult } from '../views/barcode_scan_result';
-import { HomeScreenState } from '../views/home_screen_state';
+import type { BarcodeScanResult } from '../views/barcode_scan_screen/barcode_scan_result';
+import { HomeScreenState } from '../views/home_screen/home_screen_state';
 import type { ScanRepeat } from '../views/scan_journal/scan_repeat';
 import { testDevicePorts, testLog } from './test_log';
 

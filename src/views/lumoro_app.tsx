@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import { AppActivityContext } from './app_activity_context';
-import { HomeScreen } from './home_screen';
+import { HomeScreen } from './home_screen/home_screen';
 import { NavigatorHost } from './navigation';
 import { PasswordPromptHost } from './password_prompt';
 import { ToastHost } from './toast';

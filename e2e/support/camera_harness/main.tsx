@@ -8,10 +8,10 @@ import { ConfigDevelop } from '../../../src/configs/config_debug';
 import { platform } from '../../../src/platform/platform';
 import { selectPlatform } from '../../../src/platform/select_platform';
 import { AppActivityContext } from '../../../src/views/app_activity_context';
-import { BarcodeScanScreen } from '../../../src/views/barcode_scan_screen';
+import { BarcodeScanScreen } from '../../../src/views/barcode_scan_screen/barcode_scan_screen';
 import { CameraScannerView } from '../../../src/views/camera/camera_scanner_view';
 import { NavigatorHost, useNavigator } from '../../../src/views/navigation';
-import { QrScanScreen } from '../../../src/views/qr_scan_screen';
+import { QrScanScreen } from '../../../src/views/qr_scan_screen/qr_scan_screen';
 import { Button } from '../../../src/views/ui';
 import '../../../src/views/ui/theme.css';
 

@@ -1,4 +1,4 @@
-import type { BarcodeFormatKind } from '../barcode_format_mapper';
+import type { BarcodeFormatKind } from '../barcode_scan_screen/barcode_format_mapper';
 
 /** One code found in a camera picture. */
 export interface DetectedCode {

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import bwipjs from 'bwip-js/node';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { BarcodeFormatKind as Kind } from '../barcode_format_mapper';
+import { BarcodeFormatKind as Kind } from '../barcode_scan_screen/barcode_format_mapper';
 import { detectedCodeOf, formatKindOf, ZXING_READER_OPTIONS } from './zxing_format';
 
 // The main names are covered by decoding real codes below; these are variants and strangers.

@@ -3,7 +3,7 @@ import {
   BARCODE_FORMATS,
   mapBarcodeFormat,
   type BarcodeFormatKind,
-} from '../barcode_format_mapper';
+} from '../barcode_scan_screen/barcode_format_mapper';
 
 export const BUILTIN_SET_NAME = 'Все форматы';
 

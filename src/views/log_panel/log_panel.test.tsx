@@ -3,15 +3,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { di } from '../app/di';
-import { MAX_LOG_LINES, ServiceAppLog } from '../app/services/service_app_log';
-import type { DocumentPath } from '../platform/documents_folder';
-import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installTestPlatform, type SharedFile } from '../test_support/test_platform';
-import { testLog } from '../test_support/test_log';
+import { di } from '../../app/di';
+import { MAX_LOG_LINES, ServiceAppLog } from '../../app/services/service_app_log';
+import type { DocumentPath } from '../../platform/documents_folder';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { installTestPlatform, type SharedFile } from '../../test_support/test_platform';
+import { testLog } from '../../test_support/test_log';
 import { LogPanel } from './log_panel';
-import { NavigatorHost } from './navigation';
-import { SnackBarHost } from './ui/snack_bar';
+import { NavigatorHost } from '../navigation';
+import { SnackBarHost } from '../ui/snack_bar';
 
 /** A real folder whose writes can be made to fail, as on a full storage. */
 class FillableFolder extends NodeDocumentsFolder {

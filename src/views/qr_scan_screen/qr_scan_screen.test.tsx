@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QrScanScreen } from './qr_scan_screen';
-import { setupRegistryWithLog, type RegistryWithLog } from '../test_support/registry_with_log';
+import { setupRegistryWithLog, type RegistryWithLog } from '../../test_support/registry_with_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 

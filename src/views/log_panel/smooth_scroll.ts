@@ -1,4 +1,4 @@
-import type { ScrollMetrics } from './ui/scroll_thumb';
+import type { ScrollMetrics } from '../ui/scroll_thumb';
 
 /** The ease-out curve, cubic Bézier (0, 0), (0.58, 1). */
 export function easeOut(progress: number): number {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceRegistry } from '../app/di';
-import { ArgumentError, StateError } from '../app/errors';
-import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
-import { RecentTerminals } from '../app/services/recent_terminals';
-import { ScanJournal } from '../app/services/scan_journal';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { ServiceLumoro } from '../app/services/services';
-import { entries, testDevicePorts, testLog } from '../test_support/test_log';
-import type { BarcodeScanResult } from './barcode_scan_result';
+import { ServiceRegistry } from '../../app/di';
+import { ArgumentError, StateError } from '../../app/errors';
+import { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
+import { RecentTerminals } from '../../app/services/recent_terminals';
+import { ScanJournal } from '../../app/services/scan_journal';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { ServiceLumoro } from '../../app/services/services';
+import { entries, testDevicePorts, testLog } from '../../test_support/test_log';
+import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_result';
 import {
   HomeScreenState,
   INITIAL_SCAN_FORMAT,
@@ -15,7 +15,7 @@ import {
   MANUAL_SCAN_LABEL,
   type HomeScreenHost,
 } from './home_screen_state';
-import { ScriptedLumoro } from '../test_support/scripted_lumoro';
+import { ScriptedLumoro } from '../../test_support/scripted_lumoro';
 
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 const ENVIRONMENT = new EnvironmentConfig('KASSA-01', true, ['COM1']);

@@ -1,17 +1,17 @@
 import { Fragment, lazy, memo, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { di } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { platform } from '../platform/platform';
+import { di } from '../../app/di';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { platform } from '../../platform/platform';
 import { LogLineKeys } from './log_line_keys';
-import { useNavigator } from './navigation';
+import { useNavigator } from '../navigation';
 import { shareLogFile } from './share_log';
 import { SmoothScroll } from './smooth_scroll';
-import { Divider } from './ui/divider';
-import { IconButton } from './ui/icon_button';
-import { ScrollView } from './ui/scroll_view';
-import { useSnackBar } from './ui/snack_bar';
-import { Surface } from './ui/surface';
-import { useNotifier } from './use_notifier';
+import { Divider } from '../ui/divider';
+import { IconButton } from '../ui/icon_button';
+import { ScrollView } from '../ui/scroll_view';
+import { useSnackBar } from '../ui/snack_bar';
+import { Surface } from '../ui/surface';
+import { useNotifier } from '../use_notifier';
 import './log_panel.css';
 
 export const LOG_SNACK_MS = 2000;

@@ -1,5 +1,5 @@
-import { safeText } from '../app/errors';
-import type { ArchivedLog } from '../app/services/log_archive';
+import { safeText } from '../../app/errors';
+import type { ArchivedLog } from '../../app/services/log_archive';
 
 /** What the list of earlier runs shows. */
 export type PreviousLogsView =

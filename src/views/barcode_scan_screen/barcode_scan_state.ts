@@ -1,8 +1,8 @@
-import { di, type ServiceRegistry } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
+import { di, type ServiceRegistry } from '../../app/di';
+import { ServiceAppLog } from '../../app/services/service_app_log';
 import { mapBarcodeFormat } from './barcode_format_mapper';
 import type { BarcodeScanResult } from './barcode_scan_result';
-import type { DetectionReport } from './camera/detection_report';
+import type { DetectionReport } from '../camera/detection_report';
 
 export interface BarcodeScanScreenHost {
   /** Closes the screen with the code's text and format name as its result. */

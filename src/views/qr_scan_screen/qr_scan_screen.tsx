@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { CameraScannerView } from './camera/camera_scanner_view';
-import { useCameraKit } from './camera/use_camera_kit';
-import { ControlledTextField } from './controlled_text_field';
+import { CameraScannerView } from '../camera/camera_scanner_view';
+import { useCameraKit } from '../camera/use_camera_kit';
+import { ControlledTextField } from '../controlled_text_field';
 import { QrScanScreenState } from './qr_scan_state';
-import { RecentTerminalsList } from './recent_terminals/recent_terminals_list';
-import { AppBar, Button, SnackBarHost, useSnackBar } from './ui';
+import { RecentTerminalsList } from '../recent_terminals/recent_terminals_list';
+import { AppBar, Button, SnackBarHost, useSnackBar } from '../ui';
 import './qr_scan_screen.css';
 
 /** Reads the id of the terminal to link from its QR code, or from a typed id. */

@@ -1,5 +1,5 @@
-import type { DocumentFile } from '../platform/documents_folder';
-import { shareDocument } from './share_document';
+import type { DocumentFile } from '../../platform/documents_folder';
+import { shareDocument } from '../share_document';
 
 export const SHARE_SUBJECT = 'Lumoro Mobile — лог';
 export const SHARE_TEXT = 'Лог Lumoro Mobile';

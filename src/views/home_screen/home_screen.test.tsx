@@ -3,21 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { di } from '../app/di';
-import { Config } from '../configs/config';
-import { ConfigDevelop } from '../configs/config_debug';
-import { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
-import { RecentTerminals } from '../app/services/recent_terminals';
-import { ScanJournal } from '../app/services/scan_journal';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { ServiceLumoro } from '../app/services/services';
-import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { testDevicePorts, testLog } from '../test_support/test_log';
-import { installTestPlatform } from '../test_support/test_platform';
+import { di } from '../../app/di';
+import { Config } from '../../configs/config';
+import { ConfigDevelop } from '../../configs/config_debug';
+import { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
+import { RecentTerminals } from '../../app/services/recent_terminals';
+import { ScanJournal } from '../../app/services/scan_journal';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { ServiceLumoro } from '../../app/services/services';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { testDevicePorts, testLog } from '../../test_support/test_log';
+import { installTestPlatform } from '../../test_support/test_platform';
 import { environmentText, HomeScreen, lastScanText } from './home_screen';
-import { NavigatorHost } from './navigation';
-import { ScriptedLumoro } from '../test_support/scripted_lumoro';
-import { ToastHost } from './toast';
+import { NavigatorHost } from '../navigation';
+import { ScriptedLumoro } from '../../test_support/scripted_lumoro';
+import { ToastHost } from '../toast';
 
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 
@@ -36,7 +36,10 @@ beforeAll(async () => {
   di.registerSingleton(Config, new ConfigDevelop());
   // The camera screens are lazy chunks: loading them here keeps the first transform of their
   // modules, which takes seconds on a busy machine, out of the tests' own time.
-  await Promise.all([import('./qr_scan_screen'), import('./barcode_scan_screen')]);
+  await Promise.all([
+    import('../qr_scan_screen/qr_scan_screen'),
+    import('../barcode_scan_screen/barcode_scan_screen'),
+  ]);
 }, 60_000);
 afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);

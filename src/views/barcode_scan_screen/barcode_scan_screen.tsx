@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreenState } from './barcode_scan_state';
-import { CameraScannerView } from './camera/camera_scanner_view';
-import { useCameraKit } from './camera/use_camera_kit';
-import { AppBar, SnackBarHost } from './ui';
+import { CameraScannerView } from '../camera/camera_scanner_view';
+import { useCameraKit } from '../camera/use_camera_kit';
+import { AppBar, SnackBarHost } from '../ui';
 import './barcode_scan_screen.css';
 
 /** Reads one barcode or QR code with the camera; gives its text and format name. */

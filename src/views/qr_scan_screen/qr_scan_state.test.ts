@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { BarcodeFormatKind } from './barcode_format_mapper';
-import type { DetectionReport } from './camera/detection_report';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { BarcodeFormatKind } from '../barcode_scan_screen/barcode_format_mapper';
+import type { DetectionReport } from '../camera/detection_report';
 import { QrScanScreenState } from './qr_scan_state';
-import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
+import { entries, logOnlyRegistry, testLog } from '../../test_support/test_log';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 

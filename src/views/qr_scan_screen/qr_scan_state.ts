@@ -1,8 +1,8 @@
-import { di, type ServiceRegistry } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { parseTerminalIdFromQr } from '../app/services/services';
-import type { DetectionReport } from './camera/detection_report';
-import { TextController } from './text_controller';
+import { di, type ServiceRegistry } from '../../app/di';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { parseTerminalIdFromQr } from '../../app/services/services';
+import type { DetectionReport } from '../camera/detection_report';
+import { TextController } from '../text_controller';
 
 export const INVALID_TERMINAL_ID_MESSAGE = 'Введите корректный UUID терминала';
 export const INVALID_TERMINAL_ID_DURATION_MS = 4000;

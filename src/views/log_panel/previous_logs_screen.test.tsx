@@ -3,14 +3,14 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { di } from '../app/di';
-import { ServiceAppLog } from '../app/services/service_app_log';
-import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installTestPlatform, type SharedFile } from '../test_support/test_platform';
-import { testLog } from '../test_support/test_log';
+import { di } from '../../app/di';
+import { ServiceAppLog } from '../../app/services/service_app_log';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { installTestPlatform, type SharedFile } from '../../test_support/test_platform';
+import { testLog } from '../../test_support/test_log';
 import { LogPanel } from './log_panel';
-import { NavigatorHost } from './navigation';
-import { SnackBarHost } from './ui/snack_bar';
+import { NavigatorHost } from '../navigation';
+import { SnackBarHost } from '../ui/snack_bar';
 
 const NOW = new Date(2025, 2, 5, 9, 7, 3, 120);
 const MORNING =

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { installTestPlatform } from '../test_support/test_platform';
+import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { installTestPlatform } from '../../test_support/test_platform';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreen } from './barcode_scan_screen';
 

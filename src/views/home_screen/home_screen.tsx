@@ -1,35 +1,37 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { EnvironmentConfig, ExecuteScanResult } from '../app/models/models';
-import type { BarcodeScanResult } from './barcode_scan_result';
-import type { ScanRepeat } from './scan_journal/scan_repeat';
-import { ControlledTextField } from './controlled_text_field';
+import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
+import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_result';
+import type { ScanRepeat } from '../scan_journal/scan_repeat';
+import { ControlledTextField } from '../controlled_text_field';
 import {
   HomeScreenState,
   FETCH_CONFIG_LABEL,
   FORGET_PASSWORD_LABEL,
   MANUAL_SCAN_LABEL,
 } from './home_screen_state';
-import { LogPanel } from './log_panel';
-import { useNavigator } from './navigation';
-import { whenIdleAfterFrame } from './after_start';
-import { preloadedScreen } from './preloaded_screen';
-import { SmoothScroll } from './smooth_scroll';
-import { showToast } from './toast';
-import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from './ui';
-import { ScrollView } from './ui/scroll_view';
-import { useNotifier } from './use_notifier';
+import { LogPanel } from '../log_panel/log_panel';
+import { useNavigator } from '../navigation';
+import { whenIdleAfterFrame } from '../after_start';
+import { preloadedScreen } from '../preloaded_screen';
+import { SmoothScroll } from '../log_panel/smooth_scroll';
+import { showToast } from '../toast';
+import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from '../ui';
+import { ScrollView } from '../ui/scroll_view';
+import { useNotifier } from '../use_notifier';
 import './home_screen.css';
 
 // The camera, check and journal screens load after the start is drawn, ahead of their taps.
-const qrScan = preloadedScreen(() => import('./qr_scan_screen').then((m) => m.QrScanScreen));
+const qrScan = preloadedScreen(() =>
+  import('../qr_scan_screen/qr_scan_screen').then((m) => m.QrScanScreen),
+);
 const barcodeScan = preloadedScreen(() =>
-  import('./barcode_scan_screen').then((m) => m.BarcodeScanScreen),
+  import('../barcode_scan_screen/barcode_scan_screen').then((m) => m.BarcodeScanScreen),
 );
 const checkRun = preloadedScreen(() =>
-  import('./check_run/check_run_screen').then((m) => m.CheckRunScreen),
+  import('../check_run/check_run_screen').then((m) => m.CheckRunScreen),
 );
 const scanJournal = preloadedScreen(() =>
-  import('./scan_journal/scan_journal_screen').then((m) => m.ScanJournalScreen),
+  import('../scan_journal/scan_journal_screen').then((m) => m.ScanJournalScreen),
 );
 const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
 

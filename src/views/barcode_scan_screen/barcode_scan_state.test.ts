@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceAppLog } from '../app/services/service_app_log';
+import { ServiceAppLog } from '../../app/services/service_app_log';
 import { BarcodeFormatKind as Kind } from './barcode_format_mapper';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreenState } from './barcode_scan_state';
-import type { DetectedCode } from './camera/detection_report';
-import { entries, logOnlyRegistry, testLog } from '../test_support/test_log';
+import type { DetectedCode } from '../camera/detection_report';
+import { entries, logOnlyRegistry, testLog } from '../../test_support/test_log';
 
 describe('BarcodeScanScreenState._onDetect', () => {
   let log: ServiceAppLog;
