@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Config } from '../configs/config';
 import { pageActivity } from '../platform/web/page_activity';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { installPlatform, type PlatformPorts } from '../platform/platform';
@@ -10,12 +9,9 @@ import { App } from './app';
 import { ServiceRegistry } from './di';
 import { ServiceAppLog } from './services/service_app_log';
 import { MemoryCredentialStore } from '../platform/credential_store';
+import { TestConfig } from '../test_support/test_config';
 
-const config: Config = {
-  authBaseUrl: 'http://127.0.0.1:1',
-  terminalsBaseUrl: 'http://127.0.0.1:2',
-  authPassword: 'not-used-here',
-};
+const config = new TestConfig('http://127.0.0.1:1', 'http://127.0.0.1:2', 'not-used-here');
 
 function ports(documentsRoot: string): PlatformPorts {
   const unused = () => {

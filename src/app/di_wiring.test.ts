@@ -2,12 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Config } from '../configs/config';
 import { pageActivity } from '../platform/web/page_activity';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import { installPlatform } from '../platform/platform';
 import { reply, startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server';
+import { TestConfig } from '../test_support/test_config';
 import { AuthApi, TerminalsApi } from './api/api';
 import { ServiceRegistry, setupDI, type ServiceType } from './di';
 import { ServiceAppLog } from './services/service_app_log';
@@ -70,11 +70,7 @@ afterAll(async () => {
 
 async function started(): Promise<RecordingRegistry> {
   const registry = new RecordingRegistry();
-  const config = new (class extends Config {
-    readonly authBaseUrl = identity.baseUrl;
-    readonly terminalsBaseUrl = terminals.baseUrl;
-    readonly authPassword = 'Abc123def456Ghi';
-  })();
+  const config = new TestConfig(identity.baseUrl, terminals.baseUrl, 'Abc123def456Ghi');
   await setupDI(config, registry);
   return registry;
 }

@@ -5,23 +5,13 @@ import type { TerminalsApiOptions } from '../app/api/api';
 import type { HttpClientSettings } from '../app/api/http_client_factory';
 import { ServiceRegistry, setupDI } from '../app/di';
 import type { ServiceAppLog } from '../app/services/service_app_log';
-import { Config } from '../configs/config';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
 import type { BarcodeScanResult } from '../views/barcode_scan_screen/barcode_scan_result';
 import { HomeScreenState } from '../views/home_screen/home_screen_state';
 import type { ScanRepeat } from '../views/scan_journal/scan_repeat';
+import { TestConfig } from './test_config';
 import { testDevicePorts, testLog } from './test_log';
-
-class RigConfig extends Config {
-  constructor(
-    readonly authBaseUrl: string,
-    readonly terminalsBaseUrl: string,
-    readonly authPassword: string,
-  ) {
-    super();
-  }
-}
 
 export interface RigOptions {
   authBaseUrl: string;
@@ -61,7 +51,7 @@ export async function startHomeScreenRig(options: RigOptions): Promise<HomeScree
   const log = testLog({ folder, printed });
   const registry = new ServiceRegistry();
   await setupDI(
-    new RigConfig(options.authBaseUrl, options.terminalsBaseUrl, options.password),
+    new TestConfig(options.authBaseUrl, options.terminalsBaseUrl, options.password),
     registry,
     {
       createLog: () => log,

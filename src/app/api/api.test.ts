@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Config } from '../../configs/config';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
   reply,
@@ -7,6 +6,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '../../test_support/loopback_server';
+import { TestConfig } from '../../test_support/test_config';
 import { entries, testLog } from '../../test_support/test_log';
 import { ArgumentError, StateError } from '../errors';
 import { jsonObject, parseJson, type JsonObject } from '../models/json';
@@ -16,15 +16,8 @@ import { HttpClientError } from './http_client_error';
 
 const http = { transport: new NodeHttpTransport() };
 
-class TestConfig extends Config {
-  constructor(
-    readonly authBaseUrl: string,
-    readonly terminalsBaseUrl = '',
-    readonly authPassword = 'p@ss w&rd+=/ü',
-  ) {
-    super();
-  }
-}
+/** With the characters a form must escape. */
+const PASSWORD = 'p@ss w&rd+=/ü';
 
 const serve = loopbackServersForEachTest();
 
@@ -84,7 +77,7 @@ describe('AuthApi.getToken', () => {
     );
     const log = testLog();
     const base = `${server.baseUrl}/identity`;
-    const token = await new AuthApi(new TestConfig(base), log, http).getToken();
+    const token = await new AuthApi(new TestConfig(base, '', PASSWORD), log, http).getToken();
 
     expect(token).toEqual(new AuthData('tok', 300));
     const [request] = server.requests;
@@ -108,7 +101,11 @@ describe('AuthApi.getToken', () => {
   it('reads an empty body as an empty token with no lifetime', async () => {
     const server = await serve((_req, res) => reply(res, 200));
     const log = testLog();
-    const token = await new AuthApi(new TestConfig(server.baseUrl), log, http).getToken();
+    const token = await new AuthApi(
+      new TestConfig(server.baseUrl, '', PASSWORD),
+      log,
+      http,
+    ).getToken();
     expect(token).toEqual(new AuthData('', 0));
     expect(entries(log).at(-1)).toBe('[INFO] Auth token received expiresIn=0s');
   });
@@ -129,7 +126,7 @@ describe('AuthApi.getToken', () => {
   ])('fails on %s without the received line', async (_, status, body, check) => {
     const server = await serve((_req, res) => reply(res, status, body));
     const log = testLog();
-    const error = await new AuthApi(new TestConfig(server.baseUrl), log, http)
+    const error = await new AuthApi(new TestConfig(server.baseUrl, '', PASSWORD), log, http)
       .getToken()
       .catch((e: unknown) => e);
     check(error);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Config } from '../../configs/config';
 import { MemoryCredentialStore, type CredentialStore } from '../../platform/credential_store';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { loopbackServersForEachTest, reply } from '../../test_support/loopback_server';
+import { TestConfig } from '../../test_support/test_config';
 import { entries, testLog } from '../../test_support/test_log';
 import { AuthApi } from '../api/api';
 import { HttpClientError } from '../api/http_client_error';
@@ -23,11 +23,7 @@ async function identityService(refusal = 401) {
 
 async function setup(builtIn: string, answers: Array<string | null>, refusal?: number) {
   const server = await identityService(refusal);
-  const config = new (class extends Config {
-    readonly authBaseUrl = server.baseUrl;
-    readonly terminalsBaseUrl = '';
-    readonly authPassword = builtIn;
-  })();
+  const config = new TestConfig(server.baseUrl, '', builtIn);
   const store: CredentialStore = new MemoryCredentialStore();
   const passwords = new ServicePassword(config, () => store);
   let asked = 0;

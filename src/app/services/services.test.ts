@@ -3,13 +3,13 @@ import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_TERMINALS } from '../../../devstack/builtin_terminals';
 import { startDevstack } from '../../../devstack/devstack';
-import { Config } from '../../configs/config';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
   reply,
   loopbackServersForEachTest,
   type ReceivedRequest,
 } from '../../test_support/loopback_server';
+import { TestConfig } from '../../test_support/test_config';
 import { entries, testLog } from '../../test_support/test_log';
 import { AuthApi, TerminalsApi } from '../api/api';
 import { HttpClientError } from '../api/http_client_error';
@@ -21,16 +21,6 @@ const PASSWORD = 'Xk4pQ9wZr2Lm7Tv';
 const TOKEN = 'eyJhbGciOi.token-body.signature';
 const TERMINAL = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
-
-class TestConfig extends Config {
-  constructor(
-    readonly authBaseUrl: string,
-    readonly terminalsBaseUrl: string,
-    readonly authPassword = PASSWORD,
-  ) {
-    super();
-  }
-}
 
 type Answer = [status: number, body: string, contentType?: string];
 
@@ -63,7 +53,7 @@ async function road(script: RoadScript = {}) {
   const terminals = await serve((req, res) =>
     reply(res, ...(req.method === 'POST' ? createAnswer(req) : readAnswer(req))),
   );
-  const config = new TestConfig(`${identity.baseUrl}/identity`, terminals.baseUrl);
+  const config = new TestConfig(`${identity.baseUrl}/identity`, terminals.baseUrl, PASSWORD);
   const log = testLog();
   const http = { transport: new NodeHttpTransport() };
   let now = 0;

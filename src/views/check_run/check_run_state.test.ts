@@ -7,11 +7,11 @@ import { CheckSets } from '../../app/services/check_sets';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
-import { Config } from '../../configs/config';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { readCsv } from '../../test_support/csv_reader';
+import { TestConfig } from '../../test_support/test_config';
 import { entries, testDevicePorts, testLog } from '../../test_support/test_log';
 import { BUILTIN_CHECK_SET } from './builtin_check_set';
 import { CHECK_CSV_HEADER, checkRunCsv } from './check_run_csv';
@@ -28,16 +28,6 @@ const profile = (terminalId: string, prefix = '') => ({
   availableComPorts: ['COM1'],
   localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
 });
-
-class TestConfig extends Config {
-  constructor(
-    readonly authBaseUrl: string,
-    readonly terminalsBaseUrl: string,
-    readonly authPassword: string,
-  ) {
-    super();
-  }
-}
 
 let stack: TestStack;
 const roots: string[] = [];
