@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { FilterChip } from '../ui/filter_chip';
-import { revealText, utf8Hex } from './reveal_text';
+import { revealText, utf8Hex } from '../../app/models/reveal_text';
 import './revealed_text.css';
 
 export const EMPTY_TEXT = 'пусто';

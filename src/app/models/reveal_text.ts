@@ -74,6 +74,13 @@ export function revealText(text: string): RevealedPiece[] {
   return pieces;
 }
 
+/** The text as the inspector draws it, on one line: each invisible character by its stand-in. */
+export function shownText(text: string): string {
+  return revealText(text)
+    .map((piece) => (piece.kind === 'text' ? piece.text : piece.shown))
+    .join('');
+}
+
 /** The text's UTF-8 bytes in hex, two digits a byte, spaced (a lone surrogate as EF BF BD). */
 export function utf8Hex(text: string): string {
   return Array.from(new TextEncoder().encode(text), (b) =>

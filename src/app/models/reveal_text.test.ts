@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { revealText, utf8Hex } from './reveal_text';
+import { revealText, shownText, utf8Hex } from './reveal_text';
 
 /** The pieces as one string: stand-ins in brackets. */
 const shown = (text: string) =>
@@ -45,6 +45,18 @@ describe('revealText', () => {
             .map((p) => p.text)
             .join(''),
         ).toBe(text);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('shownText', () => {
+  it('draws the stand-ins in place, so no invisible character is left', () => {
+    expect(shownText(' a\r\n\u202eb ')).toBe('␣a␍␊\\u202Eb␣');
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(shownText(text)).not.toMatch(/[\p{Cc}\p{Cf}\p{Cs}]/u);
       }),
       { numRuns: 500 },
     );
