@@ -16,6 +16,8 @@ import {
   reloadAndroidApp,
   setAppActive,
   shellState,
+  slowWritesWatching,
+  watchedContents,
 } from './support/android_shell';
 import { qrPicture, writeY4m } from './support/camera_pictures';
 
@@ -133,6 +135,29 @@ describe('inside the Android app', () => {
     await button(page, 'OK').click();
     await logText(page).getByText(`Terminal_id введён вручную: ${terminalId}`).waitFor(POLL);
     await expect.poll(() => callsTo(page, 'Haptics', 'vibrate'), POLL).toEqual([{ duration: 60 }]);
+  });
+
+  it('replaces a file whole on a slow phone: the old text or the new one, never a part', async () => {
+    const { page } = await openAndroidApp();
+    const path = `${ANDROID_FILES}/logs/${logFileName()}`;
+    const settled = async () => `${await logText(page).innerText()}\n`;
+    await expect.poll(async () => (await shellState(page)).files[path], POLL).toBe(await settled());
+    await slowWritesWatching(page, path, 15);
+    // Each log line rewrites the day's file.
+    const [terminalId] = inject('terminalIds');
+    await button(page, 'Сканировать QR').click();
+    await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(terminalId!);
+    await button(page, 'OK').click();
+    await logText(page).getByText(`Terminal_id введён вручную: ${terminalId}`).waitFor(POLL);
+    await expect.poll(async () => (await shellState(page)).files[path], POLL).toBe(await settled());
+
+    const seen = await watchedContents(page, path);
+    const whole = (await callsTo(page, 'Filesystem', 'writeFile')).map((o) => o.data);
+    expect(seen.length).toBeGreaterThan(2);
+    for (const content of seen) expect(whole).toContain(content);
+    expect(Object.keys((await shellState(page)).files).filter((f) => f.includes('/.~'))).toEqual(
+      [],
+    );
   });
 
   it('gives the camera back while the app is in the background and takes it again on return', async () => {

@@ -1,5 +1,6 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
+import { isSwapFile, swapFileName } from '../swap_file';
 
 // The app's private files folder. Directory.Documents would be the public Documents folder,
 // readable by other apps and refused on Android 10.
@@ -49,13 +50,24 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     }
   }
 
+  /** The plugin's writeFile truncates the file first: the text goes to a swap file moved over it. */
   async writeText(path: DocumentPath, text: string): Promise<void> {
-    await Filesystem.writeFile({
-      directory: DIRECTORY,
-      path: path.join('/'),
-      data: text,
-      encoding: Encoding.UTF8,
-    });
+    const name = path[path.length - 1];
+    if (name === undefined) throw new TypeError('empty document path');
+    // Each write its own swap file: two writes at once must not share one.
+    const swap = [...path.slice(0, -1), swapFileName(name, `.${crypto.randomUUID()}`)];
+    try {
+      await Filesystem.writeFile({
+        directory: DIRECTORY,
+        path: swap.join('/'),
+        data: text,
+        encoding: Encoding.UTF8,
+      });
+      await Filesystem.rename({ directory: DIRECTORY, from: swap.join('/'), to: path.join('/') });
+    } catch (e) {
+      await this.remove(swap).catch(() => undefined);
+      throw e;
+    }
   }
 
   async readText(path: DocumentPath): Promise<string> {
@@ -71,7 +83,9 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
   async list(path: DocumentPath): Promise<DocumentEntry[]> {
     try {
       const { files } = await Filesystem.readdir({ directory: DIRECTORY, path: path.join('/') });
-      return files.map((file) =>
+      return files
+        .filter((file) => !isSwapFile(file.name))
+        .map((file) =>
         file.type === 'directory'
           ? { name: file.name, kind: 'folder', modifiedMs: 0 }
           : { name: file.name, kind: 'file', modifiedMs: file.mtime },
