@@ -1,12 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './dev_server.ts';
 import { CLIENT_ID, TOKEN_PATH, USERNAME } from './identity_service.ts';
-import { startTestStack, type TestStack } from './test_support.ts';
+import { startLoopbackServer, reply } from '../src/test_support/loopback_server.ts';
+import {
+  HOSTILE_TOKEN_TARGETS,
+  sendRawTarget,
+  startTestStack,
+  type TestStack,
+} from './test_support.ts';
 
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -14,28 +19,6 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as { port: number };
   await new Promise((resolve) => server.close(resolve));
   return port;
-}
-
-/** A request to the phone-mode server over its self-signed certificate (loopback only). */
-function overTls(
-  url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      url,
-      { method: init.method ?? 'GET', headers: init.headers, rejectUnauthorized: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(init.body);
-  });
 }
 
 const form = (password: string) =>
@@ -111,7 +94,7 @@ describe('the dev server', () => {
 
     it('serves the app without the password', async () => {
       for (const path of ['/@vite/env', '/src/configs/config_debug.ts', '/']) {
-        const res = await overTls(origin + path);
+        const res = await sendRawTarget(origin, path);
         expect(res.status, path).toBe(200);
         expect(res.body, path).not.toContain(stack.password);
       }
@@ -121,13 +104,30 @@ describe('the dev server', () => {
       ['the build’s stand-in', 'filled-in-by-the-dev-server'],
       ['no password', ''],
     ])('fills the password into a token request carrying %s', async (_, sent) => {
-      const res = await overTls(origin + TOKEN_PATH, {
+      const res = await sendRawTarget(origin, TOKEN_PATH, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
         body: form(sent),
       });
       expect(res.status).toBe(200);
       expect(JSON.parse(res.body)).toHaveProperty('access_token');
+    });
+
+    it('lets no request target lead the filled-in password to another host', async () => {
+      const catcher = await startLoopbackServer((_, res) => reply(res, 200, '{}'));
+      try {
+        for (const [name, targetTo] of HOSTILE_TOKEN_TARGETS) {
+          const res = await sendRawTarget(origin, targetTo(`127.0.0.1:${catcher.port}`), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+            body: form('filled-in-by-the-dev-server'),
+          });
+          expect(res.body, name).not.toContain(stack.password);
+        }
+        expect(catcher.requests).toEqual([]);
+      } finally {
+        await catcher.close();
+      }
     });
   });
 });

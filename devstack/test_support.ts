@@ -1,4 +1,6 @@
 // Helpers for the devstack's own tests: a stack on free loopback ports with a clock the test moves.
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { startDevstack, type Devstack, type DevstackOptions } from './devstack.ts';
 import { CLIENT_ID, TOKEN_PATH, USERNAME } from './identity_service.ts';
 import { generatePassword } from './password.ts';
@@ -106,3 +108,60 @@ export function createTaskPath(terminalId: string, componentKey = 'lumoro-app'):
 export function taskBody(method: string, payload: Record<string, unknown> = {}): string {
   return JSON.stringify({ method, relative_expiration: 60, payload });
 }
+
+export interface RawAnswer {
+  status: number;
+  body: string;
+}
+
+/**
+ * A request whose target goes onto the wire exactly as written (fetch would normalise it), over
+ * HTTP or over phone mode's self-signed HTTPS (loopback only).
+ */
+export function sendRawTarget(
+  origin: string,
+  target: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const { protocol, hostname, port } = new URL(origin);
+  const send = protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const outgoing = send(
+      {
+        host: hostname,
+        port,
+        path: target,
+        method: init.method ?? 'GET',
+        headers: {
+          ...(init.body === undefined ? {} : { 'Content-Length': Buffer.byteLength(init.body) }),
+          ...init.headers,
+        },
+        rejectUnauthorized: false,
+      },
+      (res: IncomingMessage) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+/** Request targets that try to lead a token request, and the password in it, to `elsewhere`. */
+export const HOSTILE_TOKEN_TARGETS: [string, (elsewhere: string) => string][] = [
+  ['a doubled slash after a dot segment', (elsewhere) => `/realms/..//${elsewhere}${TOKEN_PATH}`],
+  ['a scheme-relative target', (elsewhere) => `//${elsewhere}${TOKEN_PATH}`],
+  ['an absolute-form target', (elsewhere) => `http://${elsewhere}${TOKEN_PATH}`],
+  ['a backslash read as a slash', (elsewhere) => `/\\${elsewhere}${TOKEN_PATH}`],
+  ['encoded dots', () => `/realms/%2e%2e${TOKEN_PATH}`],
+  ['an encoded slash', () => TOKEN_PATH.replace('/token', '%2Ftoken')],
+  ['an encoded backslash', () => TOKEN_PATH.replace('/token', '%5ctoken')],
+  ['another path of the realm', () => TOKEN_PATH.replace('/token', '/userinfo')],
+  ['a path that climbs out of the token path', () => `${TOKEN_PATH}/../../../../../admin`],
+  ['the token path with a trailing slash', () => `${TOKEN_PATH}/`],
+  ['the asterisk form', () => '*'],
+];
