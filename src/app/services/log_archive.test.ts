@@ -128,7 +128,7 @@ describe('the logs of earlier runs', () => {
   it('removes kept logs of runs begun more than 7 days ago, and no other file', async () => {
     const foreign = [
       'notes.txt',
-      'lumoro-mobile-20250101.log',
+      'lumoro-mobile-20250230.log',
       'lumoro-mobile-20250101-120000.log.bak',
       'lumoro-mobile-20250101-126000.log',
       'lumoro-mobile-2025010-1120000.log',
@@ -147,6 +147,55 @@ describe('the logs of earlier runs', () => {
     expect((await log.earlierRuns()).map((k) => k.file.name)).toEqual([...kept].reverse());
   });
 
+  it.each<[string, string, string, Date | undefined, string[]]>([
+    [
+      'yesterday’s under its first line’s time',
+      'lumoro-mobile-20250304.log',
+      '2025-03-04T18:00:00.250 [INFO] yesterday\n',
+      new Date(2025, 2, 4, 23, 0, 0),
+      ['lumoro-mobile-20250304-180000.log'],
+    ],
+    [
+      'yesterday’s without a stamp under the file’s time',
+      'lumoro-mobile-20250304.log',
+      'written by hand\n',
+      new Date(2025, 2, 4, 22, 30, 1),
+      ['lumoro-mobile-20250304-223001.log'],
+    ],
+    [
+      'one of a later day (the clock was set back)',
+      'lumoro-mobile-20250306.log',
+      '2025-03-06T07:00:00.000 [INFO] tomorrow\n',
+      undefined,
+      ['lumoro-mobile-20250306-070000.log'],
+    ],
+    [
+      'one of 10 days ago, which expires at once',
+      'lumoro-mobile-20250223.log',
+      '2025-02-23T08:00:00.000 [INFO] long ago\n',
+      new Date(2025, 1, 23, 20, 0, 0),
+      [],
+    ],
+    ['an empty one of another day', 'lumoro-mobile-20250304.log', '\n', undefined, []],
+  ])('moves another day’s log file to the kept runs: %s', async (_, name, text, modified, kept) => {
+    await put(name, text, modified);
+    const log = await start();
+    await settled(log);
+    expect(await names()).toEqual([...kept, DAY_FILE].sort());
+    for (const copy of kept) expect(await read(copy)).toBe(text);
+    expect((await log.earlierRuns()).map((k) => k.file.name)).toEqual(kept);
+    expect(consoleLines).toEqual([]);
+  });
+
+  it('removes another day’s file already kept by a start that stopped before the removal', async () => {
+    const text = '2025-03-04T18:00:00.250 [INFO] yesterday\n';
+    await put('lumoro-mobile-20250304.log', text);
+    await put('lumoro-mobile-20250304-180000.log', text);
+    await settled(await start());
+    expect(await names()).toEqual(['lumoro-mobile-20250304-180000.log', DAY_FILE]);
+    expect(await read('lumoro-mobile-20250304-180000.log')).toBe(text);
+  });
+
   it('keeps and removes from one listing of the folder at a start', async () => {
     await put(DAY_FILE, '2025-03-05T06:15:42.007 [INFO] earlier\n');
     await put('lumoro-mobile-20250101-000000.log', 'old\n');
@@ -158,6 +207,8 @@ describe('the logs of earlier runs', () => {
 
   it('reports a failed copy or removal to the debug console and starts the log as ever', async () => {
     await put(DAY_FILE, '2025-03-05T06:15:42.007 [INFO] earlier\n');
+    // Another day's file that cannot be read stays until a start can copy it.
+    await put('lumoro-mobile-20250304.log', '2025-03-04T18:00:00.250 [INFO] yesterday\n');
     await put('lumoro-mobile-20250101-000000.log', 'old\n');
     await put('lumoro-mobile-20250102-000000.log', 'old\n');
     folder.failReads = true;
@@ -165,11 +216,16 @@ describe('the logs of earlier runs', () => {
     const log = await start();
     log.info('Скан отправлен: P-2');
     await settled(log);
-    expect(consoleLines).toEqual([
+    expect(consoleLines.sort()).toEqual([
+      'ServiceAppLog archive failed: Error: I/O error',
       'ServiceAppLog archive failed: Error: I/O error',
       'ServiceAppLog archive failed: Error: busy',
     ]);
-    expect(await names()).toEqual(['lumoro-mobile-20250101-000000.log', DAY_FILE]);
+    expect(await names()).toEqual([
+      'lumoro-mobile-20250101-000000.log',
+      'lumoro-mobile-20250304.log',
+      DAY_FILE,
+    ]);
     expect(await read(DAY_FILE)).toBe(`${log.fullText}\n`);
     expect(log.lines).toHaveLength(2);
   });

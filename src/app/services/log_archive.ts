@@ -12,6 +12,7 @@ export const KEEP_EARLIER_RUNS_MS = 7 * 24 * 60 * 60 * 1000;
 const MAX_NAME_TRIES = 60;
 
 const ARCHIVE_NAME = /^lumoro-mobile-(\d{4})(\d\d)(\d\d)-(\d\d)(\d\d)(\d\d)\.log$/;
+const DAY_FILE_NAME = /^lumoro-mobile-(\d{4})(\d\d)(\d\d)\.log$/;
 // The time stamp that opens every log line: local time, as the log writes it.
 const LINE_STAMP = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.\d{3}/;
 
@@ -57,6 +58,12 @@ export function archivedRunStart(name: string): Date | null {
   return match ? localTime(match.slice(1)) : null;
 }
 
+/** The day a day's log file is named after (its midnight), or null for any other name. */
+export function dayFileDay(name: string): Date | null {
+  const match = DAY_FILE_NAME.exec(name);
+  return match ? localTime([...match.slice(1), '0', '0', '0']) : null;
+}
+
 /** When the run that wrote the text began: its first line's time stamp, else the given time. */
 export function runStart(text: string, otherwise: Date): Date {
   const match = LINE_STAMP.exec(text);
@@ -65,7 +72,8 @@ export function runStart(text: string, otherwise: Date): Date {
 
 /**
  * The earlier runs' logs beside the day's log file: one file each, named after the run's start
- * (`lumoro-mobile-YYYYMMDD-HHMMSS.log`). Other files in the folder are never touched.
+ * (`lumoro-mobile-YYYYMMDD-HHMMSS.log`). Besides the day files (`lumoro-mobile-YYYYMMDD.log`),
+ * other files in the folder are never touched.
  */
 export class LogArchive {
   constructor(
@@ -74,20 +82,15 @@ export class LogArchive {
   ) {}
 
   /**
-   * Copies what an earlier run left in the day's file to a file of its own, so the new run can
-   * replace it. Done only once the copy is written; a copy already kept is not written again.
+   * Copies the log a run left in a day's file to a file of its own, named after the run's start
+   * (its first line's time, else `otherwise`). A copy already kept is not written again, and a
+   * run begun before `oldest` is not kept at all: it would expire at once.
    */
-  private async keepEarlierRun(
-    dayFileName: string,
-    now: Date,
-    entries: readonly DocumentEntry[],
-  ): Promise<void> {
-    const entry = entries.find((e) => e.name === dayFileName && e.kind === 'file');
-    if (!entry) return;
-    const text = await this.folder.readText([...this.logsPath, dayFileName]);
+  private async keepRun(name: string, otherwise: Date, oldest: number): Promise<void> {
+    const text = await this.folder.readText([...this.logsPath, name]);
     if (text.trim() === '') return;
-    // Stores without change times (0) leave the start unknown; the copy is then dated now.
-    const started = runStart(text, entry.modifiedMs > 0 ? new Date(entry.modifiedMs) : now);
+    const started = runStart(text, otherwise);
+    if (started.getTime() < oldest) return;
     for (let i = 0; i < MAX_NAME_TRIES; i++) {
       const path = [...this.logsPath, archiveName(new Date(started.getTime() + i * 1000))];
       if (await this.folder.exists(path)) {
@@ -98,6 +101,35 @@ export class LogArchive {
       return;
     }
     throw new Error(`no free name for the log of the run started ${archiveName(started)}`);
+  }
+
+  /**
+   * Keeps the day's file's earlier run, so the new run can replace it, and moves the files of
+   * other days (the last run of each) to the kept runs: each removed only once its copy is written.
+   */
+  private async keepEarlierRuns(
+    dayFileName: string,
+    now: Date,
+    entries: readonly DocumentEntry[],
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
+    const oldest = now.getTime() - KEEP_EARLIER_RUNS_MS;
+    for (const entry of entries) {
+      const day = entry.kind === 'file' ? dayFileDay(entry.name) : null;
+      if (!day) continue;
+      // Stores without change times (0) leave the start unknown: it is then now, or the file's day.
+      const changed = entry.modifiedMs > 0 ? new Date(entry.modifiedMs) : null;
+      try {
+        if (entry.name === dayFileName) {
+          await this.keepRun(entry.name, changed ?? now, oldest);
+        } else {
+          await this.keepRun(entry.name, changed ?? day, oldest);
+          await this.folder.remove([...this.logsPath, entry.name]);
+        }
+      } catch (e) {
+        onFailure(e);
+      }
+    }
   }
 
   /** Removes the kept logs of runs started more than 7 days before `now`; each failure is passed on. */
@@ -118,17 +150,12 @@ export class LogArchive {
   }
 
   /**
-   * A start's tidying: the day's earlier run kept, expired logs removed, from one look at the
-   * folder (a copy it writes is of a run begun today, which the removal keeps). Failures are
-   * passed on.
+   * A start's tidying: earlier runs kept, expired logs removed, from one look at the folder (a
+   * copy it writes is of a run the removal would keep). Failures are passed on.
    */
   async tidy(dayFileName: string, now: Date, onFailure: (error: unknown) => void): Promise<void> {
     const entries = await this.folder.list(this.logsPath);
-    try {
-      await this.keepEarlierRun(dayFileName, now, entries);
-    } catch (e) {
-      onFailure(e);
-    }
+    await this.keepEarlierRuns(dayFileName, now, entries, onFailure);
     await this.removeExpired(now, onFailure, entries);
   }
 

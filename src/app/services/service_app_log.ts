@@ -144,7 +144,8 @@ export class ServiceAppLog extends ChangeNotifier {
 
   /**
    * Before this run's first write replaces the day's file, an earlier run's log in it is kept
-   * as a file of its own; kept logs past their time go. Neither may stop the log from starting.
+   * as a file of its own, as are other days' files; kept logs past their time go. None of it may
+   * stop the log from starting.
    */
   private async tidyArchive(archive: LogArchive, dayFileName: string): Promise<void> {
     const report = (e: unknown) =>

@@ -15,6 +15,7 @@ import { SnackBarHost } from '../ui/snack_bar';
 const NOW = new Date(2025, 2, 5, 9, 7, 3, 120);
 const MORNING =
   '2025-03-05T06:15:42.007 [INFO] Лог инициализирован: …\n2025-03-05T06:20:00.000 [INFO] Скан отправлен: P-1\n';
+const YESTERDAY = '2025-03-04T21:40:05.000 [INFO] Tuesday\n';
 const MONDAY = '2025-03-03T18:00:00.000 [INFO] Monday\n';
 
 let root: string;
@@ -26,8 +27,11 @@ beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-previous-logs-'));
   logs = join(root, 'logs');
   await mkdir(logs);
-  // This morning's run left the day's file; Monday's was kept before; January's is long past.
+  // This morning's run left the day's file, yesterday's last run its own; Monday's was kept
+  // before; a day file of 10 days ago and January's kept run are long past.
   await writeFile(join(logs, 'lumoro-mobile-20250305.log'), MORNING);
+  await writeFile(join(logs, 'lumoro-mobile-20250304.log'), YESTERDAY);
+  await writeFile(join(logs, 'lumoro-mobile-20250223.log'), '2025-02-23T10:00:00.000 [INFO] x\n');
   await writeFile(join(logs, 'lumoro-mobile-20250303-180000.log'), MONDAY);
   await writeFile(join(logs, 'lumoro-mobile-20250101-080000.log'), 'January\n');
   await writeFile(join(logs, 'notes.txt'), 'not a log');
@@ -63,12 +67,14 @@ describe('the previous logs, from the log panel', () => {
       () =>
         expect(runs()).toEqual([
           '05.03.2025 06:15:42lumoro-mobile-20250305-061542.log',
+          '04.03.2025 21:40:05lumoro-mobile-20250304-214005.log',
           '03.03.2025 18:00:00lumoro-mobile-20250303-180000.log',
         ]),
       LOADED,
     );
     expect((await readdir(logs)).sort()).toEqual([
       'lumoro-mobile-20250303-180000.log',
+      'lumoro-mobile-20250304-214005.log',
       'lumoro-mobile-20250305-061542.log',
       'lumoro-mobile-20250305.log',
       'notes.txt',
@@ -109,6 +115,7 @@ describe('the previous logs, from the log panel', () => {
 
   it('says so when there is none, and goes back to the log', async () => {
     await rm(join(logs, 'lumoro-mobile-20250305-061542.log'));
+    await rm(join(logs, 'lumoro-mobile-20250304-214005.log'));
     openPreviousLogs();
     await screen.findByText('Предыдущих логов нет', {}, LOADED);
     expect(screen.queryAllByRole('listitem')).toEqual([]);
