@@ -5,12 +5,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
 import { readCsv } from '../src/test_support/csv_reader';
-import {
-  BARCODE_FORMATS,
-  mapBarcodeFormat,
-} from '../src/views/barcode_scan_screen/barcode_format_mapper';
+import { BARCODE_FORMATS } from '../src/app/models/barcode_formats';
+import { mapBarcodeFormat } from '../src/views/barcode_scan_screen/barcode_format_mapper';
 import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_format';
-import { BUILTIN_CHECK_SET } from '../src/views/check_run/builtin_check_set';
+import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
 import {
   button,

@@ -6,6 +6,7 @@ import { platformDevicePorts, type DevicePorts } from './services/device_ports';
 import { CheckSets } from './services/check_sets';
 import { RecentTerminals } from './services/recent_terminals';
 import { ScanJournal } from './services/scan_journal';
+import { ScanRecorder } from './services/scan_recorder';
 import { ServiceAppLog } from './services/service_app_log';
 import { ServicePassword } from './services/service_password';
 import { ServiceAuth, ServiceLumoro } from './services/services';
@@ -122,5 +123,9 @@ export async function setupDI(
   registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts));
   registry.registerLazySingleton(RecentTerminals, () => new RecentTerminals(devicePorts));
   registry.registerLazySingleton(CheckSets, () => new CheckSets(devicePorts));
+  registry.registerLazySingleton(
+    ScanRecorder,
+    () => new ScanRecorder(registry.get(ScanJournal), registry.get(ServiceLumoro), devicePorts),
+  );
   log.info(START_LINE);
 }

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../app/change_notifier';
-import { rethrowLater } from './rethrow_later';
+import { rethrowLater } from '../app/rethrow_later';
 
 /** The text of one field, readable at any moment, also after an await. */
 export class TextController extends ChangeNotifier {

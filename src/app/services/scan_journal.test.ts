@@ -2,8 +2,6 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StateError } from '../errors';
-import { ExecuteScanResult } from '../models/models';
 import type { DocumentPath } from '../../platform/documents_folder';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import type { DevicePorts } from './device_ports';
@@ -72,85 +70,17 @@ describe('ScanJournal', () => {
     await writeFile(join(root, ...JOURNAL_PATH), text);
   };
 
-  describe('track', () => {
-    const answers: Array<{
-      name: string;
-      operation: () => Promise<ExecuteScanResult>;
-      expected: Pick<ScanEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>;
-    }> = [
-      {
-        name: 'success is sent with payload and mode',
-        operation: () => Promise.resolve(new ExecuteScanResult(true, 'P\r', 'keyboard', null)),
-        expected: { outcome: 'sent', payload: 'P\r', outputMode: 'keyboard', error: null },
-      },
-      {
-        name: 'failure reported by the terminal is refused with its error',
-        operation: () => Promise.resolve(new ExecuteScanResult(false, '', '', 'port busy')),
-        expected: { outcome: 'refused', payload: null, outputMode: null, error: 'port busy' },
-      },
-      {
-        name: 'failure without error text is refused with none',
-        operation: () => Promise.resolve(new ExecuteScanResult(false, '', '', null)),
-        expected: { outcome: 'refused', payload: null, outputMode: null, error: null },
-      },
-      {
-        name: 'a failed operation is failed with the text the toast shows',
-        operation: () => Promise.reject(new StateError('Task failed')),
-        expected: {
-          outcome: 'failed',
-          payload: null,
-          outputMode: null,
-          error: 'Bad state: Task failed',
-        },
-      },
-    ];
-
-    it.each(answers)('$name', async ({ operation, expected }) => {
-      const journal = new ScanJournal(ports);
-      const answer = operation();
-      answer.catch(() => undefined);
-      const passed = await journal
-        .track(REQUEST, () => {
-          clockMs += 250;
-          return answer;
-        })
-        .then(
-          (result) => ({ result }),
-          (error: unknown) => ({ error }),
-        );
-      // The caller gets the very result or error the operation gave.
-      expect(passed).toEqual(
-        await answer.then(
-          (result) => ({ result }),
-          (error: unknown) => ({ error }),
-        ),
-      );
-      await journal.flush();
-      const recorded: ScanEntry = {
-        ...REQUEST,
-        ...expected,
-        time: formatJournalTime(new Date(2025, 2, 5, 14, 3, 22, 120)),
-        durationMs: 250,
-      };
-      expect(journal.entries).toEqual([recorded]);
-      expect(parseJournalText(await fileText())).toEqual([recorded]);
-    });
-
-    it('hands the result back before the journal has even been read', async () => {
-      let releaseRead!: () => void;
-      const gate = new Promise<WatchedFolder>((r) => (releaseRead = () => r(folder)));
-      const slowPorts: DevicePorts = { ...ports, documentsFolder: () => gate };
-      const journal = new ScanJournal(slowPorts);
-      const result = await journal.track(REQUEST, () =>
-        Promise.resolve(new ExecuteScanResult(true, 'x', 'm', null)),
-      );
-      expect(result.payload).toBe('x');
-      expect(journal.loaded).toBe(false);
-      releaseRead();
-      await journal.load();
-      await journal.flush();
-      expect(journal.entries.map((e) => e.payload)).toEqual(['x']);
-    });
+  it('records an entry at once, before the journal has even been read', async () => {
+    let releaseRead!: () => void;
+    const gate = new Promise<WatchedFolder>((r) => (releaseRead = () => r(folder)));
+    const slowPorts: DevicePorts = { ...ports, documentsFolder: () => gate };
+    const journal = new ScanJournal(slowPorts);
+    journal.record(entry(1));
+    expect(journal.loaded).toBe(false);
+    releaseRead();
+    await journal.flush();
+    expect(journal.entries).toEqual([entry(1)]);
+    expect(parseJournalText(await fileText())).toEqual([entry(1)]);
   });
 
   it('times the tap in local time with the zone offset', () => {

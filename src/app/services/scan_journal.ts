@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../change_notifier';
 import { safeText } from '../errors';
-import type { ExecuteScanResult } from '../models/models';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { DeviceTextFile } from './device_text_file';
@@ -171,46 +170,12 @@ export class ScanJournal extends ChangeNotifier {
     this.file.save(this.fileText());
   }
 
-  /**
-   * Runs one scan operation and records it: timed from now to its answer, sent or refused by
-   * the terminal's result, failed with the error's text. The result or error is passed on
-   * unchanged, without waiting for the journal; `onEntry` sees the entry as recorded.
-   */
-  async track(
-    request: ScanRequest,
-    operation: () => Promise<ExecuteScanResult>,
-    onEntry?: (entry: ScanEntry) => void,
-  ): Promise<ExecuteScanResult> {
-    const started = this.ports.now();
-    const entry = (
-      outcome: Pick<ScanEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>,
-    ): ScanEntry => {
-      const recorded: ScanEntry = {
-        ...request,
-        ...outcome,
-        time: formatJournalTime(started),
-        durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),
-      };
-      onEntry?.(recorded);
-      return recorded;
-    };
-    let result: ExecuteScanResult;
-    try {
-      result = await operation();
-    } catch (e) {
-      this.addInBackground(
-        entry({ outcome: 'failed', payload: null, outputMode: null, error: safeText(e) }),
-      );
-      throw e;
-    }
-    this.addInBackground(
-      entry(
-        result.success
-          ? { outcome: 'sent', payload: result.payload, outputMode: result.outputMode, error: null }
-          : { outcome: 'refused', payload: null, outputMode: null, error: result.error },
-      ),
-    );
-    return result;
+  /** Adds one entry without waiting for it; `flush` waits for it and its write. */
+  record(entry: ScanEntry): void {
+    const adding = this.add(entry)
+      .catch((e: unknown) => printToConsole(this.ports, `scan journal add failed: ${safeText(e)}`))
+      .finally(() => this.adding.delete(adding));
+    this.adding.add(adding);
   }
 
   async clear(): Promise<void> {
@@ -244,13 +209,6 @@ export class ScanJournal extends ChangeNotifier {
 
   private fileText(): string {
     return this._lines.join('');
-  }
-
-  private addInBackground(entry: ScanEntry): void {
-    const adding = this.add(entry)
-      .catch((e: unknown) => printToConsole(this.ports, `scan journal add failed: ${safeText(e)}`))
-      .finally(() => this.adding.delete(adding));
-    this.adding.add(adding);
   }
 
   private notify(): void {

@@ -343,6 +343,25 @@ describe('ServiceLumoro executes a scan', () => {
     expect(entries(log).at(-1)).toBe(`[INFO] ${line}`);
   });
 
+  it('executes on a terminal given by id with the same lines, the link left as it is', async () => {
+    const other = '7c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
+    const { log, lumoro, terminals } = await road({
+      creates: [task({ status: 1, result: { success: true, payload: 'P-2', output_mode: 'kbd' } })],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    const result = await lumoro.executeScanOn(other, '42', 'qr');
+    expect(result.payload).toBe('P-2');
+    expect(lumoro.terminalId).toBe(TERMINAL);
+    expect(terminals.requests[0]?.url).toBe(
+      `/api/v1/terminals/${other}/components/lumoro-app/tasks`,
+    );
+    expect(entries(log)[1]).toBe('[INFO] Execute scan value=42 format=qr mode=null');
+    expect(entries(log).at(-1)).toBe('[INFO] Scan OK mode=kbd payload=P-2');
+    expect(entries(log).filter((l) => l.startsWith('[INFO] Terminal linked'))).toHaveLength(1);
+    const blank = await failureOf(lumoro.executeScanOn(' ', '42', 'qr'));
+    expect(blank).toEqual(new ArgumentError('terminal_id is empty'));
+  });
+
   it('reuses the token for the second operation', async () => {
     const { identity, log, lumoro } = await road();
     lumoro.linkTerminal(TERMINAL);

@@ -124,7 +124,19 @@ export class ServiceLumoro {
   }
 
   async executeScan(value: string, format: string): Promise<ExecuteScanResult> {
-    const terminalId = this._requireLinked();
+    return this.executeScanOn(this._requireLinked(), value, format);
+  }
+
+  /**
+   * The same scan on a terminal given by its id, for a caller that works with a terminal of
+   * its own: the link stays as it is.
+   */
+  async executeScanOn(
+    terminalId: string,
+    value: string,
+    format: string,
+  ): Promise<ExecuteScanResult> {
+    if (!terminalId.trim()) throw new ArgumentError('terminal_id is empty');
     this.log.info(`Execute scan value=${value} format=${format} mode=null`);
     await this.serviceAuth.ensureAuthenticated();
     const payload = jsonObject([['value', value]]);

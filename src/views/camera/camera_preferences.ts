@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import type { DocumentsFolder } from '../../platform/documents_folder';
-import { rethrowLater } from '../rethrow_later';
+import { rethrowLater } from '../../app/rethrow_later';
 import {
   DEFAULT_CAMERA_SETTINGS,
   readCameraSettings,

@@ -1,5 +1,6 @@
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import { BARCODE_FORMATS, BarcodeFormatKind } from '../barcode_scan_screen/barcode_format_mapper';
+import { BARCODE_FORMATS } from '../../app/models/barcode_formats';
+import { BarcodeFormatKind } from '../barcode_scan_screen/barcode_format_mapper';
 import type { DetectedCode } from './detection_report';
 
 // EAN and UPC share one symbology, so the decoder's format names are matched first; the other

@@ -3,9 +3,10 @@ import { createRequire } from 'node:module';
 import bwipjs from 'bwip-js/node';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { BARCODE_FORMATS, mapBarcodeFormat } from '../barcode_scan_screen/barcode_format_mapper';
+import { BARCODE_FORMATS } from '../../app/models/barcode_formats';
+import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
+import { mapBarcodeFormat } from '../barcode_scan_screen/barcode_format_mapper';
 import { detectedCodeOf, ZXING_READER_OPTIONS } from '../camera/zxing_format';
-import { BUILTIN_CHECK_SET } from './builtin_check_set';
 import {
   cannotDrawFormat,
   cannotDrawWithoutFormat,

@@ -24,11 +24,10 @@ import { symbolPath } from '../ui/icon';
 import { useNotifier } from '../use_notifier';
 import {
   CHECK_RUN_TITLE,
-  ROW_STATUS_LABELS,
-  summaryText,
   type CheckRow,
-  type CheckRun,
-} from './check_run';
+  type CheckRunSnapshot,
+} from '../../app/services/check_run';
+import { ROW_STATUS_LABELS, summaryText } from './check_run_texts';
 import { CheckRunState, type CodeDraft } from './check_run_state';
 import { markFirstDifference, type MarkedText } from './first_difference';
 import './check_run_screen.css';
@@ -62,17 +61,17 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
           navigator.push<void>((close) => <CodeDisplayScreen code={code} pop={close} />),
       }),
   );
-  const change = useNotifier(state);
+  useNotifier(state);
   useNotifier(state.checkSets);
   // A run's rows, progress and summary are drawn after the code's request has gone out.
-  const runChange = useDeferredValue(change);
+  const run = useDeferredValue(state.run);
   useEffect(() => {
     onStopper(() => state.stop());
     state.attach();
   }, [state, onStopper]);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  const { selected, run, running } = state;
+  const { selected, running } = state;
   const editable = selected.own && !running;
 
   return (
@@ -109,17 +108,11 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
           own={selected.own}
           editable={editable}
         />
-        {run && <RunProgress state={state} run={run} change={runChange} />}
+        {run && <RunProgress state={state} run={run} />}
         {selected.own && selected.codes.length === 0 && (
           <p className="check-run__empty m3-body-medium">В наборе пока нет кодов</p>
         )}
-        <CodeList
-          state={state}
-          codes={selected.codes}
-          run={run}
-          editable={editable}
-          change={runChange}
-        />
+        <CodeList state={state} codes={selected.codes} run={run} editable={editable} />
         {selected.own && (
           <div className="check-run__add">
             <Button variant="outlined" disabled={!editable} onClick={() => state.editCode(null)}>
@@ -257,9 +250,8 @@ const RunToolbar = memo(function RunToolbar({
 
 interface RunPartProps {
   state: CheckRunState;
-  run: CheckRun;
-  /** The screen's change count, deferred: a new one redraws the part. */
-  change: number;
+  /** The run as it stands: a new snapshot redraws the part. */
+  run: CheckRunSnapshot;
 }
 
 /** The run's count, bar and, once it has ended, its summary. */
@@ -299,7 +291,7 @@ const CodeList = memo(function CodeList({
   editable,
 }: Omit<RunPartProps, 'run'> & {
   codes: readonly CheckCode[];
-  run: CheckRun | null;
+  run: CheckRunSnapshot | null;
   editable: boolean;
 }) {
   return (

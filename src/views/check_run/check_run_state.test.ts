@@ -1,24 +1,19 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ServiceRegistry, setupDI } from '../../app/di';
+import { startTestStack, type TestStack } from '../../../devstack/test_support';
+import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
+import { CHECK_CSV_HEADER, checkRunCsv } from '../../app/services/check_run_csv';
 import { CheckSets } from '../../app/services/check_sets';
 import { ScanJournal } from '../../app/services/scan_journal';
-import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
-import { startTestStack, type TestStack } from '../../../devstack/test_support';
-import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
-import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { readCsv } from '../../test_support/csv_reader';
-import { TestConfig } from '../../test_support/test_config';
-import { entries, testDevicePorts, testLog } from '../../test_support/test_log';
-import { BUILTIN_CHECK_SET } from './builtin_check_set';
-import { CHECK_CSV_HEADER, checkRunCsv } from './check_run_csv';
+import { registryOnStack, removeStackFolders } from '../../test_support/registry_on_stack';
+import { entries } from '../../test_support/test_log';
 import { CheckRunState } from './check_run_state';
 
 const NORMAL = '11111111-1111-4111-8111-111111111111';
-const NOT_CONNECTED = '22222222-2222-4222-8222-222222222222';
 const OFFLINE = '33333333-3333-4333-8333-333333333333';
 
 const profile = (terminalId: string, prefix = '') => ({
@@ -30,45 +25,21 @@ const profile = (terminalId: string, prefix = '') => ({
 });
 
 let stack: TestStack;
-const roots: string[] = [];
 
 beforeAll(async () => {
   stack = await startTestStack({
     terminals: [
       { profile: profile(NORMAL, ']E0'), behaviour: { delayMs: 0 } },
-      { profile: profile(NOT_CONNECTED), behaviour: { delayMs: 0, scanError: 'not connected' } },
       { profile: profile(OFFLINE), behaviour: { offline: true } },
     ],
   });
 });
 afterAll(() => stack.close());
-afterEach(async () => {
-  await Promise.all(
-    roots.splice(0).map((root) => rm(root, { recursive: true, force: true, maxRetries: 5 })),
-  );
-});
+afterEach(removeStackFolders);
 
 /** The check state over the real services, its files in a temp folder, the clock movable. */
 async function setUp(terminalId: string, root?: string) {
-  const folderRoot = root ?? (await mkdtemp(join(tmpdir(), 'lumoro-check-')));
-  roots.push(folderRoot);
-  const folder = new NodeDocumentsFolder(folderRoot);
-  const clock = { offsetMs: 0 };
-  const registry = new ServiceRegistry();
-  const log = testLog({ folder });
-  await setupDI(
-    new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, stack.password),
-    registry,
-    {
-      createLog: () => log,
-      http: { transport: new NodeHttpTransport() },
-      polling: {
-        pause: () => new Promise((resolve) => setTimeout(resolve, 5)),
-        now: () => Date.now() + clock.offsetMs,
-      },
-      devicePorts: testDevicePorts({ folder }),
-    },
-  );
+  const { registry, log, clock, folderRoot } = await registryOnStack(stack, { root });
   registry.get(ServiceLumoro).linkTerminal(terminalId);
   log.clear();
   const snacks: string[] = [];
@@ -81,77 +52,40 @@ async function setUp(terminalId: string, root?: string) {
   return { state, registry, log, snacks, clock, folderRoot, journal: registry.get(ScanJournal) };
 }
 
-const infoLines = (log: ServiceAppLog) =>
-  entries(log).filter((line) => line.startsWith('[INFO] Проверка'));
-
-describe('a run of the built-in set', () => {
-  it('sends every code untrimmed through the scan operation, into the journal as check scans', async () => {
-    const { state, log, journal } = await setUp(NORMAL);
+describe('a run from the check screen', () => {
+  it('runs the selected set on the linked terminal, its rows drawn from the run as it stands', async () => {
+    const { state, journal } = await setUp(NORMAL);
+    const seen = new Set<unknown>();
+    state.addListener(() => seen.add(state.run));
     await state.start();
     const n = BUILTIN_CHECK_SET.codes.length;
+    expect(state.run!.setName).toBe('Все форматы');
     expect(state.run!.rows.map((r) => r.status)).toEqual(Array(n).fill('sent'));
-    expect(infoLines(log)).toEqual([
-      `[INFO] Проверка: Все форматы, ${n} кодов`,
-      `[INFO] Проверка завершена: выполнено ${n}, отклонено 0, ошибок 0`,
-    ]);
-    // The same lines as a manual scan, code by code.
-    expect(entries(log).filter((l) => l.startsWith('[INFO] Execute scan'))).toEqual(
-      BUILTIN_CHECK_SET.codes.map(
-        ({ value, format }) => `[INFO] Execute scan value=${value} format=${format} mode=null`,
-      ),
-    );
+    // One snapshot a change: the waiting rows, then each code running and done, then the end.
+    expect(seen.size).toBe(2 + 2 * n);
     await journal.flush();
-    expect(
-      journal.entries.map((e) => [e.source, e.terminalId, e.value, e.format, e.payload]),
-    ).toEqual(
-      BUILTIN_CHECK_SET.codes.map(({ value, format }) => [
-        'check',
-        NORMAL,
-        value,
-        format,
-        `]E0${value}`,
-      ]),
+    expect(new Set(journal.entries.map((e) => `${e.source} ${e.terminalId}`))).toEqual(
+      new Set([`check ${NORMAL}`]),
     );
   });
 
-  it('counts every code refused on a terminal whose service is not connected', async () => {
-    const { state, log } = await setUp(NOT_CONNECTED);
-    await state.start();
-    const n = BUILTIN_CHECK_SET.codes.length;
-    expect(new Set(state.run!.rows.map((r) => r.status))).toEqual(new Set(['refused']));
-    expect(infoLines(log).at(-1)).toBe(
-      `[INFO] Проверка завершена: выполнено 0, отклонено ${n}, ошибок 0`,
-    );
-    expect(entries(log).filter((l) => l === '[INFO] Scan failed: not connected')).toHaveLength(n);
-  });
-
-  it('stops after the code under way: the rest are skipped, and only executed codes are counted', async () => {
-    const { state, log, clock, journal } = await setUp(OFFLINE);
+  it('stops the run under way; the selection is kept while it runs', async () => {
+    const { state, log, clock } = await setUp(OFFLINE);
     const run = state.start();
     await expect
       .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
       .toBe(true);
-    expect(state.run!.rows[0]!.status).toBe('running');
     const stopped = state.stop();
-    expect(state.running).toBe(true);
-    expect(state.run!.rows.slice(0, 2).map((r) => r.status)).toEqual(['running', 'skipped']);
-    // The offline terminal never answers: its wait ends at the deadline.
+    state.select(1);
+    expect(state.selected.name).toBe('Все форматы');
     clock.offsetMs += 3_600_000;
     await stopped;
     await run;
-    const statuses = state.run!.rows.map((r) => r.status);
-    expect(statuses[0]).toBe('failed');
-    expect(new Set(statuses.slice(1))).toEqual(new Set(['skipped']));
-    expect(infoLines(log).at(-1)).toBe(
-      '[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1',
-    );
-    expect(entries(log)).toContainEqual(
-      expect.stringMatching(
-        /^\[ERROR\] Ошибка \(Проверка терминала\) \| Bad state: Task .* timed out/,
-      ),
-    );
-    await journal.flush();
-    expect(journal.entries.map((e) => e.outcome)).toEqual(['failed']);
+    expect(state.running).toBe(false);
+    expect(state.run!.counts).toMatchObject({
+      failed: 1,
+      skipped: BUILTIN_CHECK_SET.codes.length - 1,
+    });
   });
 });
 
@@ -176,7 +110,7 @@ describe('own sets', () => {
       ['sent', false],
       ['sent', null],
     ]);
-    const csv = readCsv(checkRunCsv(state.run!.rows, NORMAL));
+    const csv = readCsv(checkRunCsv(state.run!));
     expect(csv[0]).toEqual([...CHECK_CSV_HEADER]);
     expect(csv.slice(1).map((row) => [row[2], row[5], row[6], row[10], row[11]])).toEqual([
       ['A1', 'sent', ']E0A1', ']E0A1', 'yes'],

@@ -8,15 +8,15 @@ import {
   type CheckCode,
   type CheckSet,
 } from '../../app/models/check_set';
+import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
+import { rethrowLater } from '../../app/rethrow_later';
+import { CheckRun, type CheckRunSnapshot } from '../../app/services/check_run';
+import { checkRunCsv } from '../../app/services/check_run_csv';
 import { CheckSets } from '../../app/services/check_sets';
-import { ScanJournal } from '../../app/services/scan_journal';
+import { ScanRecorder } from '../../app/services/scan_recorder';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
-import { rethrowLater } from '../rethrow_later';
 import { shareDocument } from '../share_document';
-import { BUILTIN_CHECK_SET } from './builtin_check_set';
-import { CheckRun } from './check_run';
-import { checkRunCsv } from './check_run_csv';
 
 export const BUILTIN_SET_ID = 0;
 export const NEW_SET_NAME = 'Новый набор';
@@ -74,9 +74,9 @@ export class CheckRunState extends ChangeNotifier {
     return this.sets.find((set) => set.id === this._selectedId) ?? BUILTIN;
   }
 
-  /** The selected set's run, under way or ended; none before its first run. */
-  get run(): CheckRun | null {
-    return this._runSetId === this.selected.id ? this._run : null;
+  /** The selected set's run as it stands, under way or ended; none before its first run. */
+  get run(): CheckRunSnapshot | null {
+    return this._runSetId === this.selected.id ? (this._run?.snapshot ?? null) : null;
   }
 
   get running(): boolean {
@@ -117,19 +117,14 @@ export class CheckRunState extends ChangeNotifier {
   start(): Promise<void> {
     if (this.running) return Promise.resolve();
     const set = this.selected;
-    const service = this.registry.get(ServiceLumoro);
-    const journal = this.registry.get(ScanJournal);
-    const terminalId = service.terminalId ?? '';
     this._run?.removeListener(this.onRunChange);
     const run = new CheckRun(
-      set.name,
-      set.codes,
-      (code, onEntry) =>
-        journal.track(
-          { source: 'check', terminalId, value: code.value, format: code.format },
-          () => service.executeScan(code.value, code.format),
-          onEntry,
-        ),
+      {
+        setName: set.name,
+        codes: set.codes,
+        terminalId: this.registry.get(ServiceLumoro).terminalId ?? undefined,
+      },
+      this.registry.get(ScanRecorder),
       this.registry.get(ServiceAppLog),
     );
     run.addListener(this.onRunChange);
@@ -146,15 +141,9 @@ export class CheckRunState extends ChangeNotifier {
   shareSummary(): Promise<void> {
     const run = this.run;
     if (!run) return Promise.resolve();
-    const terminalId = this.registry.get(ServiceLumoro).terminalId ?? '';
     const stamp = ServiceAppLog._todayStamp(new Date());
     return shareDocument(
-      () =>
-        this.checkSets.writeExport(
-          `lumoro-check-${stamp}`,
-          'csv',
-          checkRunCsv(run.rows, terminalId),
-        ),
+      () => this.checkSets.writeExport(`lumoro-check-${stamp}`, 'csv', checkRunCsv(run)),
       { mimeType: 'text/csv', subject: `Lumoro Mobile — ${run.setName}`, text: run.setName },
       (message) => this.tell(message),
     );

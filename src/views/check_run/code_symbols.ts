@@ -1,4 +1,4 @@
-import { BARCODE_FORMATS } from '../barcode_scan_screen/barcode_format_mapper';
+import { BARCODE_FORMATS } from '../../app/models/barcode_formats';
 
 /** The encoder's names of the symbols the app draws. */
 export type SymbolId =

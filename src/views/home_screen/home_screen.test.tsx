@@ -9,6 +9,7 @@ import { ConfigDevelop } from '../../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ScanJournal } from '../../app/services/scan_journal';
+import { ScanRecorder } from '../../app/services/scan_recorder';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
@@ -31,7 +32,9 @@ beforeAll(async () => {
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
   di.registerSingleton(ServiceLumoro, service);
-  di.registerSingleton(ScanJournal, new ScanJournal(testDevicePorts()));
+  const journal = new ScanJournal(testDevicePorts());
+  di.registerSingleton(ScanJournal, journal);
+  di.registerSingleton(ScanRecorder, new ScanRecorder(journal, service, testDevicePorts()));
   di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
   di.registerSingleton(Config, new ConfigDevelop());
   // The camera screens are lazy chunks: loading them here keeps the first transform of their

@@ -4,6 +4,7 @@ import { ArgumentError, StateError } from '../../app/errors';
 import { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ScanJournal } from '../../app/services/scan_journal';
+import { ScanRecorder } from '../../app/services/scan_recorder';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
 import { entries, testDevicePorts, testLog } from '../../test_support/test_log';
@@ -32,6 +33,7 @@ function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
   const recent = new RecentTerminals(testDevicePorts());
   registry.registerSingleton(ScanJournal, journal);
   registry.registerSingleton(RecentTerminals, recent);
+  registry.registerSingleton(ScanRecorder, new ScanRecorder(journal, service, testDevicePorts()));
   const toasts: string[] = [];
   let endCheckRun = () => {};
   const checkRunsOpened = { count: 0 };

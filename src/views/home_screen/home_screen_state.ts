@@ -3,13 +3,14 @@ import { di, type ServiceRegistry } from '../../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ScanJournal, type ScanSource } from '../../app/services/scan_journal';
+import { ScanRecorder } from '../../app/services/scan_recorder';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { Config } from '../../configs/config';
 import { passwordIsBuiltIn, ServicePassword } from '../../app/services/service_password';
 import { ServiceAuth, ServiceLumoro } from '../../app/services/services';
 import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_result';
 import type { ScanRepeat } from '../scan_journal/scan_repeat';
-import { rethrowLater } from '../rethrow_later';
+import { rethrowLater } from '../../app/rethrow_later';
 import { TextController } from '../text_controller';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
@@ -226,10 +227,9 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   private async _executeScan(value: string, format: string, source: ScanSource): Promise<void> {
-    const result = await this._journal.track(
-      { source, terminalId: this.terminalId ?? '', value, format },
-      () => this._service.executeScan(value, format),
-    );
+    const scan = await this.registry.get(ScanRecorder).scan({ source, value, format });
+    if (scan.result === null) throw scan.error;
+    const result = scan.result;
     if (!this._mounted) return;
     // Drawn with the end of the busy state, in one redraw.
     this._lastScan = result;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
 import { ScanJournal, type ScanEntry } from '../../app/services/scan_journal';
-import { rethrowLater } from '../rethrow_later';
+import { rethrowLater } from '../../app/rethrow_later';
 import { shareDocument } from '../share_document';
 import type { ScanRepeat } from './scan_repeat';
 import { journalCounts, journalRows, type JournalFilter } from './scan_journal_rows';

@@ -1,15 +1,18 @@
-import { CSV_HEADER, csvText, entryCells } from '../../app/services/scan_journal_csv';
-import type { CheckRow } from './check_run';
+import type { CheckRunSnapshot } from './check_run';
+import { CSV_HEADER, csvText, entryCells } from './scan_journal_csv';
 
 export const CHECK_CSV_HEADER = [...CSV_HEADER, 'expected', 'match'] as const;
 
 const matchCell = (match: boolean | null) => (match === null ? '' : match ? 'yes' : 'no');
 
 /**
- * A run's summary as CSV: the journal's columns for each executed code, then the expected
- * payload and whether it matched; a code not executed has outcome "skipped" and no time.
+ * A run's report as CSV: the journal's columns for each executed code, then the expected
+ * payload and whether it matched; a code not executed has its status as outcome and no time.
  */
-export function checkRunCsv(rows: readonly CheckRow[], terminalId: string): string {
+export function checkRunCsv({
+  rows,
+  terminalId,
+}: Pick<CheckRunSnapshot, 'rows' | 'terminalId'>): string {
   return csvText([
     CHECK_CSV_HEADER,
     ...rows.map((row) => [

@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../devstack/test_support';
+import { readCsv } from '../../test_support/csv_reader';
+import { registryOnStack, removeStackFolders } from '../../test_support/registry_on_stack';
+import { entries } from '../../test_support/test_log';
+import { BUILTIN_CHECK_SET } from '../models/builtin_check_set';
+import type { CheckCode } from '../models/check_set';
+import { CheckRun, type CheckRunSnapshot } from './check_run';
+import { CHECK_CSV_HEADER, checkRunCsv } from './check_run_csv';
+import { ScanJournal } from './scan_journal';
+import { ScanRecorder } from './scan_recorder';
+import { ServiceAppLog } from './service_app_log';
+import { ServiceLumoro } from './services';
+
+const NORMAL = '11111111-1111-4111-8111-111111111111';
+const NOT_CONNECTED = '22222222-2222-4222-8222-222222222222';
+const OFFLINE = '33333333-3333-4333-8333-333333333333';
+const OTHER = '44444444-4444-4444-8444-444444444444';
+
+const profile = (terminalId: string, prefix = '') => ({
+  terminalId,
+  machineName: 'POS-CHECK',
+  terminalServiceConnected: true,
+  availableComPorts: ['COM1'],
+  localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
+});
+
+let stack: TestStack;
+
+beforeAll(async () => {
+  stack = await startTestStack({
+    terminals: [
+      { profile: profile(NORMAL, ']E0'), behaviour: { delayMs: 0 } },
+      { profile: profile(NOT_CONNECTED), behaviour: { delayMs: 0, scanError: 'not connected' } },
+      { profile: profile(OFFLINE), behaviour: { offline: true } },
+      { profile: profile(OTHER, 'other:'), behaviour: { delayMs: 0 } },
+    ],
+  });
+});
+afterAll(() => stack.close());
+afterEach(removeStackFolders);
+
+/** A run of the codes over the real services; the linked terminal is NORMAL. */
+async function setUp(codes: readonly CheckCode[], terminalId?: string) {
+  const { registry, log, clock } = await registryOnStack(stack);
+  registry.get(ServiceLumoro).linkTerminal(NORMAL);
+  log.clear();
+  const run = new CheckRun(
+    { setName: 'Набор', codes, terminalId },
+    registry.get(ScanRecorder),
+    registry.get(ServiceAppLog),
+  );
+  const snapshots: CheckRunSnapshot[] = [];
+  run.addListener(() => snapshots.push(run.snapshot));
+  return { run, log, clock, snapshots, registry, journal: registry.get(ScanJournal) };
+}
+
+const checkLines = (log: ServiceAppLog) =>
+  entries(log).filter((line) => line.startsWith('[INFO] Проверка'));
+
+describe('a check run', () => {
+  it('sends every code of the built-in set untrimmed, in order, logged and journalled as check scans', async () => {
+    const { run, log, journal } = await setUp(BUILTIN_CHECK_SET.codes, NORMAL);
+    await run.start();
+    const n = BUILTIN_CHECK_SET.codes.length;
+    expect(run.snapshot.rows.map((r) => r.status)).toEqual(Array(n).fill('sent'));
+    expect(checkLines(log)).toEqual([
+      `[INFO] Проверка: Набор, ${n} кодов`,
+      `[INFO] Проверка завершена: выполнено ${n}, отклонено 0, ошибок 0`,
+    ]);
+    // The same lines as a manual scan, code by code.
+    expect(entries(log).filter((l) => l.startsWith('[INFO] Execute scan'))).toEqual(
+      BUILTIN_CHECK_SET.codes.map(
+        ({ value, format }) => `[INFO] Execute scan value=${value} format=${format} mode=null`,
+      ),
+    );
+    await journal.flush();
+    expect(
+      journal.entries.map((e) => [e.source, e.terminalId, e.value, e.format, e.payload]),
+    ).toEqual(
+      BUILTIN_CHECK_SET.codes.map(({ value, format }) => [
+        'check',
+        NORMAL,
+        value,
+        format,
+        `]E0${value}`,
+      ]),
+    );
+    // Each row carries the very entry the journal holds.
+    expect(run.snapshot.rows.map((r) => r.entry)).toEqual(journal.entries);
+  });
+
+  it('runs on the terminal it is given, leaving the link as it is', async () => {
+    const { run, registry, journal } = await setUp(
+      [{ value: 'X', format: '', expected: 'other:X' }],
+      OTHER,
+    );
+    await run.start();
+    expect(run.snapshot.rows.map((r) => [r.status, r.entry?.terminalId, r.match])).toEqual([
+      ['sent', OTHER, true],
+    ]);
+    expect(registry.get(ServiceLumoro).terminalId).toBe(NORMAL);
+    await journal.flush();
+    expect(journal.entries.map((e) => e.terminalId)).toEqual([OTHER]);
+  });
+
+  it('counts every code refused on a terminal whose service is not connected', async () => {
+    const { run, log } = await setUp(BUILTIN_CHECK_SET.codes, NOT_CONNECTED);
+    await run.start();
+    const n = BUILTIN_CHECK_SET.codes.length;
+    expect(new Set(run.snapshot.rows.map((r) => r.status))).toEqual(new Set(['refused']));
+    expect(run.snapshot.counts).toEqual({ sent: 0, refused: n, failed: 0, skipped: 0 });
+    expect(checkLines(log).at(-1)).toBe(
+      `[INFO] Проверка завершена: выполнено 0, отклонено ${n}, ошибок 0`,
+    );
+    expect(entries(log).filter((l) => l === '[INFO] Scan failed: not connected')).toHaveLength(n);
+  });
+
+  it('stops after the code under way: the rest are skipped, and only executed codes are counted', async () => {
+    const { run, log, clock, journal } = await setUp(BUILTIN_CHECK_SET.codes, OFFLINE);
+    const started = run.start();
+    await expect
+      .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
+      .toBe(true);
+    expect(run.snapshot.rows[0]!.status).toBe('running');
+    const stopped = run.stop();
+    expect(run.running).toBe(true);
+    expect(run.snapshot.rows.slice(0, 2).map((r) => r.status)).toEqual(['running', 'skipped']);
+    // The offline terminal never answers: its wait ends at the deadline.
+    clock.offsetMs += 3_600_000;
+    await stopped;
+    await started;
+    const statuses = run.snapshot.rows.map((r) => r.status);
+    expect(statuses[0]).toBe('failed');
+    expect(new Set(statuses.slice(1))).toEqual(new Set(['skipped']));
+    expect(run.snapshot.executed).toBe(1);
+    expect(checkLines(log).at(-1)).toBe(
+      '[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1',
+    );
+    expect(entries(log)).toContainEqual(
+      expect.stringMatching(
+        /^\[ERROR\] Ошибка \(Проверка терминала\) \| Bad state: Task .* timed out/,
+      ),
+    );
+    await journal.flush();
+    expect(journal.entries.map((e) => e.outcome)).toEqual(['failed']);
+    // The failed row has the journal's entry too, with the error as the log line gives it.
+    expect(run.snapshot.rows[0]!.entry).toEqual(journal.entries[0]);
+  });
+
+  it('compares payloads with the expected ones and writes the report with both', async () => {
+    const codes: CheckCode[] = [
+      { value: 'A1', format: 'code128', expected: ']E0A1' },
+      { value: 'B2', format: 'code128', expected: ']E0B2 ' },
+      { value: 'C3', format: '', expected: null },
+    ];
+    const { run } = await setUp(codes, NORMAL);
+    await run.start();
+    expect(run.snapshot.rows.map((r) => [r.status, r.match])).toEqual([
+      ['sent', true],
+      ['sent', false],
+      ['sent', null],
+    ]);
+    const csv = readCsv(checkRunCsv(run.snapshot));
+    expect(csv[0]).toEqual([...CHECK_CSV_HEADER]);
+    expect(csv.slice(1).map((row) => [row[1], row[2], row[5], row[6], row[10], row[11]])).toEqual([
+      [NORMAL, 'A1', 'sent', ']E0A1', ']E0A1', 'yes'],
+      [NORMAL, 'B2', 'sent', ']E0B2', ']E0B2 ', 'no'],
+      [NORMAL, 'C3', 'sent', ']E0C3', '', ''],
+    ]);
+  });
+
+  it('gives a new frozen snapshot at each change, each earlier one left as it was', async () => {
+    const codes: CheckCode[] = [
+      { value: '1', format: '', expected: null },
+      { value: '2', format: '', expected: null },
+    ];
+    const { run, snapshots } = await setUp(codes, NORMAL);
+    const before = run.snapshot;
+    await run.start();
+    expect(before).toMatchObject({ running: false, ended: false, executed: 0 });
+    expect(
+      snapshots.map((s) => [s.running, s.executed, s.rows.map((r) => r.status).join()]),
+    ).toEqual([
+      [true, 0, 'waiting,waiting'],
+      [true, 0, 'running,waiting'],
+      [true, 1, 'sent,waiting'],
+      [true, 1, 'sent,running'],
+      [true, 2, 'sent,sent'],
+      [false, 2, 'sent,sent'],
+    ]);
+    expect(new Set(snapshots).size).toBe(snapshots.length);
+    expect(snapshots.every((s) => Object.isFrozen(s) && Object.isFrozen(s.rows))).toBe(true);
+    expect(run.snapshot.ended).toBe(true);
+    // A second start changes nothing.
+    await run.start();
+    expect(snapshots).toHaveLength(6);
+  });
+
+  it('reports skipped codes of a stopped run with the run terminal and their status', async () => {
+    const { run, clock, log } = await setUp(
+      [
+        { value: 'late', format: 'ean13', expected: null },
+        { value: 'never', format: 'qr', expected: 'x' },
+      ],
+      OFFLINE,
+    );
+    const started = run.start();
+    await expect
+      .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
+      .toBe(true);
+    void run.stop();
+    clock.offsetMs += 3_600_000;
+    await started;
+    const csv = readCsv(checkRunCsv(run.snapshot));
+    expect(csv[2]).toEqual([
+      '',
+      OFFLINE,
+      'never',
+      'qr',
+      'check',
+      'skipped',
+      '',
+      '',
+      '',
+      '',
+      'x',
+      '',
+    ]);
+  });
+});

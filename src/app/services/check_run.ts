@@ -1,0 +1,192 @@
+import { ChangeNotifier } from '../change_notifier';
+import type { CheckCode } from '../models/check_set';
+import { rethrowLater } from '../rethrow_later';
+import type { ScanEntry } from './scan_journal';
+import type { ScanRecorder } from './scan_recorder';
+import type { ServiceAppLog } from './service_app_log';
+
+export const CHECK_RUN_TITLE = 'Проверка терминала';
+
+export type CheckRowStatus = 'waiting' | 'running' | 'sent' | 'refused' | 'failed' | 'skipped';
+
+export interface CheckRow {
+  readonly code: CheckCode;
+  readonly status: CheckRowStatus;
+  /** The journal's entry, once the code has been executed. */
+  readonly entry: ScanEntry | null;
+  /** Whether the terminal's payload is the expected one; null without an expected payload. */
+  readonly match: boolean | null;
+}
+
+export interface CheckRunCounts {
+  readonly sent: number;
+  readonly refused: number;
+  readonly failed: number;
+  readonly skipped: number;
+}
+
+/** A run as it stands at one moment; a new object at every change, never changed itself. */
+export interface CheckRunSnapshot {
+  readonly setName: string;
+  /** The terminal the codes go to; empty when the run goes to a link that was missing. */
+  readonly terminalId: string;
+  readonly rows: readonly CheckRow[];
+  readonly running: boolean;
+  /** Started and over. */
+  readonly ended: boolean;
+  readonly total: number;
+  /** Codes executed so far (sent, refused or failed); skipped ones are not. */
+  readonly executed: number;
+  readonly counts: CheckRunCounts;
+}
+
+/** What to run. */
+export interface CheckRunOrder {
+  readonly setName: string;
+  readonly codes: readonly CheckCode[];
+  /** The terminal to run on; the linked one when left out. */
+  readonly terminalId?: string;
+}
+
+const EXECUTED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed']);
+
+/** Whether the payload the terminal gave matches the expected one; null when none is expected. */
+export function matchOf(code: CheckCode, entry: ScanEntry): boolean | null {
+  if (code.expected === null) return null;
+  return entry.outcome === 'sent' && entry.payload === code.expected;
+}
+
+function countsOf(rows: readonly CheckRow[]): CheckRunCounts {
+  const count = (status: CheckRowStatus) => rows.filter((r) => r.status === status).length;
+  return {
+    sent: count('sent'),
+    refused: count('refused'),
+    failed: count('failed'),
+    skipped: count('skipped'),
+  };
+}
+
+function snapshotOf(
+  order: CheckRunOrder,
+  rows: readonly CheckRow[],
+  started: boolean,
+  running: boolean,
+): CheckRunSnapshot {
+  return Object.freeze({
+    setName: order.setName,
+    terminalId: order.terminalId ?? '',
+    rows: Object.freeze(rows),
+    running,
+    ended: started && !running,
+    total: rows.length,
+    executed: rows.filter((row) => EXECUTED.has(row.status)).length,
+    counts: Object.freeze(countsOf(rows)),
+  });
+}
+
+/**
+ * One run of a set's codes, one after another, each executed and journalled as a manual scan
+ * is, with the source "check". A stop lets the code under way finish and marks the rest
+ * skipped; a failed code is logged and the run goes on.
+ */
+export class CheckRun extends ChangeNotifier {
+  private _snapshot: CheckRunSnapshot;
+  private _started = false;
+  private _stopRequested = false;
+  private finished: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly order: CheckRunOrder,
+    private readonly recorder: ScanRecorder,
+    private readonly log: ServiceAppLog,
+  ) {
+    super();
+    this._snapshot = snapshotOf(
+      order,
+      order.codes.map((code) => ({ code, status: 'waiting', entry: null, match: null })),
+      false,
+      false,
+    );
+  }
+
+  get snapshot(): CheckRunSnapshot {
+    return this._snapshot;
+  }
+
+  get setName(): string {
+    return this.order.setName;
+  }
+
+  get running(): boolean {
+    return this._snapshot.running;
+  }
+
+  /** Runs the codes; resolves when the run has ended. Only the first call runs. */
+  start(): Promise<void> {
+    if (this._started) return this.finished;
+    this._started = true;
+    this.finished = this.runAll();
+    return this.finished;
+  }
+
+  /** Skips the codes not yet begun, lets the one under way finish; resolves once it has ended. */
+  stop(): Promise<void> {
+    if (!this.running) return this.finished;
+    this._stopRequested = true;
+    this.change(
+      this._snapshot.rows.map((r) => (r.status === 'waiting' ? { ...r, status: 'skipped' } : r)),
+    );
+    return this.finished;
+  }
+
+  private async runAll(): Promise<void> {
+    this.log.info(`Проверка: ${this.order.setName}, ${this._snapshot.total} кодов`);
+    this.change(this._snapshot.rows, true);
+    try {
+      for (let i = 0; i < this._snapshot.total; i++) {
+        if (this._stopRequested) break;
+        await this.runOne(i);
+      }
+    } finally {
+      const { sent, refused, failed } = this._snapshot.counts;
+      this.log.info(
+        `Проверка завершена: выполнено ${sent}, отклонено ${refused}, ошибок ${failed}`,
+      );
+      this.change(this._snapshot.rows, false);
+    }
+  }
+
+  private async runOne(index: number): Promise<void> {
+    const row = this._snapshot.rows[index]!;
+    this.setRow(index, { ...row, status: 'running' });
+    const { code } = row;
+    let entry: ScanEntry | null = null;
+    try {
+      const scan = await this.recorder.scan({
+        source: 'check',
+        value: code.value,
+        format: code.format,
+        terminalId: this.order.terminalId,
+      });
+      entry = scan.entry;
+      if (scan.result === null) this.log.error(`Ошибка (${CHECK_RUN_TITLE})`, scan.error);
+    } catch (e) {
+      this.log.error(`Ошибка (${CHECK_RUN_TITLE})`, e);
+    }
+    this.setRow(index, {
+      ...row,
+      status: entry === null ? 'failed' : entry.outcome,
+      entry,
+      match: entry === null ? null : matchOf(code, entry),
+    });
+  }
+
+  private setRow(index: number, row: CheckRow): void {
+    this.change(this._snapshot.rows.map((r, i) => (i === index ? row : r)));
+  }
+
+  private change(rows: readonly CheckRow[], running = this._snapshot.running): void {
+    this._snapshot = snapshotOf(this.order, rows, this._started, running);
+    this.notifyListeners(rethrowLater);
+  }
+}

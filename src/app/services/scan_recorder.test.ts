@@ -1,0 +1,138 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../../../devstack/test_support';
+import { registryOnStack, removeStackFolders } from '../../test_support/registry_on_stack';
+import { StateError } from '../errors';
+import { ExecuteScanResult } from '../models/models';
+import { formatJournalTime, JOURNAL_PATH, parseJournalText, ScanJournal } from './scan_journal';
+import { ScanRecorder, type ScanOrder } from './scan_recorder';
+import { ServiceLumoro } from './services';
+
+const SENDS = '51111111-1111-4111-8111-111111111111';
+const REFUSES = '52222222-2222-4222-8222-222222222222';
+const FAILS = '53333333-3333-4333-8333-333333333333';
+const OTHER = '54444444-4444-4444-8444-444444444444';
+const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
+
+const profile = (terminalId: string, prefix: string) => ({
+  terminalId,
+  machineName: 'POS-ROAD',
+  terminalServiceConnected: true,
+  availableComPorts: [],
+  localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
+});
+
+let stack: TestStack;
+
+beforeAll(async () => {
+  stack = await startTestStack({
+    terminals: [
+      { profile: profile(SENDS, 'P:'), behaviour: { delayMs: 0 } },
+      { profile: profile(REFUSES, ''), behaviour: { delayMs: 0, scanError: 'port busy' } },
+      { profile: profile(FAILS, ''), behaviour: { delayMs: 0, failWith: 'agent crashed' } },
+      { profile: profile(OTHER, 'O:'), behaviour: { delayMs: 0 } },
+    ],
+  });
+});
+afterAll(() => stack.close());
+afterEach(removeStackFolders);
+
+/** The app's recorder over the real services, on a clock that moves 250 ms at each reading. */
+async function setUp(linked: string | null) {
+  let clockMs = new Date(2025, 2, 5, 14, 3, 22, 120).getTime();
+  const now = () => new Date((clockMs += 250) - 250);
+  const { registry, folderRoot } = await registryOnStack(stack, { now });
+  if (linked) registry.get(ServiceLumoro).linkTerminal(linked);
+  const journal = registry.get(ScanJournal);
+  const fileEntries = async () => {
+    await journal.flush();
+    return parseJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8'));
+  };
+  return { recorder: registry.get(ScanRecorder), journal, registry, fileEntries };
+}
+
+const TAP_TIME = formatJournalTime(new Date(2025, 2, 5, 14, 3, 22, 120));
+
+describe('ScanRecorder', () => {
+  it.each<{
+    name: string;
+    linked: string;
+    result: ExecuteScanResult | null;
+    error?: string;
+    outcome: object;
+  }>([
+    {
+      name: 'a success is sent with payload and mode',
+      linked: SENDS,
+      result: new ExecuteScanResult(true, 'P:v\r', 'keyboard', null),
+      outcome: { outcome: 'sent', payload: 'P:v\r', outputMode: 'keyboard', error: null },
+    },
+    {
+      name: 'a failure the terminal reports is refused with its error',
+      linked: REFUSES,
+      result: new ExecuteScanResult(false, '', '', 'port busy'),
+      outcome: { outcome: 'refused', payload: null, outputMode: null, error: 'port busy' },
+    },
+    {
+      name: 'a failed operation is failed with the text the toast shows',
+      linked: FAILS,
+      result: null,
+      error: 'Bad state: agent crashed',
+      outcome: {
+        outcome: 'failed',
+        payload: null,
+        outputMode: null,
+        error: 'Bad state: agent crashed',
+      },
+    },
+  ])('$name, handed back with the entry the journal and its file hold', async (c) => {
+    const { recorder, journal, fileEntries } = await setUp(c.linked);
+    const scan = await recorder.scan({ source: 'manual', value: 'v\r', format: '' });
+    const expected = {
+      source: 'manual',
+      terminalId: c.linked,
+      value: 'v\r',
+      format: '',
+      time: TAP_TIME,
+      durationMs: 250,
+      ...c.outcome,
+    };
+    expect(scan.entry).toEqual(expected);
+    expect(scan.result).toEqual(c.result);
+    if (scan.result === null) {
+      // The caller gets the very error the operation gave.
+      expect(scan.error).toBeInstanceOf(StateError);
+      expect(String(scan.error)).toBe(c.error);
+    }
+    expect(await fileEntries()).toEqual([expected]);
+    expect(journal.entries).toEqual([expected]);
+  });
+
+  it.each<[string, string | null, ScanOrder, object]>([
+    [
+      'on a terminal given by id, the link left as it is',
+      SENDS,
+      { source: 'check', value: '7', format: 'qr', terminalId: OTHER },
+      { terminalId: OTHER, outcome: 'sent', payload: 'O:7' },
+    ],
+    [
+      'on the linked terminal when none is given',
+      OTHER,
+      { source: 'camera', value: '7', format: 'qr' },
+      { terminalId: OTHER, outcome: 'sent', payload: 'O:7' },
+    ],
+    [
+      'with no link and no terminal given, failed without a terminal',
+      null,
+      { source: 'manual', value: '7', format: 'qr' },
+      { terminalId: '', outcome: 'failed', error: `Bad state: ${NOT_LINKED}` },
+    ],
+  ])('executes %s', async (_, linked, order, entry) => {
+    const { recorder, registry, fileEntries } = await setUp(linked);
+    const scan = await recorder.scan(order);
+    expect(scan.entry).toMatchObject({ source: order.source, ...entry });
+    expect(registry.get(ServiceLumoro).terminalId).toBe(linked);
+    expect(await fileEntries()).toEqual([scan.entry]);
+  });
+});
