@@ -3,6 +3,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { TerminalSeed } from '../../devstack/builtin_terminals';
+import type { TerminalBehaviour } from '../../devstack/terminal_agent';
 import type { TestStack } from '../../devstack/test_support';
 import { ServiceRegistry, setupDI } from '../app/di';
 import type { ServiceAppLog } from '../app/services/service_app_log';
@@ -17,6 +19,24 @@ export interface RegistryOnStack {
   /** Moves the polling's clock: a task's deadline passes at once. */
   readonly clock: { offsetMs: number };
   readonly folderRoot: string;
+}
+
+/** A terminal for the test stack whose payloads are the value behind the prefix. */
+export function stackTerminal(
+  terminalId: string,
+  behaviour: Partial<TerminalBehaviour>,
+  prefix = '',
+): TerminalSeed {
+  return {
+    profile: {
+      terminalId,
+      machineName: 'POS-TEST',
+      terminalServiceConnected: true,
+      availableComPorts: ['COM1'],
+      localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
+    },
+    behaviour,
+  };
 }
 
 /** Temp folders made here, for the test file's afterEach to remove. */

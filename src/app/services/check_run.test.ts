@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
 import { readCsv } from '../../test_support/csv_reader';
-import { registryOnStack, removeStackFolders } from '../../test_support/registry_on_stack';
+import {
+  registryOnStack,
+  removeStackFolders,
+  stackTerminal,
+} from '../../test_support/registry_on_stack';
 import { entries } from '../../test_support/test_log';
 import { BUILTIN_CHECK_SET } from '../models/builtin_check_set';
 import type { CheckCode } from '../models/check_set';
@@ -17,23 +21,15 @@ const NOT_CONNECTED = '22222222-2222-4222-8222-222222222222';
 const OFFLINE = '33333333-3333-4333-8333-333333333333';
 const OTHER = '44444444-4444-4444-8444-444444444444';
 
-const profile = (terminalId: string, prefix = '') => ({
-  terminalId,
-  machineName: 'POS-CHECK',
-  terminalServiceConnected: true,
-  availableComPorts: ['COM1'],
-  localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
-});
-
 let stack: TestStack;
 
 beforeAll(async () => {
   stack = await startTestStack({
     terminals: [
-      { profile: profile(NORMAL, ']E0'), behaviour: { delayMs: 0 } },
-      { profile: profile(NOT_CONNECTED), behaviour: { delayMs: 0, scanError: 'not connected' } },
-      { profile: profile(OFFLINE), behaviour: { offline: true } },
-      { profile: profile(OTHER, 'other:'), behaviour: { delayMs: 0 } },
+      stackTerminal(NORMAL, { delayMs: 0 }, ']E0'),
+      stackTerminal(NOT_CONNECTED, { delayMs: 0, scanError: 'not connected' }),
+      stackTerminal(OFFLINE, { offline: true }),
+      stackTerminal(OTHER, { delayMs: 0 }, 'other:'),
     ],
   });
 });

@@ -2,7 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
-import { registryOnStack, removeStackFolders } from '../../test_support/registry_on_stack';
+import {
+  registryOnStack,
+  removeStackFolders,
+  stackTerminal,
+} from '../../test_support/registry_on_stack';
 import { StateError } from '../errors';
 import { ExecuteScanResult } from '../models/models';
 import { formatJournalTime, JOURNAL_PATH, parseJournalText, ScanJournal } from './scan_journal';
@@ -15,23 +19,15 @@ const FAILS = '53333333-3333-4333-8333-333333333333';
 const OTHER = '54444444-4444-4444-8444-444444444444';
 const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
 
-const profile = (terminalId: string, prefix: string) => ({
-  terminalId,
-  machineName: 'POS-ROAD',
-  terminalServiceConnected: true,
-  availableComPorts: [],
-  localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
-});
-
 let stack: TestStack;
 
 beforeAll(async () => {
   stack = await startTestStack({
     terminals: [
-      { profile: profile(SENDS, 'P:'), behaviour: { delayMs: 0 } },
-      { profile: profile(REFUSES, ''), behaviour: { delayMs: 0, scanError: 'port busy' } },
-      { profile: profile(FAILS, ''), behaviour: { delayMs: 0, failWith: 'agent crashed' } },
-      { profile: profile(OTHER, 'O:'), behaviour: { delayMs: 0 } },
+      stackTerminal(SENDS, { delayMs: 0 }, 'P:'),
+      stackTerminal(REFUSES, { delayMs: 0, scanError: 'port busy' }),
+      stackTerminal(FAILS, { delayMs: 0, failWith: 'agent crashed' }),
+      stackTerminal(OTHER, { delayMs: 0 }, 'O:'),
     ],
   });
 });

@@ -9,28 +9,24 @@ import { CheckSets } from '../../app/services/check_sets';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ServiceLumoro } from '../../app/services/services';
 import { readCsv } from '../../test_support/csv_reader';
-import { registryOnStack, removeStackFolders } from '../../test_support/registry_on_stack';
+import {
+  registryOnStack,
+  removeStackFolders,
+  stackTerminal,
+} from '../../test_support/registry_on_stack';
 import { entries } from '../../test_support/test_log';
 import { CheckRunState } from './check_run_state';
 
 const NORMAL = '11111111-1111-4111-8111-111111111111';
 const OFFLINE = '33333333-3333-4333-8333-333333333333';
 
-const profile = (terminalId: string, prefix = '') => ({
-  terminalId,
-  machineName: 'POS-CHECK',
-  terminalServiceConnected: true,
-  availableComPorts: ['COM1'],
-  localSettings: { output_mode: 'keyboard', prefix, suffix: '' },
-});
-
 let stack: TestStack;
 
 beforeAll(async () => {
   stack = await startTestStack({
     terminals: [
-      { profile: profile(NORMAL, ']E0'), behaviour: { delayMs: 0 } },
-      { profile: profile(OFFLINE), behaviour: { offline: true } },
+      stackTerminal(NORMAL, { delayMs: 0 }, ']E0'),
+      stackTerminal(OFFLINE, { offline: true }),
     ],
   });
 });
