@@ -23,6 +23,17 @@ describe('revealText', () => {
     ['astral format character', 'x\u{e0001}', 'x[\\u{E0001}]'],
     ['no-break space and line separator', '1\u00a02\u2028', '1[\\u00A0]2[\\u2028]'],
     ['lone surrogate', 'a\ud800b', 'a[\\uD800]b'],
+    [
+      'Hangul fillers, which are letters',
+      'a\u115f\u1160\u3164\uffa0b',
+      'a[\\u115F][\\u1160][\\u3164][\\uFFA0]b',
+    ],
+    ['blank Braille pattern and Mongolian vowel separator', '\u2800x\u180e', '[\\u2800]x[\\u180E]'],
+    [
+      'combining grapheme joiner, variation selectors and a tag letter',
+      'e\u034f\ufe0f\u{e0041}\u{e01ef}',
+      'e[\\u034F][\\uFE0F][\\u{E0041}][\\u{E01EF}]',
+    ],
     ['leading and trailing spaces marked, inner ones not', '  a b ', '[␣][␣]a b[␣]'],
     ['only spaces', '  ', '[␣][␣]'],
     ['Cyrillic and emoji stay', 'Привет 👋', 'Привет 👋'],
@@ -56,7 +67,9 @@ describe('shownText', () => {
     expect(shownText(' a\r\n\u202eb ')).toBe('␣a␍␊\\u202Eb␣');
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
-        expect(shownText(text)).not.toMatch(/[\p{Cc}\p{Cf}\p{Cs}]/u);
+        expect(shownText(text)).not.toMatch(
+          /[\p{Cc}\p{Cf}\p{Cs}\p{Default_Ignorable_Code_Point}]/u,
+        );
       }),
       { numRuns: 500 },
     );

@@ -20,9 +20,20 @@ const C0_NAMES = (
 // the rest are written as escapes, which cannot be mistaken for text.
 const PICTURED = new Set([0x04, 0x09, 0x0a, 0x0d, 0x1c, 0x1d, 0x1e, 0x1f]);
 
-// C0, DEL, C1, format characters (bidi overrides, zero widths, BOM), line and paragraph
-// separators, spaces other than the plain one, and lone surrogates.
-const INVISIBLE = /^(?:\p{Cc}|\p{Cf}|\p{Zl}|\p{Zp}|(?! )\p{Zs}|\p{Cs})$/u;
+/**
+ * Characters that draw as nothing or change how their neighbours draw, so that one text can look
+ * like another: controls, format characters (bidi overrides, zero widths, BOM), every
+ * default-ignorable code point whatever its category (the Hangul fillers are letters, the
+ * variation selectors marks), and the blank Braille pattern, a symbol drawn as a space.
+ */
+export const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+// Besides the hidden ones: line and paragraph separators, spaces other than the plain one, and
+// lone surrogates.
+const INVISIBLE = new RegExp(
+  `^(?:${HIDDEN_CHARACTER.source}|\\p{Zl}|\\p{Zp}|(?! )\\p{Zs}|\\p{Cs})$`,
+  'u',
+);
 
 export function codePointLabel(code: number): string {
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;

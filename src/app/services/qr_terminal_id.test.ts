@@ -34,7 +34,7 @@ describe('parseTerminalIdFromQr', () => {
     expect(parseTerminalIdFromQr(text)).toBe(id);
   });
 
-  describe('gives none for a member holding a control or format character', () => {
+  describe('gives none for a member holding a character drawn as nothing', () => {
     const reversed = [...ID].reverse().join('');
     it.each([
       ['a right-to-left override before a reversed id', `\u202e${reversed}`],
@@ -45,6 +45,14 @@ describe('parseTerminalIdFromQr', () => {
       ['a NUL', `${ID}\u0000`],
       ['a tab', `a\tb`],
       ['a next-line control', `a\u0085b`],
+      ['a Hangul filler, a letter', `POS\u31641`],
+      ['the Hangul choseong and jungseong fillers', `\u115f\u1160POS`],
+      ['a halfwidth Hangul filler', `POS\uffa0`],
+      ['a blank Braille pattern', `POS\u28001`],
+      ['a Mongolian vowel separator', `POS\u180e1`],
+      ['a combining grapheme joiner', `POS\u034f1`],
+      ['a variation selector', `POS1\ufe0f`],
+      ['a tag letter', `POS1\u{e0041}`],
     ])('%s', (_, member) => {
       expect(parseTerminalIdFromQr(`{"terminal_id":"${member}", "other":"${ID}"}`)).toBeNull();
     });
@@ -53,6 +61,8 @@ describe('parseTerminalIdFromQr', () => {
       ['spaces', 'POS 1', 'pos 1'],
       ['Cyrillic letters', 'Касса-1', 'касса-1'],
       ['an emoji', 'POS\u{1F600}', 'pos\u{1F600}'],
+      ['a no-break and an ideographic space', 'POS\u00a01\u3000', 'pos\u00a01\u3000'],
+      ['Hangul syllables', '계산대', '계산대'],
     ])('but keeps one with %s', (_, member, id) => {
       expect(parseTerminalIdFromQr(`{"terminal_id":"${member}"}`)).toBe(id);
     });

@@ -1,6 +1,7 @@
 import type { AuthApi, AuthData, TerminalsApi } from '../api/api';
 import { ArgumentError, StateError } from '../errors';
 import { isJsonObject, jsonObject, jsonText } from '../models/json';
+import { HIDDEN_CHARACTER } from '../models/reveal_text';
 import {
   EnvironmentConfig,
   ExecuteScanResult,
@@ -13,13 +14,12 @@ import { TokenLifetime } from './token_lifetime';
 const WHOLE_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const JSON_MEMBER = /"terminal_id"\s*:\s*"([^"]+)"/;
 const ANY_UUID = /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/;
-/** Controls and format characters (bidirectional overrides among them) can make one id look like another. */
-const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}]/u;
 
 /**
  * The terminal id in a local agent's QR text: a bare UUID, the "terminal_id" member of a JSON
  * text (found by pattern, not parsed), or the first UUID anywhere. Lower case; none if absent,
- * and none for a member that holds a control or format character.
+ * and none for a member that holds a character drawn as nothing (a control, a format character, a
+ * default-ignorable filler), which could make one id look like another.
  */
 export function parseTerminalIdFromQr(text: string): string | null {
   if (typeof text !== 'string') return null;
@@ -29,7 +29,7 @@ export function parseTerminalIdFromQr(text: string): string | null {
   if (trimmed.startsWith('{')) {
     const member = JSON_MEMBER.exec(trimmed);
     if (member?.[1] !== undefined) {
-      return CONTROL_OR_FORMAT.test(member[1]) ? null : member[1].toLowerCase();
+      return HIDDEN_CHARACTER.test(member[1]) ? null : member[1].toLowerCase();
     }
   }
   return ANY_UUID.exec(trimmed)?.[0].toLowerCase() ?? null;

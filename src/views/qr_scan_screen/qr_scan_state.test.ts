@@ -57,6 +57,14 @@ describe('QrScanScreenState', () => {
       expect(closed).toEqual([ID]);
     });
 
+    it('gives no id for a code whose member is padded with a Hangul filler, and scans on', () => {
+      const padded = '{"terminal_id":"\u3164POS-1"}';
+      state._onDetect(report(padded));
+      expect(entries(log)).toEqual([`[WARN] QR не распознан: ${padded}`]);
+      expect(closed).toEqual([]);
+      expect(state._handled).toBe(false);
+    });
+
     it.each([
       ['no code', report()],
       ['a first code without text', report(null, ID)],
@@ -103,6 +111,7 @@ describe('QrScanScreenState', () => {
         'id that shows as another behind a right-to-left override',
         `{"terminal_id":"\u202e${[...ID].reverse().join('')}"}`,
       ],
+      ['id padded by a letter drawn as nothing (a Hangul filler)', '{"terminal_id":"POS-1\u3164"}'],
     ])('refuses an %s text with a warning and the snack bar, staying open', (_, text) => {
       state._controller.text = text;
       state._submitManual();
