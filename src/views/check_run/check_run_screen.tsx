@@ -14,7 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
-import { RevealedText } from '../revealed_text/revealed_text';
+import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -95,7 +95,7 @@ export function CheckRunScreen({ pop, onStopper }: CheckRunScreenProps) {
           {state.sets.map((set) => (
             <FilterChip
               key={set.id}
-              label={set.name}
+              label={<RevealedMarks text={set.name} />}
               selected={set.id === selected.id}
               onClick={() => state.select(set.id)}
             />

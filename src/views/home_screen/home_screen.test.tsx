@@ -15,7 +15,8 @@ import { ServiceLumoro } from '../../app/services/services';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import { testDevicePorts, testLog } from '../../test_support/test_log';
 import { installTestPlatform } from '../../test_support/test_platform';
-import { environmentText, HomeScreen, lastScanText } from './home_screen';
+import { RevealedLine, type LinePart } from '../revealed_text/revealed_text';
+import { environmentParts, HomeScreen, lastScanParts } from './home_screen';
 import { NavigatorHost } from '../navigation';
 import { ScriptedLumoro } from '../../test_support/scripted_lumoro';
 import { ToastHost } from '../toast';
@@ -153,7 +154,23 @@ describe('HomeScreen', () => {
     // Linked twice: the line is in the log once for each.
     expect(log.getAllByText(/Terminal_id введён вручную/)).toHaveLength(2);
   });
+
+  it('shows the linked id through the inspector on its card', async () => {
+    renderHome();
+    await linkByTypedId('{"terminal_id":"POS\u00a07"}');
+    const card = screen.getByRole('heading', { name: 'Локальный агент' }).nextElementSibling;
+    expect(card?.textContent).toBe('pos\\u00A07');
+  });
 });
+
+/** A line as the screen draws it. */
+function drawn(parts: LinePart[]): string | null {
+  return render(
+    <p>
+      <RevealedLine parts={parts} />
+    </p>,
+  ).container.textContent;
+}
 
 describe('home screen texts', () => {
   it.each([
@@ -163,11 +180,26 @@ describe('home screen texts', () => {
     ],
     [new EnvironmentConfig('', false, []), 'Машина: \nTerminal online: false\nCOM-порты: '],
   ])('environment %o', (environment, text) => {
-    expect(environmentText(environment)).toBe(text);
+    expect(drawn(environmentParts(environment))).toBe(text);
+  });
+
+  it.each([
+    [
+      'a machine name that a right-to-left override makes read as another',
+      environmentParts(new EnvironmentConfig('KASSA\u202e10-LLAH', true, ['COM1\u200b'])),
+      'Машина: KASSA\\u202E10-LLAH\nTerminal online: true\nCOM-порты: COM1\\u200B',
+    ],
+    [
+      'an output mode and a payload with characters drawn as nothing',
+      lastScanParts(new ExecuteScanResult(true, ' P\u3164', 'keyboard\u2800', null)),
+      'Последний скан: mode=keyboard\\u2800, payload=␣P\\u3164',
+    ],
+  ])('reveals %s', (_, parts, text) => {
+    expect(drawn(parts)).toBe(text);
   });
 
   it('last scan shows mode and payload, also when empty', () => {
-    expect(lastScanText(new ExecuteScanResult(false, '', '', null))).toBe(
+    expect(drawn(lastScanParts(new ExecuteScanResult(false, '', '', null)))).toBe(
       'Последний скан: mode=, payload=',
     );
   });

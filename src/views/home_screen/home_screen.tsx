@@ -10,6 +10,7 @@ import {
   MANUAL_SCAN_LABEL,
 } from './home_screen_state';
 import { LogPanel } from '../log_panel/log_panel';
+import { RevealedLine, RevealedMarks, type LinePart } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { whenIdleAfterFrame } from '../after_start';
 import { preloadedScreen } from '../preloaded_screen';
@@ -35,16 +36,24 @@ const scanJournal = preloadedScreen(() =>
 );
 const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
 
-export function environmentText(environment: EnvironmentConfig): string {
+/** The environment line: its fixed words, and what the terminal chose (name, ports) to reveal. */
+export function environmentParts(environment: EnvironmentConfig): LinePart[] {
   return [
-    `Машина: ${environment.machineName}`,
-    `Terminal online: ${environment.terminalServiceConnected}`,
-    `COM-порты: ${environment.availableComPorts.join(', ')}`,
-  ].join('\n');
+    'Машина: ',
+    { chosen: environment.machineName },
+    `\nTerminal online: ${environment.terminalServiceConnected}\nCOM-порты: `,
+    { chosen: environment.availableComPorts.join(', ') },
+  ];
 }
 
-export function lastScanText(scan: ExecuteScanResult): string {
-  return `Последний скан: mode=${scan.outputMode}, payload=${scan.payload}`;
+/** The last scan's line, with the terminal's output mode and payload to reveal. */
+export function lastScanParts(scan: ExecuteScanResult): LinePart[] {
+  return [
+    'Последний скан: mode=',
+    { chosen: scan.outputMode },
+    ', payload=',
+    { chosen: scan.payload },
+  ];
 }
 
 // The column's own padding, so a revealed line does not sit on the edge.
@@ -162,7 +171,11 @@ export function HomeScreen() {
                 <div className="home-screen__agent-text">
                   <h2 className="m3-title-medium">Локальный агент</h2>
                   <p className="home-screen__terminal m3-body-medium">
-                    {terminalId ?? 'Не подключён — отсканируйте QR'}
+                    {terminalId === null ? (
+                      'Не подключён — отсканируйте QR'
+                    ) : (
+                      <RevealedMarks text={terminalId} />
+                    )}
                   </p>
                 </div>
                 <Button variant="filled" disabled={busy} onClick={() => void state._scanQr()}>
@@ -179,7 +192,7 @@ export function HomeScreen() {
             </Button>
             {environment && (
               <p ref={environmentLine} className="home-screen__text m3-body-medium">
-                {environmentText(environment)}
+                <RevealedLine parts={environmentParts(environment)} />
               </p>
             )}
             <Divider />
@@ -205,7 +218,7 @@ export function HomeScreen() {
             </Button>
             {lastScan && (
               <p ref={lastScanLine} className="home-screen__text m3-body-medium">
-                {lastScanText(lastScan)}
+                <RevealedLine parts={lastScanParts(lastScan)} />
               </p>
             )}
           </div>

@@ -2,6 +2,7 @@ import closeSymbol from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { useEffect, useId } from 'react';
 import { di, type ServiceRegistry } from '../../app/di';
 import { RecentTerminals, type RecentTerminal } from '../../app/services/recent_terminals';
+import { RevealedMarks } from '../revealed_text/revealed_text';
 import { IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { useNotifier } from '../use_notifier';
@@ -58,9 +59,13 @@ function RecentRow({
     <li className="recent-terminals__item">
       <button type="button" className="recent-terminals__link" onClick={onLink}>
         {terminal.machineName && (
-          <span className="recent-terminals__machine m3-body-medium">{terminal.machineName}</span>
+          <span className="recent-terminals__machine m3-body-medium">
+            <RevealedMarks text={terminal.machineName} />
+          </span>
         )}
-        <span className="recent-terminals__id m3-body-small">{terminal.terminalId}</span>
+        <span className="recent-terminals__id m3-body-small">
+          <RevealedMarks text={terminal.terminalId} />
+        </span>
       </button>
       <IconButton label={REMOVE_RECENT_LABEL} icon={REMOVE_ICON} size={20} onClick={onRemove} />
     </li>

@@ -7,22 +7,42 @@ export const EMPTY_TEXT = 'пусто';
 export const HEX_TOGGLE_LABEL = 'Байты UTF-8';
 
 /**
- * A value or payload with its invisible characters made visible; `wrap` lets long texts break
- * (else one line, cut off with an ellipsis). Only the display changes, never the text.
+ * The text's invisible characters drawn by their stand-ins, in the surrounding font and line:
+ * for a name or id inside a sentence, a chip or a list row. Only the display changes.
+ */
+export function RevealedMarks({ text }: { text: string }) {
+  return revealText(text).map((piece, i) =>
+    piece.kind === 'text' ? (
+      piece.text
+    ) : (
+      <abbr key={i} className="revealed-text__mark" title={piece.label}>
+        {piece.shown}
+      </abbr>
+    ),
+  );
+}
+
+/** A piece of a line: the app's own words, or a text chosen outside (a name, an id, a payload). */
+export type LinePart = string | { readonly chosen: string };
+
+/** A line of the app's words around texts from outside, those revealed. */
+export function RevealedLine({ parts }: { parts: readonly LinePart[] }) {
+  return parts.map((part, i) =>
+    typeof part === 'string' ? part : <RevealedMarks key={i} text={part.chosen} />,
+  );
+}
+
+/**
+ * A value or payload with its invisible characters made visible, in a fixed-width font; `wrap`
+ * lets long texts break (else one line, cut off with an ellipsis). Only the display changes.
  */
 export function RevealedText({ text, wrap = false }: { text: string; wrap?: boolean }) {
-  const pieces = revealText(text);
   return (
     <span className={`revealed-text${wrap ? ' revealed-text--wrap' : ''}`}>
-      {pieces.length === 0 && <span className="revealed-text__empty">{EMPTY_TEXT}</span>}
-      {pieces.map((piece, i) =>
-        piece.kind === 'text' ? (
-          piece.text
-        ) : (
-          <abbr key={i} className="revealed-text__mark" title={piece.label}>
-            {piece.shown}
-          </abbr>
-        ),
+      {text === '' ? (
+        <span className="revealed-text__empty">{EMPTY_TEXT}</span>
+      ) : (
+        <RevealedMarks text={text} />
       )}
     </span>
   );

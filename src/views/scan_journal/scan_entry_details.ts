@@ -18,15 +18,15 @@ export interface DetailField {
 export function entryDetailFields(entry: ScanEntry): DetailField[] {
   const fields: Array<DetailField | null> = [
     { label: 'Время', text: entry.time, inspect: false },
-    { label: 'Терминал', text: entry.terminalId || '—', inspect: false },
+    { label: 'Терминал', text: entry.terminalId, inspect: true },
     { label: 'Источник', text: SOURCE_TEXT[entry.source], inspect: false },
     { label: 'Значение', text: entry.value, inspect: true },
     { label: 'Формат', text: entry.format, inspect: true },
     entry.payload === null ? null : { label: 'Payload', text: entry.payload, inspect: true },
     entry.outputMode === null
       ? null
-      : { label: 'Режим вывода', text: entry.outputMode, inspect: false },
-    entry.error === null ? null : { label: 'Текст ошибки', text: entry.error, inspect: false },
+      : { label: 'Режим вывода', text: entry.outputMode, inspect: true },
+    entry.error === null ? null : { label: 'Текст ошибки', text: entry.error, inspect: true },
     { label: 'Длительность', text: durationText(entry.durationMs), inspect: false },
   ];
   return fields.filter((f) => f !== null);

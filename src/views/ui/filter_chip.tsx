@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import './filter_chip.css';
 
 export interface FilterChipProps {
-  label: string;
+  label: ReactNode;
   selected: boolean;
   onClick: () => void;
 }
