@@ -1,38 +1,30 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
-import { button, link, openApp, POLL } from './support/app_page';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TerminalInfo } from '../devstack/control_client';
+import { button, link, POLL } from './support/app_page';
 import { answerCameraRequests, holdCameraAnswers } from './support/camera_page';
-import { launchChromium } from './support/chromium';
 import { axeViolations } from './support/axe';
+import { setUpJourney } from './support/journey';
 import { isSeenWhole, scrollToSee } from './support/layout';
 
 const PHONE = { hasTouch: true, isMobile: true } as const;
 
-let browser: Browser;
+const journey = setUpJourney();
 let terminal: TerminalInfo;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
   // A long machine name and several ports: the environment text takes its full three lines.
-  terminal = await new DevstackControl(inject('devstackControlUrl')).addTerminal({
+  terminal = await journey.control.addTerminal({
     machineName: 'POS-ACCESSIBILITY-CHECKOUT-07',
     terminalServiceConnected: true,
     availableComPorts: ['COM1', 'COM3', 'COM7'],
     behaviour: { delayMs: 100 },
   });
 });
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser.close();
-});
 
 /** The app in a phone-like context of this size, the camera refused as a plain context does. */
 async function openPhoneApp(width: number, height: number, before?: (page: Page) => Promise<void>) {
-  const page = await openApp(browser, { ...PHONE, viewport: { width, height } }, { before });
-  contexts.push(page.context());
-  return page;
+  return journey.openApp({ ...PHONE, viewport: { width, height } }, { before });
 }
 
 const environmentLine = (page: Page) => page.getByText(/^Машина: /);

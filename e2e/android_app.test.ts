@@ -1,13 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl } from '../devstack/control_client';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { readCsv } from '../src/test_support/csv_reader';
 import { link, logMessages, started, toasts } from './support/app_page';
 import { cameraState, recordCameraStreams } from './support/camera_page';
-import { launchChromium } from './support/chromium';
 import {
   ANDROID_FILES,
   dismissNextShare,
@@ -20,23 +16,15 @@ import {
   watchedContents,
 } from './support/android_shell';
 import { qrPicture, writeY4m } from './support/camera_pictures';
+import { setUpJourney } from './support/journey';
 
 const POLL = { timeout: 15_000 };
 
-let folder: string;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'lumoro-android-'));
+const journey = setUpJourney({
   // A QR code without a terminal id: the QR screen stays open with the camera running.
-  const camera = await writeY4m(join(folder, 'qr.y4m'), await qrPicture('LUMORO-AGENT'));
-  browser = await launchChromium({ fakeCameraFile: camera });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await rm(folder, { recursive: true, force: true });
+  browser: async (folder) => ({
+    fakeCameraFile: await writeY4m(join(folder, 'qr.y4m'), await qrPicture('LUMORO-AGENT')),
+  }),
 });
 
 interface AndroidApp {
@@ -47,8 +35,8 @@ interface AndroidApp {
 
 async function openAndroidApp(): Promise<AndroidApp> {
   const requests: string[] = [];
-  const page = await openShell(browser, inject('appUrl'), async (page) => {
-    contexts.push(page.context());
+  const page = await openShell(journey.browser, inject('appUrl'), async (page) => {
+    journey.keep(page.context());
     page.on('request', (request) => requests.push(request.url()));
     await recordCameraStreams(page);
   });
@@ -173,7 +161,6 @@ describe('inside the Android app', () => {
 });
 
 describe('the scan journal and check sets inside the Android app', () => {
-  const control = () => new DevstackControl(inject('devstackControlUrl'));
   const JOURNAL = `${ANDROID_FILES}/journal/scans.jsonl`;
   const journalLines = async (page: Page) =>
     ((await shellState(page)).files[JOURNAL] ?? '')
@@ -182,7 +169,7 @@ describe('the scan journal and check sets inside the Android app', () => {
       .map((line) => JSON.parse(line) as Record<string, unknown>);
 
   it('keeps a scan in journal/scans.jsonl of the files folder and shares its CSV export', async () => {
-    const terminal = await control().addTerminal({ behaviour: { delayMs: 20 } });
+    const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 20 } });
     const { page } = await openAndroidApp();
     await link(page, terminal.terminalId);
     await page.getByRole('textbox', { name: 'Значение скана' }).fill('ANDROID-1');
@@ -228,7 +215,7 @@ describe('the scan journal and check sets inside the Android app', () => {
   });
 
   it('keeps an own check set in checks/sets.json and shares its export under its own name', async () => {
-    const terminal = await control().addTerminal({ behaviour: { delayMs: 20 } });
+    const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 20 } });
     const { page } = await openAndroidApp();
     const openCheck = async () => {
       await link(page, terminal.terminalId);

@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevstackControl } from '../devstack/control_client';
 import { CREDENTIALS_GROUP } from '../src/platform/android/capacitor_credential_store';
 import { button, link, logMessages, POLL, toasts } from './support/app_page';
 import { startAppSite, type AppSite } from './support/app_site';
@@ -10,22 +9,15 @@ import {
   reloadAndroidApp,
   shellState,
 } from './support/android_shell';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
 // One production build without the password, run as the Android app.
 let site: AppSite;
-let browser: Browser;
-let control: DevstackControl;
-
 beforeAll(async () => {
   site = await startAppSite(undefined, { passwordInBuild: false });
-  browser = await launchChromium();
-  control = new DevstackControl(site.stack.controlUrl);
 });
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+afterAll(() => site?.close());
+const journey = setUpJourney({ controlUrl: () => site.stack.controlUrl });
 
 const dialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Пароль сервисной учётной записи' });
@@ -45,8 +37,9 @@ const preferenceCalls = async (page: Page) =>
 
 describe('a build without the password, inside the Android app', () => {
   it('keeps the entered password in the credentials preferences only, and forgets it on request', async () => {
-    const terminal = await control.addTerminal({ behaviour: { delayMs: 0 } });
-    const page = await openAndroidApp(browser, site.url);
+    const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 0 } });
+    const page = await openAndroidApp(journey.browser, site.url);
+    journey.keep(page.context());
     await link(page, terminal.terminalId);
 
     // A refused password is forgotten at once; the right one is kept.

@@ -1,42 +1,30 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { TerminalInfo } from '../devstack/control_client';
 import { cameraState, recordCameraStreams } from './support/camera_page';
-import { launchChromium } from './support/chromium';
 import { pngPicture, writeY4m } from './support/camera_pictures';
+import { setUpJourney } from './support/journey';
 
 const POLL = { timeout: 15_000 };
 const DECODER = /decoder_worker|zxing|\.wasm(\?|$)/;
 
 describe('linking by the agent QR code in the production build', () => {
-  let folder: string;
+  const journey = setUpJourney();
   let terminal: TerminalInfo;
   let camera: Browser;
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), 'lumoro-camera-app-'));
-    terminal = await new DevstackControl(inject('devstackControlUrl')).addTerminal({
-      machineName: 'POS-QR-E2E',
-    });
+    terminal = await journey.control.addTerminal({ machineName: 'POS-QR-E2E' });
     // The camera looks at the QR code that the devstack's agent page shows for the terminal.
-    const agentBrowser = await launchChromium();
-    try {
-      const agent = await agentBrowser.newPage({ viewport: { width: 420, height: 900 } });
-      await agent.goto(terminal.agentUrl);
-      const qr = await agent.locator('.qr .json svg').screenshot();
-      camera = await launchChromium({
-        fakeCameraFile: await writeY4m(join(folder, 'agent-qr.y4m'), pngPicture(qr)),
-      });
-    } finally {
-      await agentBrowser.close();
-    }
-  });
-  afterAll(async () => {
-    await camera?.close();
-    await rm(folder, { recursive: true, force: true });
+    const agent = await (
+      await journey.newContext({ viewport: { width: 420, height: 900 } })
+    ).newPage();
+    await agent.goto(terminal.agentUrl);
+    const qr = await agent.locator('.qr .json svg').screenshot();
+    camera = await journey.launch({
+      fakeCameraFile: await writeY4m(join(journey.folder, 'agent-qr.y4m'), pngPicture(qr)),
+    });
   });
 
   it('starts without the decoder, loads it from the app on the QR screen, and links', async () => {

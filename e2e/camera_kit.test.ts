@@ -1,10 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from './support/camera_harness/main';
-import { startHarnessServer, type HarnessServer } from './support/harness_server';
 import {
   cameraState,
   feedbackRecord,
@@ -24,37 +21,22 @@ import {
   writeY4m,
   type Picture,
 } from './support/camera_pictures';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 const EAN13 = '4006381333931';
 const POLL = { timeout: 15_000 };
 const PICTURE = { width: { ideal: 1280 }, height: { ideal: 720 } };
 
-let server: HarnessServer;
-let folder: string;
-const browsers: Browser[] = [];
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'lumoro-camera-kit-'));
-  server = await startHarnessServer();
-});
-afterAll(async () => {
-  await Promise.all(browsers.map((browser) => browser.close()));
-  await server?.close();
-  await rm(folder, { recursive: true, force: true });
-});
+const journey = setUpJourney({ browser: false, harness: 'camera_harness' });
+let pictures = 0;
 
 async function launch(args: { picture?: Picture; cameras?: number }): Promise<Browser> {
-  const browser = args.picture
-    ? await launchChromium({
-        fakeCameraFile: await writeY4m(join(folder, `${browsers.length}.y4m`), args.picture),
-      })
-    : await launchChromium({
-        args: [`--use-fake-device-for-media-stream=device-count=${args.cameras}`],
-      });
-  browsers.push(browser);
-  return browser;
+  return journey.launch(
+    args.picture
+      ? { fakeCameraFile: await writeY4m(join(journey.folder, `${pictures++}.y4m`), args.picture) }
+      : { args: [`--use-fake-device-for-media-stream=device-count=${args.cameras}`] },
+  );
 }
 
 interface Open {
@@ -68,7 +50,7 @@ async function openHarness(context: BrowserContext, stubs: Open = {}): Promise<P
   await recordFeedback(page);
   if (stubs.controls) await stubTrackControls(page, stubs.controls);
   if (stubs.facing) await stubCameraFacing(page, stubs.facing);
-  await page.goto(server.url());
+  await page.goto(journey.harness.url());
   return page;
 }
 

@@ -1,44 +1,27 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from './support/camera_harness/main';
-import { startHarnessServer, type HarnessServer } from './support/harness_server';
 import { cameraState, recordCameraStreams, setPageVisible } from './support/camera_page';
-import { launchChromium } from './support/chromium';
 import { ean13Picture, qrPicture, writeY4m, type Picture } from './support/camera_pictures';
+import { setUpJourney } from './support/journey';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 const EAN13 = '4006381333931';
 const POLL = { timeout: 15_000 };
 
-let server: HarnessServer;
-let folder: string;
-const browsers: Browser[] = [];
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'lumoro-camera-'));
-  server = await startHarnessServer();
-});
-afterAll(async () => {
-  await Promise.all(browsers.map((browser) => browser.close()));
-  await server?.close();
-  await rm(folder, { recursive: true, force: true });
-});
+const journey = setUpJourney({ browser: false, harness: 'camera_harness' });
 
 /** A browser whose fake camera shows the picture; one picture per launch. */
 async function browserShowing(name: string, picture: Promise<Picture>): Promise<Browser> {
-  const file = await writeY4m(join(folder, `${name}.y4m`), await picture);
-  const browser = await launchChromium({ fakeCameraFile: file });
-  browsers.push(browser);
-  return browser;
+  const file = await writeY4m(join(journey.folder, `${name}.y4m`), await picture);
+  return journey.launch({ fakeCameraFile: file });
 }
 
 async function openHarness(context: BrowserContext, query = ''): Promise<Page> {
   const page = await context.newPage();
   await recordCameraStreams(page);
-  await page.goto(server.url(query));
+  await page.goto(journey.harness.url(query));
   return page;
 }
 

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import type { TerminalInfo } from '../devstack/control_client';
 import { readCsv } from '../src/test_support/csv_reader';
 import { BARCODE_FORMATS } from '../src/app/models/barcode_formats';
 import { mapBarcodeFormat } from '../src/views/barcode_scan_screen/barcode_format_mapper';
@@ -12,34 +12,26 @@ import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
 import {
   button,
+  downloadBy,
   link,
   logMessages,
-  openApp,
   POLL,
   readLogFile,
   restartApp,
 } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
 const N = BUILTIN_CHECK_SET.codes.length;
 
-let browser: Browser;
-let control: DevstackControl;
+const journey = setUpJourney();
 let builtIn: TerminalInfo[];
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  control = new DevstackControl(inject('devstackControlUrl'));
-  builtIn = await control.terminals();
+  builtIn = await journey.control.terminals();
   const wasm = await readFile(
     createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
   );
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer }, fireImmediately: true });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser.close();
 });
 
 /**
@@ -48,18 +40,14 @@ afterAll(async () => {
  */
 async function terminalLike(index: number): Promise<TerminalInfo> {
   const { terminalId: _, agentUrl: __, behaviour, ...profile } = builtIn[index]!;
-  return control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
+  return journey.control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
 }
 
-async function openCheckApp(options: { clock?: boolean } = {}): Promise<Page> {
-  const page = await openApp(
-    browser,
+const openCheckApp = (options: { clock?: boolean } = {}): Promise<Page> =>
+  journey.openApp(
     { acceptDownloads: true },
     { before: options.clock ? (page) => page.clock.install() : undefined },
   );
-  contexts.push(page.context());
-  return page;
-}
 
 async function openCheck(page: Page, terminal: TerminalInfo): Promise<void> {
   await link(page, terminal.terminalId);
@@ -72,17 +60,6 @@ const statuses = (page: Page) => page.locator('.check-run__row .check-run__statu
 const summary = (page: Page) => page.locator('.check-run__summary [role="status"]');
 const lastCheckLine = async (page: Page) =>
   (await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1);
-
-/** Taps the button and reads the file the browser saves, as the share fallback offers it. */
-async function downloadBy(page: Page, name: string): Promise<{ name: string; text: string }> {
-  const download = page.waitForEvent('download');
-  await button(page, name).click();
-  const saved = await download;
-  const stream = await saved.createReadStream();
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return { name: saved.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
-}
 
 async function importFile(page: Page, text: string): Promise<void> {
   await page.getByLabel('Файл набора').setInputFiles({

@@ -1,24 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { documentsFolderContract } from '../src/test_support/documents_folder_contract';
-import { startHarnessServer, type HarnessServer } from './support/harness_server';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 import type { DocumentsHarness, StoreName } from './support/documents_harness/main';
 
-let server: HarnessServer;
-let browser: Browser;
+const journey = setUpJourney({ harness: 'documents_harness' });
 let page: Page;
 
 beforeAll(async () => {
-  server = await startHarnessServer('documents_harness');
-  browser = await launchChromium();
-  page = await browser.newPage();
-  await page.goto(server.url());
+  page = await (await journey.newContext()).newPage();
+  await page.goto(journey.harness.url());
   await page.waitForFunction(() => 'documentsHarness' in window);
-});
-afterAll(async () => {
-  await browser.close();
-  await server.close();
 });
 
 const stores: StoreName[] = ['opfs', 'opfs-sync', 'idb'];

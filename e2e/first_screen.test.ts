@@ -1,16 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { EAGER_COMPILE_HINT } from '../scripts/compile_hints';
 import { POLL, logText } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const journey = setUpJourney();
 
 /** Where each heading and control of the app bar lies, with the colour of its text. */
 function appBarLayout(page: Page): Promise<string[]> {
@@ -27,7 +21,7 @@ function appBarLayout(page: Page): Promise<string[]> {
 }
 
 async function open(javaScriptEnabled: boolean) {
-  const context = await browser.newContext({
+  const context = await journey.newContext({
     javaScriptEnabled,
     viewport: { width: 412, height: 780 },
   });
@@ -37,29 +31,25 @@ async function open(javaScriptEnabled: boolean) {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
   await page.goto(inject('appUrl'));
-  return { page, violations, close: () => context.close() };
+  return { page, violations };
 }
 
 describe('the first screen written into the page', () => {
   it('is the app bar before any script runs, laid out as the app then draws it', async () => {
     const shell = await open(false);
     const app = await open(true);
-    try {
-      expect(await shell.page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(1);
-      expect(await shell.page.getByRole('button', { name: 'Журнал сканов' }).count()).toBe(1);
-      // The body's controls would do nothing before the script: they come with it.
-      expect(await shell.page.locator('.home-screen__body').count()).toBe(1);
-      expect(await shell.page.locator('.home-screen__body *').count()).toBe(0);
+    expect(await shell.page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(1);
+    expect(await shell.page.getByRole('button', { name: 'Журнал сканов' }).count()).toBe(1);
+    // The body's controls would do nothing before the script: they come with it.
+    expect(await shell.page.locator('.home-screen__body').count()).toBe(1);
+    expect(await shell.page.locator('.home-screen__body *').count()).toBe(0);
 
-      await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
-      // The app's frame replaces the written screen rather than adding a second one.
-      expect(await app.page.locator('.home-screen__body').count()).toBe(1);
-      expect(await app.page.getByRole('button', { name: 'Сканировать QR' }).count()).toBe(1);
-      expect(await appBarLayout(shell.page)).toEqual(await appBarLayout(app.page));
-      expect([...shell.violations, ...app.violations]).toEqual([]);
-    } finally {
-      await Promise.all([shell.close(), app.close()]);
-    }
+    await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
+    // The app's frame replaces the written screen rather than adding a second one.
+    expect(await app.page.locator('.home-screen__body').count()).toBe(1);
+    expect(await app.page.getByRole('button', { name: 'Сканировать QR' }).count()).toBe(1);
+    expect(await appBarLayout(shell.page)).toEqual(await appBarLayout(app.page));
+    expect([...shell.violations, ...app.violations]).toEqual([]);
   });
 });
 
@@ -78,16 +68,12 @@ describe("the page's own script", () => {
 describe('what follows the first frame', () => {
   it('brings the tooltips: a hover on an icon button shows its label', async () => {
     const app = await open(true);
-    try {
-      await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
-      // Once their code is there, the icon buttons are the tooltips' triggers.
-      await app.page.locator('[data-base-ui-tooltip-trigger]').first().waitFor(POLL);
-      await app.page.getByRole('button', { name: 'Копировать' }).hover();
-      const tooltip = app.page.locator('.m3-tooltip');
-      await tooltip.waitFor(POLL);
-      expect(await tooltip.textContent()).toBe('Копировать');
-    } finally {
-      await app.close();
-    }
+    await logText(app.page).getByText('Lumoro Mobile started').waitFor(POLL);
+    // Once their code is there, the icon buttons are the tooltips' triggers.
+    await app.page.locator('[data-base-ui-tooltip-trigger]').first().waitFor(POLL);
+    await app.page.getByRole('button', { name: 'Копировать' }).hover();
+    const tooltip = app.page.locator('.m3-tooltip');
+    await tooltip.waitFor(POLL);
+    expect(await tooltip.textContent()).toBe('Копировать');
   });
 });

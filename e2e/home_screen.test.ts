@@ -1,11 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { TerminalInfo } from '../devstack/control_client';
 import {
   button,
+  downloadBy,
   link,
   logFileCaughtUp,
   logMessages,
@@ -15,25 +14,14 @@ import {
   started,
   toasts,
 } from './support/app_page';
-import { launchChromium } from './support/chromium';
 import { ean13Picture, writeY4m } from './support/camera_pictures';
+import { setUpJourney } from './support/journey';
 
-let browser: Browser;
-let control: DevstackControl;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  control = new DevstackControl(inject('devstackControlUrl'));
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser.close();
-});
+const journey = setUpJourney();
 
 /** A terminal of this test's own, answering quickly unless told otherwise. */
 function ownTerminal(behaviour: Partial<TerminalInfo['behaviour']> = {}): Promise<TerminalInfo> {
-  return control.addTerminal({
+  return journey.control.addTerminal({
     machineName: 'POS-E2E',
     terminalServiceConnected: true,
     availableComPorts: ['COM1', 'COM7'],
@@ -49,9 +37,8 @@ interface AppPage {
 }
 
 /** Opens the app in a context of its own, recording the requests it sends to the services. */
-async function openAppWatchingRequests(options: BrowserContextOptions = {}, on: Browser = browser) {
-  const context = await on.newContext(options);
-  contexts.push(context);
+async function openAppWatchingRequests(options: BrowserContextOptions = {}, on?: Browser) {
+  const context = await journey.newContext(options, on);
   const page = await context.newPage();
   const serviceRequests: string[] = [];
   const appOrigin = new URL(inject('appUrl')).origin;
@@ -85,8 +72,7 @@ describe('start-up', () => {
 
 describe('a failed start-up', () => {
   it('shows the error text on a plain page instead of the app, and keeps the files', async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
+    const context = await journey.newContext();
     // The store opens, but the log's folder cannot be made in it.
     await context.addInitScript(() => {
       const { prototype } = FileSystemDirectoryHandle;
@@ -185,7 +171,7 @@ describe('operations on a linked terminal', () => {
       .poll(() => toasts(page).allInnerTexts(), POLL)
       .toContain('Скан отправлен: [4006381333931]');
 
-    await control.setBehaviour(terminal.terminalId, { failWith: 'device busy' });
+    await journey.control.setBehaviour(terminal.terminalId, { failWith: 'device busy' });
     await button(page, 'Выполнить скан').click();
     await expect.poll(() => toasts(page).allInnerTexts(), POLL).toContain('Bad state: device busy');
     await expect
@@ -262,8 +248,7 @@ describe('operations on a linked terminal', () => {
 
   it('never shows the password or the token, in the panel or in the file', async () => {
     const terminal = await ownTerminal({ delayMs: 0 });
-    const context = await browser.newContext();
-    contexts.push(context);
+    const context = await journey.newContext();
     const page = await context.newPage();
     const secrets: string[] = [];
     page.on('request', (request) => {
@@ -330,8 +315,7 @@ describe('the log panel', () => {
   });
 
   it('shares the log file as .txt with its subject and text; a dismissed sheet shows nothing', async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
+    const context = await journey.newContext();
     await context.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { shared, dismissNextShare: false });
@@ -380,58 +364,43 @@ describe('the log panel', () => {
 
   it('where the browser cannot share files, saves the log file as a download', async () => {
     const { page } = await openAppWatchingRequests({ acceptDownloads: true });
-    const download = page.waitForEvent('download');
-    await button(page, 'Поделиться').click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/^lumoro-mobile-\d{8}\.log$/);
-    const folder = await mkdtemp(join(tmpdir(), 'lumoro-download-'));
-    try {
-      const path = join(folder, saved.suggestedFilename());
-      await saved.saveAs(path);
-      expect(await readFile(path, 'utf8')).toBe(`${await logText(page).innerText()}\n`);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
+    const saved = await downloadBy(page, 'Поделиться');
+    expect(saved.name).toMatch(/^lumoro-mobile-\d{8}\.log$/);
+    expect(saved.text).toBe(`${await logText(page).innerText()}\n`);
   });
 });
 
 describe('camera scan from the home screen', () => {
   it('fills the fields from the barcode and executes the scan at once', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'lumoro-home-camera-'));
-    const camera = await launchChromium({
+    const camera = await journey.launch({
       fakeCameraFile: await writeY4m(
-        join(folder, 'ean13.y4m'),
+        join(journey.folder, 'ean13.y4m'),
         await ean13Picture('4006381333931'),
       ),
     });
-    try {
-      const terminal = await ownTerminal({ delayMs: 0 });
-      const { page } = await openAppWatchingRequests({ permissions: ['camera'] }, camera);
-      await link(page, terminal.terminalId);
-      await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill('');
-      await button(page, 'Сканировать штрихкод / QR камерой').click();
-      await page
-        .getByText('Последний скан: mode=keyboard, payload=[4006381333931]')
-        .waitFor({ timeout: 30_000 });
-      expect(await page.getByRole('textbox', { name: 'Значение скана' }).inputValue()).toBe(
-        '4006381333931',
+    const terminal = await ownTerminal({ delayMs: 0 });
+    const { page } = await openAppWatchingRequests({ permissions: ['camera'] }, camera);
+    await link(page, terminal.terminalId);
+    await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill('');
+    await button(page, 'Сканировать штрихкод / QR камерой').click();
+    await page
+      .getByText('Последний скан: mode=keyboard, payload=[4006381333931]')
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('textbox', { name: 'Значение скана' }).inputValue()).toBe(
+      '4006381333931',
+    );
+    expect(await page.getByRole('textbox', { name: 'Формат (опционально)' }).inputValue()).toBe(
+      'ean13',
+    );
+    await expect
+      .poll(() => logMessages(page), POLL)
+      .toEqual(
+        expect.arrayContaining([
+          '[INFO] Открыт сканер штрихкода',
+          '[INFO] Штрихкод распознан: value=4006381333931 format=ean13',
+          '[INFO] Выполнить скан (камера)',
+          '[INFO] Execute scan value=4006381333931 format=ean13 mode=null',
+        ]),
       );
-      expect(await page.getByRole('textbox', { name: 'Формат (опционально)' }).inputValue()).toBe(
-        'ean13',
-      );
-      await expect
-        .poll(() => logMessages(page), POLL)
-        .toEqual(
-          expect.arrayContaining([
-            '[INFO] Открыт сканер штрихкода',
-            '[INFO] Штрихкод распознан: value=4006381333931 format=ean13',
-            '[INFO] Выполнить скан (камера)',
-            '[INFO] Execute scan value=4006381333931 format=ean13 mode=null',
-          ]),
-        );
-    } finally {
-      await camera.close();
-      await rm(folder, { recursive: true, force: true });
-    }
   });
 });

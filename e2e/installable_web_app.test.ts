@@ -1,36 +1,25 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { POLL, started } from './support/app_page';
 import { buildApp } from './support/build_app';
-import { launchChromium, launchChromiumProfile } from './support/chromium';
+import { launchChromiumProfile } from './support/chromium';
 import { qrPicture, writeY4m } from './support/camera_pictures';
+import { setUpJourney } from './support/journey';
 import { serveStatic } from './support/static_server';
 
-let folder: string;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'lumoro-pwa-'));
+const journey = setUpJourney({
   // The fake camera shows the QR code of the first built-in terminal throughout.
-  const camera = await writeY4m(join(folder, 'qr.y4m'), await qrPicture(inject('terminalIds')[0]!));
-  browser = await launchChromium({ fakeCameraFile: camera });
+  browser: async (folder) => ({
+    fakeCameraFile: await writeY4m(
+      join(folder, 'qr.y4m'),
+      await qrPicture(inject('terminalIds')[0]!),
+    ),
+  }),
 });
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await rm(folder, { recursive: true, force: true });
-});
-
-async function newContext(options: Parameters<Browser['newContext']>[0] = {}) {
-  const context = await browser.newContext(options);
-  contexts.push(context);
-  return context;
-}
+const newContext = journey.newContext;
 
 /** Every policy violation the page reports, kept on the page for the test to read. */
 async function recordViolations(context: BrowserContext): Promise<void> {
@@ -56,8 +45,7 @@ function serviceWorkerActive(page: Page): Promise<void> {
 
 describe('the installable web app', () => {
   it('is installable in Chromium, with its name, seed colour and icons', async () => {
-    const context = await launchChromiumProfile(join(folder, 'profile'));
-    contexts.push(context);
+    const context = journey.keep(await launchChromiumProfile(join(journey.folder, 'profile')));
     const page = await context.newPage();
     await page.goto(inject('appUrl'));
     await started(page);
@@ -120,7 +108,7 @@ describe('the installable web app', () => {
   it('takes a new build at the next start, never in the middle of a session', async () => {
     const builds: string[] = [];
     for (const name of ['first', 'second']) {
-      const outDir = join(folder, name);
+      const outDir = join(journey.folder, name);
       // Two builds that differ in their bundle, as two releases do.
       await buildApp(outDir, {
         authBaseUrl: 'http://127.0.0.1:1',
@@ -129,7 +117,7 @@ describe('the installable web app', () => {
       });
       builds.push(outDir);
     }
-    const served = join(folder, 'served');
+    const served = join(journey.folder, 'served');
     await cp(builds[0]!, served, { recursive: true });
     const site = await serveStatic(served);
     try {

@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   entryLine,
   formatJournalTime,
@@ -7,18 +7,9 @@ import {
 } from '../src/app/services/scan_journal';
 import { axeViolations } from './support/axe';
 import { button, POLL, restartApp, started } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser.close();
-});
+const journey = setUpJourney();
 
 const valueOf = (i: number) => `JOURNAL-${String(i).padStart(4, '0')}`;
 
@@ -46,8 +37,7 @@ function fullJournal(): string {
 }
 
 async function openFullJournal(): Promise<Page> {
-  const context = await browser.newContext();
-  contexts.push(context);
+  const context = await journey.newContext();
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await started(page);

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { button, logFileCaughtUp, openApp, POLL, restartApp } from './support/app_page';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { button, logFileCaughtUp, POLL, restartApp } from './support/app_page';
 import { axeViolations } from './support/axe';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
 /** The files of the page's log folder in OPFS, by name. */
 function logFolder(page: Page): Promise<Record<string, string>> {
@@ -32,14 +32,10 @@ function putLogFile(page: Page, name: string, text: string): Promise<void> {
 }
 
 describe('the log file in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(() => browser.close());
+  const journey = setUpJourney();
 
   it('a second start on the same day keeps the earlier run’s log beside its new one', async () => {
-    const page = await openApp(browser);
+    const page = await journey.openApp();
     const first = `${await logFileCaughtUp(page)}\n`;
     await putLogFile(page, 'lumoro-mobile-20000101-080000.log', 'a run long ago\n');
     await putLogFile(page, 'notes.txt', 'not a log');
@@ -62,7 +58,6 @@ describe('the log file in the browser', () => {
     await page.getByRole('listitem').filter({ hasText: kept }).waitFor(POLL);
     expect(await page.getByRole('listitem').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
-    await page.context().close();
   });
 });
 

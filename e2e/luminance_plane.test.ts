@@ -1,29 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarnessServer, type HarnessServer } from './support/harness_server';
-import { launchChromium } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setUpJourney } from './support/journey';
 
 type LumaPlaneOf = (typeof import('../src/views/camera/luminance_reader'))['lumaPlaneOf'];
 
-let server: HarnessServer;
-let browser: Browser;
+const journey = setUpJourney({ harness: 'camera_harness' });
 let page: Page;
 
 beforeAll(async () => {
-  server = await startHarnessServer();
-  browser = await launchChromium();
-  page = await browser.newPage();
-  await page.goto(server.url());
+  page = await (await journey.newContext()).newPage();
+  await page.goto(journey.harness.url());
   await page.addScriptTag({
     type: 'module',
     content: `import { lumaPlaneOf } from '/src/views/camera/luminance_reader.ts';
       window.lumaPlaneOf = lumaPlaneOf;`,
   });
   await page.waitForFunction(() => 'lumaPlaneOf' in window);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 /**

@@ -1,9 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { IncomingMessage } from 'node:http';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DevstackControl } from '../devstack/control_client';
 import { startFaultProxy, type Fault, type FaultProxy } from '../src/test_support/fault_proxy';
 import { startAppSite, type AppSite } from './support/app_site';
 import {
@@ -11,18 +10,15 @@ import {
   link,
   logFileCaughtUp,
   logMessages,
-  openApp,
   POLL,
   readLogFile,
   restartApp,
   toasts,
 } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import { setUpJourney } from './support/journey';
 
 // One production build without the password, its services behind proxies that misbehave on cue.
 let site: AppSite;
-let browser: Browser;
-let control: DevstackControl;
 let authProxy: FaultProxy;
 let terminalsProxy: FaultProxy;
 let authFault: (req: IncomingMessage) => Fault = () => ({ kind: 'pass' });
@@ -54,22 +50,20 @@ beforeAll(async () => {
     },
     { passwordInBuild: false },
   );
-  browser = await launchChromium();
-  control = new DevstackControl(site.stack.controlUrl);
 });
 afterAll(async () => {
-  await browser?.close();
   await Promise.all([authProxy?.close(), terminalsProxy?.close()]);
   await site?.close();
 });
+const journey = setUpJourney({ controlUrl: () => site.stack.controlUrl });
 
 const dialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Пароль сервисной учётной записи' });
 const passwordField = (page: Page) => dialog(page).getByLabel('Пароль', { exact: true });
 
 async function linkedPage(behaviour: { delayMs: number } = { delayMs: 0 }) {
-  const terminal = await control.addTerminal({ behaviour });
-  const page = await openApp(browser, {}, { url: site.url });
+  const terminal = await journey.control.addTerminal({ behaviour });
+  const page = await journey.openApp({}, { url: site.url });
   await link(page, terminal.terminalId);
   return page;
 }
@@ -115,7 +109,7 @@ describe('a build without the password', () => {
       .toContain('Скан отправлен: 1234567890123');
 
     await restartApp(page);
-    await link(page, (await control.addTerminal({ behaviour: { delayMs: 0 } })).terminalId);
+    await link(page, (await journey.control.addTerminal({ behaviour: { delayMs: 0 } })).terminalId);
     await button(page, 'Выполнить скан').click();
     await expect
       .poll(() => toasts(page).allInnerTexts(), POLL)

@@ -1,29 +1,23 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl, type TerminalInfo } from '../devstack/control_client';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { TerminalInfo } from '../devstack/control_client';
 import { readCsv } from '../src/test_support/csv_reader';
 import { axeViolations } from './support/axe';
-import { button, link, logMessages, openApp, POLL, restartApp, toasts } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import {
+  button,
+  downloadBy,
+  link,
+  logMessages,
+  POLL,
+  restartApp,
+  toasts,
+} from './support/app_page';
+import { setUpJourney } from './support/journey';
 
-let browser: Browser;
-let control: DevstackControl;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  control = new DevstackControl(inject('devstackControlUrl'));
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser.close();
-});
+const journey = setUpJourney();
 
 function ownTerminal(): Promise<TerminalInfo> {
-  return control.addTerminal({
+  return journey.control.addTerminal({
     machineName: 'POS-JOURNAL',
     terminalServiceConnected: true,
     availableComPorts: ['COM1'],
@@ -33,11 +27,8 @@ function ownTerminal(): Promise<TerminalInfo> {
 }
 
 /** A fresh context (empty OPFS); reloading its page is a restart of the app. */
-async function openJournalApp(options: { acceptDownloads?: boolean } = {}): Promise<Page> {
-  const page = await openApp(browser, options);
-  contexts.push(page.context());
-  return page;
-}
+const openJournalApp = (options: { acceptDownloads?: boolean } = {}): Promise<Page> =>
+  journey.openApp(options);
 
 const SCAN_ENDED = /^\[INFO\] Scan (OK|failed)|^\[ERROR\] Ошибка \(Выполнить скан\)/;
 
@@ -96,13 +87,16 @@ describe('scan journal', () => {
 
     await link(page, terminal.terminalId);
     await scan(page, ' 0104\u001d21 ', '');
-    await control.setBehaviour(terminal.terminalId, { scanError: 'port busy' });
+    await journey.control.setBehaviour(terminal.terminalId, { scanError: 'port busy' });
     await scan(page, 'REFUSED', 'ean13');
-    await control.setBehaviour(terminal.terminalId, { scanError: null, failWith: 'agent crashed' });
+    await journey.control.setBehaviour(terminal.terminalId, {
+      scanError: null,
+      failWith: 'agent crashed',
+    });
     await scan(page, 'FAILED', 'ean13');
     // The toast shows the error's text form, as the error line of the log does.
     const failedToast = (await logMessages(page)).at(-1)!.split(' | ')[1]!;
-    await control.setBehaviour(terminal.terminalId, { failWith: null });
+    await journey.control.setBehaviour(terminal.terminalId, { failWith: null });
 
     await openJournal(page);
     await expect.poll(() => rows(page).count(), POLL).toBe(3);
@@ -214,32 +208,23 @@ describe('scan journal', () => {
     await link(page, terminal.terminalId);
     await scan(page, '=HYPERLINK("x"),"a"\n', 'qr');
     await openJournal(page);
-    const download = page.waitForEvent('download');
-    await button(page, 'Экспорт').click();
-    const saved = await download;
-    expect(saved.suggestedFilename()).toMatch(/^lumoro-scans-\d{8}\.csv$/);
-    const folder = await mkdtemp(join(tmpdir(), 'lumoro-journal-csv-'));
-    try {
-      const path = join(folder, saved.suggestedFilename());
-      await saved.saveAs(path);
-      const [header, row] = readCsv(await readFile(path, 'utf8'));
-      expect(header).toEqual(
-        'time,terminal_id,value,format,source,outcome,payload,output_mode,error,duration_ms'.split(
-          ',',
-        ),
-      );
-      expect(row!.slice(1, 6)).toEqual([
-        terminal.terminalId,
-        // The input field keeps one line: its line break is gone before the scan is sent.
-        `'=HYPERLINK("x"),"a"`,
-        'qr',
-        'manual',
-        'sent',
-      ]);
-      expect(Number(row![9])).toBeGreaterThan(0);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
+    const saved = await downloadBy(page, 'Экспорт');
+    expect(saved.name).toMatch(/^lumoro-scans-\d{8}\.csv$/);
+    const [header, row] = readCsv(saved.text);
+    expect(header).toEqual(
+      'time,terminal_id,value,format,source,outcome,payload,output_mode,error,duration_ms'.split(
+        ',',
+      ),
+    );
+    expect(row!.slice(1, 6)).toEqual([
+      terminal.terminalId,
+      // The input field keeps one line: its line break is gone before the scan is sent.
+      `'=HYPERLINK("x"),"a"`,
+      'qr',
+      'manual',
+      'sent',
+    ]);
+    expect(Number(row![9])).toBeGreaterThan(0);
 
     await button(page, 'Очистить').click();
     const dialog = page.getByRole('alertdialog', { name: 'Очистить журнал?' });

@@ -1,18 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, POLL } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { POLL } from './support/app_page';
+import { setUpJourney } from './support/journey';
 
-let browser: Browser;
+const journey = setUpJourney();
 let page: Page;
 beforeAll(async () => {
-  browser = await launchChromium();
   // Low enough that the controls overflow their half of the screen.
-  page = await openApp(browser, { viewport: { width: 360, height: 560 } });
-});
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
+  page = await journey.openApp({ viewport: { width: 360, height: 560 } });
 });
 
 const controls = () => page.locator('.home-screen__controls-viewport');

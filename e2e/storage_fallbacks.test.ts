@@ -1,22 +1,20 @@
 // Chromium with parts of its storage taken away, as other browsers and private windows have it:
 // the app still starts, names the store it chose, and keeps working.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl } from '../devstack/control_client';
-import { button, link, logMessages, logText, POLL, started, toasts } from './support/app_page';
-import { launchChromium } from './support/chromium';
+import { describe, expect, inject, it } from 'vitest';
+import {
+  button,
+  downloadBy,
+  link,
+  logMessages,
+  logText,
+  POLL,
+  started,
+  toasts,
+} from './support/app_page';
 import { readStoredLogFile } from './support/in_page';
+import { setUpJourney } from './support/journey';
 
-let browser: Browser;
-let control: DevstackControl;
-beforeAll(async () => {
-  browser = await launchChromium();
-  control = new DevstackControl(inject('devstackControlUrl'));
-});
-afterAll(() => browser.close());
+const journey = setUpJourney();
 
 const LOG_PATH = (store: string) =>
   new RegExp(
@@ -62,49 +60,37 @@ const fallbacks: Array<{ taken: string; parts: TakenAway; store: string; warning
 
 describe.each(fallbacks)('without $taken', ({ parts, store, warning }) => {
   it(`starts on ${store}, scans, keeps and shares its log file`, async () => {
-    const context = await browser.newContext({ acceptDownloads: true });
-    try {
-      await context.addInitScript(takeAway, parts);
-      const page = await context.newPage();
-      await page.goto(inject('appUrl'));
-      await started(page);
-      expect(await logMessages(page)).toEqual([
-        expect.stringMatching(LOG_PATH(store)),
-        ...(warning ? [warning] : []),
-        '[INFO] Lumoro Mobile started component=lumoro-mobile-app',
-      ]);
+    const context = await journey.newContext({ acceptDownloads: true });
+    await context.addInitScript(takeAway, parts);
+    const page = await context.newPage();
+    await page.goto(inject('appUrl'));
+    await started(page);
+    expect(await logMessages(page)).toEqual([
+      expect.stringMatching(LOG_PATH(store)),
+      ...(warning ? [warning] : []),
+      '[INFO] Lumoro Mobile started component=lumoro-mobile-app',
+    ]);
 
-      const terminal = await control.addTerminal({
-        machineName: 'POS-FALLBACK',
-        terminalServiceConnected: true,
-        availableComPorts: ['COM1'],
-        localSettings: { output_mode: 'keyboard', prefix: '', suffix: '' },
-        behaviour: { delayMs: 0 },
-      });
-      await link(page, terminal.terminalId);
-      await page.getByRole('textbox', { name: 'Значение скана' }).fill('4006381333931');
-      await button(page, 'Выполнить скан').click();
-      await expect
-        .poll(() => toasts(page).allInnerTexts(), POLL)
-        .toContain('Скан отправлен: 4006381333931');
+    const terminal = await journey.control.addTerminal({
+      machineName: 'POS-FALLBACK',
+      terminalServiceConnected: true,
+      availableComPorts: ['COM1'],
+      localSettings: { output_mode: 'keyboard', prefix: '', suffix: '' },
+      behaviour: { delayMs: 0 },
+    });
+    await link(page, terminal.terminalId);
+    await page.getByRole('textbox', { name: 'Значение скана' }).fill('4006381333931');
+    await button(page, 'Выполнить скан').click();
+    await expect
+      .poll(() => toasts(page).allInnerTexts(), POLL)
+      .toContain('Скан отправлен: 4006381333931');
 
-      const panel = `${await logText(page).innerText()}\n`;
-      if (store !== 'memory') {
-        await expect.poll(() => page.evaluate(readStoredLogFile, store), POLL).toBe(panel);
-      }
-      const download = page.waitForEvent('download');
-      await button(page, 'Поделиться').click();
-      const folder = await mkdtemp(join(tmpdir(), 'lumoro-fallback-'));
-      try {
-        const saved = await download;
-        await saved.saveAs(join(folder, 'log'));
-        expect(saved.suggestedFilename()).toMatch(/^lumoro-mobile-\d{8}\.log$/);
-        expect(await readFile(join(folder, 'log'), 'utf8')).toBe(panel);
-      } finally {
-        await rm(folder, { recursive: true, force: true });
-      }
-    } finally {
-      await context.close();
+    const panel = `${await logText(page).innerText()}\n`;
+    if (store !== 'memory') {
+      await expect.poll(() => page.evaluate(readStoredLogFile, store), POLL).toBe(panel);
     }
+    const saved = await downloadBy(page, 'Поделиться');
+    expect(saved.name).toMatch(/^lumoro-mobile-\d{8}\.log$/);
+    expect(saved.text).toBe(panel);
   });
 });

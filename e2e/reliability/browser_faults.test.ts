@@ -1,33 +1,21 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DevstackControl } from '../../devstack/control_client';
 import { Tried } from '../../src/test_support/tried';
 import { button, link, logMessages, openApp, POLL, toasts } from '../support/app_page';
-import { launchChromium } from '../support/chromium';
 import { emptyPicture, writeY4m } from '../support/camera_pictures';
+import { setUpJourney } from '../support/journey';
 
 const tried = new Tried('browser faults');
-let browser: Browser;
+const journey = setUpJourney();
 let cameraBrowser: Browser;
-let folder: string;
-let control: DevstackControl;
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'lumoro-faults-'));
-  browser = await launchChromium();
-  cameraBrowser = await launchChromium({
-    fakeCameraFile: await writeY4m(join(folder, 'empty.y4m'), emptyPicture(640, 480)),
+  cameraBrowser = await journey.launch({
+    fakeCameraFile: await writeY4m(join(journey.folder, 'empty.y4m'), emptyPicture(640, 480)),
   });
-  control = new DevstackControl(inject('devstackControlUrl'));
 });
-afterAll(async () => {
-  tried.print();
-  await Promise.all([browser?.close(), cameraBrowser?.close()]);
-  await rm(folder, { recursive: true, force: true });
-});
+afterAll(() => tried.print());
 
 const appOrigin = () => new URL(inject('appUrl')).origin;
 const cors = () => ({ 'Access-Control-Allow-Origin': appOrigin() });
@@ -75,11 +63,11 @@ const FAULTS: Array<[name: string, play: (route: Route) => Promise<void>, kind: 
 ];
 
 async function linkedApp(): Promise<{ page: Page; terminalId: string }> {
-  const terminal = await control.addTerminal({
+  const terminal = await journey.control.addTerminal({
     localSettings: { output_mode: 'keyboard', prefix: '[', suffix: ']' },
     behaviour: { delayMs: 0 },
   });
-  const page = await openApp(browser);
+  const page = await journey.openApp();
   await link(page, terminal.terminalId);
   return { page, terminalId: terminal.terminalId };
 }
@@ -133,7 +121,7 @@ async function expectScreenUsableAfterError(page: Page): Promise<void> {
 describe('a camera fault on the barcode screen', () => {
   it('refused: the error display, and back to a usable home screen', async () => {
     tried.add('camera faults');
-    const terminal = await control.addTerminal({
+    const terminal = await journey.control.addTerminal({
       localSettings: { output_mode: 'keyboard', prefix: '[', suffix: ']' },
       behaviour: { delayMs: 0 },
     });
@@ -146,7 +134,7 @@ describe('a camera fault on the barcode screen', () => {
 
   it('the track ending while scanning: the error display, and back to a usable home screen', async () => {
     tried.add('camera faults');
-    const terminal = await control.addTerminal({
+    const terminal = await journey.control.addTerminal({
       localSettings: { output_mode: 'keyboard', prefix: '[', suffix: ']' },
       behaviour: { delayMs: 0 },
     });

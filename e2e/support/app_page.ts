@@ -72,3 +72,17 @@ export async function logFileCaughtUp(page: Page): Promise<string> {
     .toBe('the same');
   return panel;
 }
+
+/** Taps the button and reads the file the browser saves, as the share fallback offers it. */
+export async function downloadBy(
+  page: Page,
+  name: string,
+): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await button(page, name).click();
+  const saved = await download;
+  const stream = await saved.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: saved.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+}
