@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import type { CheckCode } from '../models/check_set';
 import { rethrowLater } from '../rethrow_later';
-import type { ScanEntry } from './scan_journal';
+import type { ScanEntry } from './scan_entry';
 import type { ScanRecorder } from './scan_recorder';
 import type { ServiceAppLog } from './service_app_log';
 

@@ -12,9 +12,8 @@ import {
   MAX_JOURNAL_ENTRIES,
   parseJournalText,
   ScanJournal,
-  type ScanEntry,
-  type ScanRequest,
 } from './scan_journal';
+import type { ScanEntry, ScanRequest } from './scan_entry';
 import { scanJournalCsv } from './scan_journal_csv';
 
 /** A real folder that records which files were read and can be told to fail reads. */

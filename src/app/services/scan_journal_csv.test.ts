@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv } from '../../test_support/csv_reader';
-import type { ScanEntry } from './scan_journal';
+import type { ScanEntry } from './scan_entry';
 import { CSV_HEADER, csvCell, scanJournalCsv } from './scan_journal_csv';
 
 describe('csvCell', () => {

@@ -1,4 +1,4 @@
-import type { ScanEntry } from './scan_journal';
+import type { ScanEntry } from './scan_entry';
 
 export const CSV_HEADER = [
   'time',

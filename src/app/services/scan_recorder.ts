@@ -1,13 +1,8 @@
 import { safeText } from '../errors';
 import type { ExecuteScanResult } from '../models/models';
 import type { DevicePorts } from './device_ports';
-import {
-  formatJournalTime,
-  type ScanEntry,
-  type ScanJournal,
-  type ScanRequest,
-  type ScanSource,
-} from './scan_journal';
+import type { ScanEntry, ScanRequest, ScanSource } from './scan_entry';
+import { formatJournalTime, type ScanJournal } from './scan_journal';
 import type { ServiceLumoro } from './services';
 
 /** One scan to execute. */

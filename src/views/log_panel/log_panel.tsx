@@ -4,7 +4,7 @@ import { ServiceAppLog } from '../../app/services/service_app_log';
 import { platform } from '../../platform/platform';
 import { LogLineKeys } from './log_line_keys';
 import { useNavigator } from '../navigation';
-import { shareLogFile } from './share_log';
+import { LOG_SNACK_MS, shareLogFile } from './share_log';
 import { SmoothScroll } from './smooth_scroll';
 import { Divider } from '../ui/divider';
 import { IconButton } from '../ui/icon_button';
@@ -13,8 +13,6 @@ import { useSnackBar } from '../ui/snack_bar';
 import { Surface } from '../ui/surface';
 import { useNotifier } from '../use_notifier';
 import './log_panel.css';
-
-export const LOG_SNACK_MS = 2000;
 
 const _log = () => di.get(ServiceAppLog);
 

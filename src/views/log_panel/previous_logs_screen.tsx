@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { di } from '../../app/di';
 import { ServiceAppLog } from '../../app/services/service_app_log';
-import { LOG_SNACK_MS } from './log_panel';
 import { useScreenHandle } from '../navigation';
 import { loadPreviousLogs, runStartLabel, type PreviousLogsView } from './previous_logs_state';
-import { shareLogFile } from './share_log';
+import { LOG_SNACK_MS, shareLogFile } from './share_log';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
 import './previous_logs_screen.css';
 

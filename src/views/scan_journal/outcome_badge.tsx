@@ -1,7 +1,7 @@
 import blockSymbol from '@material-symbols/svg-400/outlined/block.svg?raw';
 import checkCircleSymbol from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import errorSymbol from '@material-symbols/svg-400/outlined/error.svg?raw';
-import type { ScanOutcome } from '../../app/services/scan_journal';
+import type { ScanOutcome } from '../../app/services/scan_entry';
 import { Icon, symbolPath } from '../ui/icon';
 import { OUTCOME_TEXT } from './scan_journal_rows';
 

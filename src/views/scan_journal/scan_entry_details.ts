@@ -1,4 +1,4 @@
-import type { ScanEntry, ScanSource } from '../../app/services/scan_journal';
+import type { ScanEntry, ScanSource } from '../../app/services/scan_entry';
 import { durationText } from './scan_journal_rows';
 
 export const SOURCE_TEXT: Readonly<Record<ScanSource, string>> = {

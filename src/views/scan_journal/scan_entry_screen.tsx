@@ -1,5 +1,5 @@
 import { di } from '../../app/di';
-import type { ScanEntry } from '../../app/services/scan_journal';
+import type { ScanEntry } from '../../app/services/scan_entry';
 import { ServiceLumoro } from '../../app/services/services';
 import { RevealedField } from '../revealed_text/revealed_text';
 import { AppBar, Button } from '../ui';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScanEntry, ScanOutcome } from '../../app/services/scan_journal';
+import type { ScanEntry, ScanOutcome } from '../../app/services/scan_entry';
 import { entryTimeText, journalCounts, journalRows } from './scan_journal_rows';
 
 const entry = (value: string, outcome: ScanOutcome): ScanEntry => ({

@@ -1,4 +1,4 @@
-import type { ScanEntry, ScanOutcome } from '../../app/services/scan_journal';
+import type { ScanEntry, ScanOutcome } from '../../app/services/scan_entry';
 
 export type JournalFilter = 'all' | ScanOutcome;
 

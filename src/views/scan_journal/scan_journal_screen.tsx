@@ -1,6 +1,6 @@
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import { useEffect, useState } from 'react';
-import type { ScanEntry } from '../../app/services/scan_journal';
+import type { ScanEntry } from '../../app/services/scan_entry';
 import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
-import { ScanJournal, type ScanEntry } from '../../app/services/scan_journal';
+import type { ScanEntry } from '../../app/services/scan_entry';
+import { ScanJournal } from '../../app/services/scan_journal';
 import { rethrowLater } from '../../app/rethrow_later';
 import { shareDocument } from '../share_document';
 import type { ScanRepeat } from './scan_repeat';
