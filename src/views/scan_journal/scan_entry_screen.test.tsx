@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ScanEntry } from '../../app/services/scan_journal';
+import type { ScanEntry } from '../../app/services/scan_entry';
 import { setupRegistryWithLog, type RegistryWithLog } from '../../test_support/registry_with_log';
 import { ScanEntryScreen } from './scan_entry_screen';
 
