@@ -2,6 +2,7 @@ import { Config } from '../configs/config';
 import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
+import { CameraPreferences } from './services/camera_preferences';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
 import { CheckSets } from './services/check_sets';
 import { RecentTerminals } from './services/recent_terminals';
@@ -62,7 +63,7 @@ export interface SetupOptions {
   readonly http?: HttpClientSettings;
   /** Task polling's pause and clock. */
   readonly polling?: Pick<TerminalsApiOptions, 'pause' | 'now'>;
-  /** Where the scan journal and the recent terminals keep their files. */
+  /** Where the kept files (journal, check sets, recent terminals, settings) live. */
   readonly devicePorts?: DevicePorts;
 }
 
@@ -127,5 +128,6 @@ export async function setupDI(
     ScanRecorder,
     () => new ScanRecorder(registry.get(ScanJournal), registry.get(ServiceLumoro), devicePorts),
   );
+  registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
   log.info(START_LINE);
 }

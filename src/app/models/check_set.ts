@@ -28,10 +28,18 @@ function fail(message: string): never {
   throw new CheckSetFormatError(message);
 }
 
-function onlyKeys(object: Map<string, JsonValue>, allowed: string[], where: string): void {
-  for (const key of object.keys()) {
-    if (!allowed.includes(key)) fail(`${where}: лишнее поле "${key}"`);
-  }
+/** Told of a member the form does not know; without one, such a member refuses the set. */
+export type UnknownMemberHandler = (where: string, key: string) => void;
+
+const refuseUnknown: UnknownMemberHandler = (where, key) => fail(`${where}: лишнее поле "${key}"`);
+
+function onlyKeys(
+  object: Map<string, JsonValue>,
+  allowed: string[],
+  where: string,
+  onUnknown: UnknownMemberHandler,
+): void {
+  for (const key of object.keys()) if (!allowed.includes(key)) onUnknown(where, key);
 }
 
 function text(value: JsonValue | undefined, where: string): string {
@@ -39,10 +47,16 @@ function text(value: JsonValue | undefined, where: string): string {
   return value;
 }
 
-/** A check set from its JSON value; anything but the exact form is refused. */
-export function checkSetFromJson(json: JsonValue): CheckSet {
+/**
+ * A check set from its JSON value; anything but the exact form is refused, members the form
+ * does not know too unless `onUnknown` takes them.
+ */
+export function checkSetFromJson(
+  json: JsonValue,
+  onUnknown: UnknownMemberHandler = refuseUnknown,
+): CheckSet {
   if (!isJsonObject(json)) fail('ожидается объект {"name": "...", "codes": [...]}');
-  onlyKeys(json, SET_KEYS, 'набор');
+  onlyKeys(json, SET_KEYS, 'набор', onUnknown);
   const name = text(json.get('name'), '"name"');
   if (name.trim() === '') fail('"name" пустое');
   const codes = json.get('codes');
@@ -52,7 +66,7 @@ export function checkSetFromJson(json: JsonValue): CheckSet {
     codes: codes.map((code, i): CheckCode => {
       const where = `"codes"[${i}]`;
       if (!isJsonObject(code)) fail(`${where} должно быть объектом`);
-      onlyKeys(code, CODE_KEYS, where);
+      onlyKeys(code, CODE_KEYS, where, onUnknown);
       const expected = code.get('expected');
       return {
         value: text(code.get('value'), `${where}.value`),

@@ -23,21 +23,21 @@ describe('RecentTerminals', () => {
 
   const ids = (recent: RecentTerminals) => recent.terminals.map((t) => t.terminalId);
 
-  it('lists the five linked last, newest first, a relinked one moved to the front', async () => {
+  it('lists the five linked last, newest first, a relinked one moved to the front', () => {
     const recent = new RecentTerminals(ports);
-    for (const id of ['a', 'b', 'c', 'd', 'e', 'f', 'c']) await recent.noteLinked(id);
+    for (const id of ['a', 'b', 'c', 'd', 'e', 'f', 'c']) recent.noteLinked(id);
     expect(ids(recent)).toEqual(['c', 'f', 'e', 'd', 'b']);
   });
 
   it('keeps machine names, removals and order across a restart', async () => {
     const recent = new RecentTerminals(ports);
-    await recent.noteLinked('a');
-    await recent.noteLinked('b');
-    await recent.noteMachineName('a', 'KASSA-1');
-    await recent.noteMachineName('unknown', 'X');
-    await recent.noteLinked('c');
-    await recent.remove('b');
-    await recent.noteLinked('a');
+    recent.noteLinked('a');
+    recent.noteLinked('b');
+    recent.noteMachineName('a', 'KASSA-1');
+    recent.noteMachineName('unknown', 'X');
+    recent.noteLinked('c');
+    recent.remove('b');
+    recent.noteLinked('a');
     await recent.flush();
 
     const again = new RecentTerminals(ports);
@@ -64,7 +64,7 @@ describe('RecentTerminals', () => {
     await mkdir(join(root, RECENT_TERMINALS_PATH[0]), { recursive: true });
     await writeFile(join(root, ...RECENT_TERMINALS_PATH), text);
     const recent = new RecentTerminals(ports);
-    await recent.noteLinked('z');
+    recent.noteLinked('z');
     await recent.flush();
     const stored = await readFile(join(root, ...RECENT_TERMINALS_PATH), 'utf8');
     expect(parseRecentTerminals(stored).map((t) => t.terminalId)).toEqual([

@@ -2,30 +2,18 @@ import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentPath } from '../../platform/documents_folder';
-import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { notReadable, WatchedFolder } from '../../test_support/watched_folder';
 import type { DevicePorts } from './device_ports';
 import {
   entryLine,
   formatJournalTime,
   JOURNAL_PATH,
   MAX_JOURNAL_ENTRIES,
-  parseJournalText,
+  readJournalText,
   ScanJournal,
 } from './scan_journal';
 import type { ScanEntry, ScanRequest } from './scan_entry';
 import { scanJournalCsv } from './scan_journal_csv';
-
-/** A real folder that records which files were read and can be told to fail reads. */
-class WatchedFolder extends NodeDocumentsFolder {
-  reads: string[] = [];
-  failReads = false;
-  override readText(path: DocumentPath): Promise<string> {
-    this.reads.push(path.join('/'));
-    if (this.failReads) return Promise.reject(new Error('disk says no'));
-    return super.readText(path);
-  }
-}
 
 const REQUEST: ScanRequest = { source: 'manual', terminalId: 't-1', value: '123', format: '' };
 
@@ -79,7 +67,7 @@ describe('ScanJournal', () => {
     releaseRead();
     await journal.flush();
     expect(journal.entries).toEqual([entry(1)]);
-    expect(parseJournalText(await fileText())).toEqual([entry(1)]);
+    expect(readJournalText(await fileText()).value.entries).toEqual([entry(1)]);
   });
 
   it('times the tap in local time with the zone offset', () => {
@@ -89,7 +77,7 @@ describe('ScanJournal', () => {
 
   it('keeps entries across a restart, the newest 1,000 only', async () => {
     const first = new ScanJournal(ports);
-    for (let n = 1; n <= MAX_JOURNAL_ENTRIES + 5; n++) void first.add(entry(n));
+    for (let n = 1; n <= MAX_JOURNAL_ENTRIES + 5; n++) first.record(entry(n));
     await first.load();
     await first.flush();
     const again = new ScanJournal(ports);
@@ -107,7 +95,7 @@ describe('ScanJournal', () => {
       error: null,
     });
     const journal = new ScanJournal(ports);
-    await journal.add(odd);
+    journal.record(odd);
     await journal.flush();
     expect((await fileText()).split('\n')).toHaveLength(2);
     const again = new ScanJournal(ports);
@@ -115,11 +103,13 @@ describe('ScanJournal', () => {
     expect(again.entries).toEqual([odd]);
   });
 
-  describe('a damaged or missing file', () => {
+  const fileLines = (entries: ScanEntry[]) => entries.map((e) => `${entryLine(e)}\n`).join('');
+  const journalFiles = async () => (await folder.list([JOURNAL_PATH[0]])).map((e) => e.name).sort();
+
+  describe('a damaged, unreadable or missing file', () => {
     it.each([
       ['missing', null],
       ['empty', ''],
-      ['not JSON at all', '\u0000\u0001garbage'],
     ])('%s reads as an empty journal', async (_name, text) => {
       if (text !== null) await writeJournalFile(text);
       const journal = new ScanJournal(ports);
@@ -128,35 +118,100 @@ describe('ScanJournal', () => {
       expect(journal.entries).toEqual([]);
     });
 
-    it('loses only its damaged lines, and the next write leaves a clean file', async () => {
+    it('sets damaged lines aside, unchanged, in a file of their own before the next write', async () => {
       const good = [entry(1), entry(2), entry(3)];
+      const damaged = [
+        '{"time":"x","value":',
+        JSON.stringify({ ...JSON.parse(entryLine(good[2]!)), outcome: 'maybe' }),
+        '[1,2,3]',
+        JSON.stringify({ ...JSON.parse(entryLine(good[2]!)), duration_ms: '5' }),
+        entryLine(good[0]!).slice(0, 30),
+      ];
       await writeJournalFile(
-        [
-          entryLine(good[0]!),
-          '{"time":"x","value":',
-          entryLine(good[1]!),
-          JSON.stringify({ ...JSON.parse(entryLine(good[2]!)), outcome: 'maybe' }),
-          '[1,2,3]',
-          JSON.stringify({ ...JSON.parse(entryLine(good[2]!)), duration_ms: '5' }),
-          entryLine(good[2]!),
-          entryLine(good[0]!).slice(0, 30),
-        ].join('\n'),
+        [good[0], damaged[0], good[1], damaged[1], damaged[2], damaged[3], good[2], damaged[4]]
+          .map((line) => (typeof line === 'string' ? line : entryLine(line!)))
+          .join('\n'),
       );
       const journal = new ScanJournal(ports);
       await journal.load();
       expect(journal.entries).toEqual(good);
-      await journal.add(entry(4));
+      // Nothing is written, so nothing is copied yet.
+      expect(journal.takeSetAsideNotice()).toBeNull();
+      expect(await journalFiles()).toEqual(['scans.jsonl']);
+
+      journal.record(entry(4));
       await journal.flush();
-      expect(await fileText()).toBe([...good, entry(4)].map((e) => `${entryLine(e)}\n`).join(''));
+      expect(await fileText()).toBe(fileLines([...good, entry(4)]));
+      const kept = 'scans.damaged-20250305-140322.jsonl';
+      expect(await readFile(join(root, 'journal', kept), 'utf8')).toBe(
+        damaged.map((line) => `${line}\n`).join(''),
+      );
+      expect(journal.takeSetAsideNotice()).toEqual({ count: 5, fileName: kept });
+      expect(journal.takeSetAsideNotice()).toBeNull();
     });
 
-    it('that cannot be read gives an empty journal and a console line, and adding still works', async () => {
-      await writeJournalFile(`${entryLine(entry(1))}\n`);
-      folder.failReads = true;
+    it('keeps a whole damaged file, and a second damage never overwrites the first copy', async () => {
+      for (const garbage of ['\u0000\u0001garbage', '{"oops']) {
+        await writeJournalFile(garbage);
+        const journal = new ScanJournal(ports);
+        journal.record(entry(1));
+        await journal.flush();
+        expect(await fileText()).toBe(fileLines([entry(1)]));
+      }
+      expect(await journalFiles()).toEqual([
+        'scans.damaged-20250305-140322-2.jsonl',
+        'scans.damaged-20250305-140322.jsonl',
+        'scans.jsonl',
+      ]);
+      const copy = (name: string) => readFile(join(root, 'journal', name), 'utf8');
+      expect(await copy('scans.damaged-20250305-140322.jsonl')).toBe('\u0000\u0001garbage\n');
+      expect(await copy('scans.damaged-20250305-140322-2.jsonl')).toBe('{"oops\n');
+    });
+
+    it('lets kept copies go once they are older than 30 days', async () => {
+      await writeJournalFile('');
+      const names = [
+        'scans.damaged-20250203-140000.jsonl',
+        'scans.damaged-20250203-140000-2.jsonl',
+        'scans.damaged-20250203-141000.jsonl',
+        'scans.damaged-20240101-000000.json',
+        'notes.damaged-20240101-000000.jsonl',
+      ];
+      for (const name of names) await writeFile(join(root, 'journal', name), 'x\n');
+      await new ScanJournal(ports).load();
+      expect(await journalFiles()).toEqual([
+        'notes.damaged-20240101-000000.jsonl',
+        'scans.damaged-20240101-000000.json',
+        'scans.damaged-20250203-141000.jsonl',
+        'scans.jsonl',
+      ]);
+    });
+
+    it('that cannot be read is never written over: new entries wait in memory for a read that succeeds', async () => {
+      const before = [entry(1), entry(2), entry(3)];
+      await writeJournalFile(fileLines(before));
+      folder.failReads = notReadable;
       const journal = new ScanJournal(ports);
-      await journal.add(entry(2));
-      expect(journal.entries.map((e) => e.value)).toEqual(['v2']);
-      expect(printed.join('\n')).toContain('disk says no');
+      await journal.load();
+      expect(journal.loaded).toBe(false);
+      expect(journal.readFailure).toBe('NotReadableError: The requested file could not be read');
+
+      journal.record(entry(4));
+      await journal.load();
+      expect(journal.entries).toEqual([entry(4)]);
+      await expect(journal.clear()).rejects.toThrow('NotReadableError');
+      await expect(journal.exportCsv()).rejects.toThrow('NotReadableError');
+      await journal.flush();
+      expect(await fileText()).toBe(fileLines(before));
+      expect(await journalFiles()).toEqual(['scans.jsonl']);
+
+      folder.failReads = null;
+      journal.record(entry(5));
+      await journal.flush();
+      expect(journal.loaded).toBe(true);
+      expect(journal.readFailure).toBeNull();
+      expect(journal.entries).toEqual([...before, entry(4), entry(5)]);
+      expect(await fileText()).toBe(fileLines([...before, entry(4), entry(5)]));
     });
   });
 
@@ -165,14 +220,16 @@ describe('ScanJournal', () => {
     const journal = new ScanJournal(ports);
     expect(journal.entries).toEqual([]);
     expect(folder.reads).toEqual([]);
-    await Promise.all([journal.load(), journal.load(), journal.add(entry(2))]);
+    const loads = [journal.load(), journal.load()];
+    journal.record(entry(2));
+    await Promise.all(loads);
     expect(folder.reads).toEqual([JOURNAL_PATH.join('/')]);
     expect(journal.entries.map((e) => e.value)).toEqual(['v1', 'v2']);
   });
 
   it('clears the journal and its file, for good', async () => {
     const journal = new ScanJournal(ports);
-    await journal.add(entry(1));
+    journal.record(entry(1));
     await journal.clear();
     expect(journal.entries).toEqual([]);
     expect(await fileText()).toBe('');
@@ -183,8 +240,8 @@ describe('ScanJournal', () => {
 
   it("exports the journal as the day's CSV file beside it", async () => {
     const journal = new ScanJournal(ports);
-    await journal.add(entry(1));
-    await journal.add(entry(2, { outcome: 'refused', payload: null, error: '=bad' }));
+    journal.record(entry(1));
+    journal.record(entry(2, { outcome: 'refused', payload: null, error: '=bad' }));
     const file = await journal.exportCsv();
     expect(file.name).toBe('lumoro-scans-20250305.csv');
     expect(await readFile(file.displayPath, 'utf8')).toBe(scanJournalCsv(journal.entries));

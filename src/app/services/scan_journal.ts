@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '../change_notifier';
-import { safeText } from '../errors';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
-import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
+import { platformDevicePorts, type DevicePorts } from './device_ports';
+import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
 import { DeviceTextFile } from './device_text_file';
 import { formatLogTimestamp, ServiceAppLog } from './service_app_log';
 import { SCAN_OUTCOMES, SCAN_SOURCES, type ScanEntry } from './scan_entry';
@@ -83,107 +82,83 @@ export function parseEntryLine(line: string): ScanEntry | null {
   };
 }
 
-/** The journal file's entries in file order; damaged lines are left out, each on its own. */
-export function parseJournalText(text: string): ScanEntry[] {
+interface JournalValue {
+  readonly entries: readonly ScanEntry[];
+  // Each entry's line, kept beside it so a write does not serialise the whole journal again.
+  readonly lines: readonly string[];
+}
+
+function journalValue(entries: readonly ScanEntry[]): JournalValue {
+  return { entries: Object.freeze([...entries]), lines: entries.map((e) => `${entryLine(e)}\n`) };
+}
+
+/**
+ * The journal file's entries in file order, the newest 1,000; a damaged line (or one that is not
+ * an entry) is set aside as it stands, each on its own.
+ */
+export function readJournalText(text: string): StoreReading<JournalValue> {
   const entries: ScanEntry[] = [];
+  const damaged: string[] = [];
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;
     const entry = parseEntryLine(line);
     if (entry) entries.push(entry);
+    else damaged.push(line);
   }
-  return entries;
+  return {
+    value: journalValue(entries.slice(-MAX_JOURNAL_ENTRIES)),
+    setAside:
+      damaged.length > 0
+        ? { text: damaged.map((l) => `${l}\n`).join(''), count: damaged.length }
+        : null,
+  };
 }
+
+const JOURNAL_FORMAT: StoreFormat<JournalValue> = {
+  empty: journalValue([]),
+  read: readJournalText,
+  write: (value) => value.lines.join(''),
+};
 
 /**
  * The journal of executed scans, oldest first, the newest 1,000 kept in the documents folder
- * as JSON Lines. The file is read only when the journal is first used, never at start-up.
+ * as JSON Lines.
  */
-export class ScanJournal extends ChangeNotifier {
-  private _entries: readonly ScanEntry[] = [];
-  // Each entry's line, kept beside it so a write does not serialise the whole journal again.
-  private _lines: string[] = [];
-  private _loaded = false;
-  private readonly adding = new Set<Promise<void>>();
-  private readonly file: DeviceTextFile;
-
-  constructor(private readonly ports: DevicePorts = platformDevicePorts) {
-    super();
-    this.file = new DeviceTextFile(ports, JOURNAL_PATH);
+export class ScanJournal extends DeviceStore<JournalValue> {
+  constructor(ports: DevicePorts = platformDevicePorts) {
+    super(ports, JOURNAL_PATH, JOURNAL_FORMAT, 'scan journal');
   }
 
-  get loaded(): boolean {
-    return this._loaded;
-  }
-
-  /** Oldest first; empty until loaded. */
+  /** Oldest first: what was read and added, or, until the file could be read, what was added. */
   get entries(): readonly ScanEntry[] {
-    return this._entries;
+    return this.value.entries;
   }
 
-  /** Reads the file once; a missing, empty, unreadable or damaged file never fails it. */
-  async load(): Promise<void> {
-    if (this._loaded) return;
-    const text = await this.file.readOnce();
-    if (this._loaded) return;
-    this.replace(parseJournalText(text ?? '').slice(-MAX_JOURNAL_ENTRIES));
-    this._loaded = true;
-    this.notify();
-  }
-
-  /** Adds one entry; resolves once it is in the journal (its file write follows). */
-  async add(entry: ScanEntry): Promise<void> {
-    await this.load();
-    const dropped = Math.max(0, this._entries.length + 1 - MAX_JOURNAL_ENTRIES);
-    this._entries = Object.freeze([...this._entries.slice(dropped), entry]);
-    this._lines = [...this._lines.slice(dropped), `${entryLine(entry)}\n`];
-    this.notify();
-    this.file.save(this.fileText());
-  }
-
-  /** Adds one entry without waiting for it; `flush` waits for it and its write. */
+  /** Adds one entry at once; its file write follows. */
   record(entry: ScanEntry): void {
-    const adding = this.add(entry)
-      .catch((e: unknown) => printToConsole(this.ports, `scan journal add failed: ${safeText(e)}`))
-      .finally(() => this.adding.delete(adding));
-    this.adding.add(adding);
+    this.change(({ entries, lines }) => {
+      const dropped = Math.max(0, entries.length + 1 - MAX_JOURNAL_ENTRIES);
+      return {
+        entries: Object.freeze([...entries.slice(dropped), entry]),
+        lines: [...lines.slice(dropped), `${entryLine(entry)}\n`],
+      };
+    });
   }
 
+  /** Empties the journal and its file; a file that cannot be read is left as it is. */
   async clear(): Promise<void> {
-    await this.load();
-    this.replace([]);
-    this.notify();
-    await this.file.saveAndWait('');
+    await this.loadedValue();
+    await this.changeAndWait(() => journalValue([]));
   }
 
-  /** Writes the journal as today's CSV file beside it, for the share sheet. */
+  /** Writes the whole journal as today's CSV file beside it, for the share sheet. */
   async exportCsv(): Promise<DocumentFile> {
-    await this.load();
+    const { entries } = await this.loadedValue();
     const name = `lumoro-scans-${ServiceAppLog._todayStamp(this.ports.now())}.csv`;
     const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
     // Loaded with the first export: the start-up bundle does without it.
     const { scanJournalCsv } = await import('./scan_journal_csv');
-    await csv.saveAndWait(scanJournalCsv(this._entries));
+    await csv.saveAndWait(scanJournalCsv(entries));
     return documentFile(await this.ports.documentsFolder(), csv.path);
-  }
-
-  /** Waits until the entries being added are in the journal and the file holds it. */
-  async flush(): Promise<void> {
-    await Promise.all(this.adding);
-    await this.file.saveAndWait(this.fileText());
-  }
-
-  private replace(entries: ScanEntry[]): void {
-    this._entries = Object.freeze(entries);
-    this._lines = entries.map((e) => `${entryLine(e)}\n`);
-  }
-
-  private fileText(): string {
-    return this._lines.join('');
-  }
-
-  private notify(): void {
-    this.notifyListeners((e) =>
-      printToConsole(this.ports, `scan journal listener failed: ${safeText(e)}`),
-    );
   }
 }

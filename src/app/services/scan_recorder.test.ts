@@ -9,7 +9,7 @@ import {
 } from '../../test_support/registry_on_stack';
 import { StateError } from '../errors';
 import { ExecuteScanResult } from '../models/models';
-import { formatJournalTime, JOURNAL_PATH, parseJournalText, ScanJournal } from './scan_journal';
+import { formatJournalTime, JOURNAL_PATH, readJournalText, ScanJournal } from './scan_journal';
 import { ScanRecorder, type ScanOrder } from './scan_recorder';
 import { ServiceLumoro } from './services';
 
@@ -43,7 +43,7 @@ async function setUp(linked: string | null) {
   const journal = registry.get(ScanJournal);
   const fileEntries = async () => {
     await journal.flush();
-    return parseJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8'));
+    return readJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8')).value.entries;
   };
   return { recorder: registry.get(ScanRecorder), journal, registry, fileEntries };
 }

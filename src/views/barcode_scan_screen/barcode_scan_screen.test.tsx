@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { di } from '../../app/di';
+import { CameraPreferences } from '../../app/services/camera_preferences';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
+import { testDevicePorts } from '../../test_support/test_log';
 import { installTestPlatform } from '../../test_support/test_platform';
 import type { BarcodeScanResult } from './barcode_scan_result';
 import { BarcodeScanScreen } from './barcode_scan_screen';
@@ -11,7 +14,12 @@ import { BarcodeScanScreen } from './barcode_scan_screen';
 let folder: string;
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'lumoro-barcode-screen-'));
-  installTestPlatform(new NodeDocumentsFolder(folder));
+  const documents = new NodeDocumentsFolder(folder);
+  installTestPlatform(documents);
+  di.registerSingleton(
+    CameraPreferences,
+    new CameraPreferences(testDevicePorts({ folder: documents })),
+  );
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 afterEach(cleanup);

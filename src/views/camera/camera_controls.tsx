@@ -11,7 +11,7 @@ import { Icon, symbolPath } from '../ui/icon';
 import { IconButton } from '../ui/icon_button';
 import { Tooltip } from '../ui/tooltip';
 import { CameraMenu, CameraMenuChoices, CameraMenuToggle } from './camera_menu';
-import type { CameraPreferences } from './camera_preferences';
+import type { CameraPreferences } from '../../app/services/camera_preferences';
 import type { RunningCamera } from './camera_scanner';
 import { formatZoom } from './camera_track';
 
@@ -102,13 +102,10 @@ function FeedbackSettings({ preferences }: { preferences: CameraPreferences }) {
   const { vibrate, beep } = preferences.settings;
   return (
     <CameraMenu label="Настройки сканера" iconPath={PATHS.settings}>
-      <CameraMenuToggle
-        checked={vibrate}
-        onChange={(on) => void preferences.update({ vibrate: on })}
-      >
+      <CameraMenuToggle checked={vibrate} onChange={(on) => preferences.update({ vibrate: on })}>
         Вибрация
       </CameraMenuToggle>
-      <CameraMenuToggle checked={beep} onChange={(on) => void preferences.update({ beep: on })}>
+      <CameraMenuToggle checked={beep} onChange={(on) => preferences.update({ beep: on })}>
         Звуковой сигнал
       </CameraMenuToggle>
     </CameraMenu>

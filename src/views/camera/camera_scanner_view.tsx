@@ -4,7 +4,7 @@ import { AppActivityContext } from '../app_activity_context';
 import { Icon, symbolPath } from '../ui/icon';
 import { loadBarcodeDecoder } from './barcode_decoder';
 import { CameraControls } from './camera_controls';
-import type { CameraPreferences } from './camera_preferences';
+import type { CameraPreferences } from '../../app/services/camera_preferences';
 import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS, type RunningCamera } from './camera_scanner';
 import type { DetectionReport } from './detection_report';
 import { decodePictureFile } from './picture_file';
@@ -54,7 +54,7 @@ export function CameraScannerView({
       onCameraChange: setCamera,
       chosenLens: async () => {
         if (!preferences) return null;
-        await preferences.ready;
+        await preferences.load();
         return preferences.settings.lensDeviceId;
       },
       reportIntervalMs,
@@ -84,8 +84,8 @@ export function CameraScannerView({
     }
   };
 
-  const chooseLens = async (deviceId: string) => {
-    await preferences?.update({ lensDeviceId: deviceId });
+  const chooseLens = (deviceId: string) => {
+    preferences?.update({ lensDeviceId: deviceId });
     scannerRef.current?.restart();
   };
 
@@ -108,7 +108,7 @@ export function CameraScannerView({
         camera={camera}
         onTorch={(on) => void scannerRef.current?.setTorch(on)}
         onZoom={(direction) => void scannerRef.current?.zoom(direction)}
-        onLens={(deviceId) => void chooseLens(deviceId)}
+        onLens={chooseLens}
         preferences={preferences}
         onPictureFile={onNoCodeInPicture && ((file) => void readPicture(file, onNoCodeInPicture))}
         pictureBusy={pictureBusy}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { DEFAULT_CAMERA_SETTINGS } from './camera_settings';
+import { DEFAULT_CAMERA_SETTINGS } from '../../app/services/camera_preferences';
 import { playScanFeedback } from './scan_feedback';
 
 it.each([

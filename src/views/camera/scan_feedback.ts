@@ -1,5 +1,5 @@
 import type { Haptics } from '../../platform/haptics';
-import type { CameraSettings } from './camera_settings';
+import type { CameraSettings } from '../../app/services/camera_preferences';
 
 const VIBRATION_MS = 60;
 

@@ -1,16 +1,16 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { di } from '../../app/di';
+import { CameraPreferences } from '../../app/services/camera_preferences';
 import { ServiceAppLog } from '../../app/services/service_app_log';
 import { platform } from '../../platform/platform';
 import { useSnackBar } from '../ui';
 import { playBeep } from './beep';
-import { CameraPreferences } from './camera_preferences';
 import { reportNoCodeInPicture } from './picture_file';
 import { playScanFeedback } from './scan_feedback';
 
 /** What a camera screen adds to its scanner view: settings, feedback, picture files. */
 export interface CameraKit {
-  /** Read from the device when the screen opens. */
+  /** Read from the device when a camera screen first opens (again, if that read failed). */
   preferences: CameraPreferences;
   /** The screen's close with a result, preceded by the vibration and the beep as set. */
   withFeedback: <R>(close: (result: R) => void) => (result: R) => void;
@@ -21,7 +21,7 @@ export interface CameraKit {
 export function useCameraKit(): CameraKit {
   const showSnackBar = useSnackBar();
   const [kit] = useState<CameraKit>(() => {
-    const preferences = new CameraPreferences(async () => platform().documentsFolder());
+    const preferences = di.get(CameraPreferences);
     return {
       preferences,
       withFeedback: (close) => (result) => {
@@ -39,5 +39,6 @@ export function useCameraKit(): CameraKit {
         ),
     };
   });
+  useEffect(() => void kit.preferences.load(), [kit]);
   return kit;
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -180,13 +180,27 @@ describe('own sets', () => {
     expect(again.state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Новый набор']);
   });
 
-  it('keeps a damaged file aside instead of overwriting it', async () => {
+  it('keeps damaged sets aside, unchanged, and a set with unknown members as a set', async () => {
     const root = await mkdtemp(join(tmpdir(), 'lumoro-check-'));
     await mkdir(join(root, 'checks'));
-    await writeFile(join(root, 'checks', 'sets.json'), '{"broken');
+    const text = `[
+      {"name": "Касса", "codes": [{"value": "1", "format": ""}]},
+      {"name": "Склад", "colour": "red", "codes": [{"value": "2", "format": "", "note": "x"}]},
+      {"name": "Сломанный", "codes": "none"},
+      42
+    ]`;
+    await writeFile(join(root, 'checks', 'sets.json'), text);
     const { state } = await setUp(NORMAL, root);
-    expect(state.sets.map((s) => s.name)).toEqual(['Все форматы']);
+    expect(state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса', 'Склад']);
     await state.createSet();
-    expect(await readFile(join(root, 'checks', 'sets.damaged.json'), 'utf8')).toBe('{"broken');
+    const names = await readdir(join(root, 'checks'));
+    const kept = names.filter((name) => /^sets\.damaged-\d{8}-\d{6}\.json$/.test(name));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(root, 'checks', kept[0]!), 'utf8')).toBe(text);
+    expect(JSON.parse(await readFile(join(root, 'checks', 'sets.json'), 'utf8'))).toEqual([
+      { name: 'Касса', codes: [{ value: '1', format: '' }] },
+      { name: 'Склад', codes: [{ value: '2', format: '' }] },
+      { name: 'Новый набор', codes: [] },
+    ]);
   });
 });

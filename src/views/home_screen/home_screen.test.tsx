@@ -8,6 +8,7 @@ import { Config } from '../../configs/config';
 import { ConfigDevelop } from '../../configs/config_debug';
 import { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import { RecentTerminals } from '../../app/services/recent_terminals';
+import { CameraPreferences } from '../../app/services/camera_preferences';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ScanRecorder } from '../../app/services/scan_recorder';
 import { ServiceAppLog } from '../../app/services/service_app_log';
@@ -28,7 +29,8 @@ let folder: string;
 beforeAll(async () => {
   // The camera screens opened from home read their settings from the device.
   folder = await mkdtemp(join(tmpdir(), 'lumoro-home-screen-'));
-  installTestPlatform(new NodeDocumentsFolder(folder));
+  const documents = new NodeDocumentsFolder(folder);
+  installTestPlatform(documents);
   const log = testLog();
   service = new ScriptedLumoro(log);
   di.registerSingleton(ServiceAppLog, log);
@@ -38,6 +40,10 @@ beforeAll(async () => {
   di.registerSingleton(ScanRecorder, new ScanRecorder(journal, service, testDevicePorts()));
   di.registerSingleton(RecentTerminals, new RecentTerminals(testDevicePorts()));
   di.registerSingleton(Config, new ConfigDevelop());
+  di.registerSingleton(
+    CameraPreferences,
+    new CameraPreferences(testDevicePorts({ folder: documents })),
+  );
   // The camera screens are lazy chunks: loading them here keeps the first transform of their
   // modules, which takes seconds on a busy machine, out of the tests' own time.
   await Promise.all([

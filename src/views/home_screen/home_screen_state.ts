@@ -145,8 +145,7 @@ export class HomeScreenState extends ChangeNotifier {
     return this._run(async () => {
       const terminalId = this.terminalId;
       const environment = await this._service.fetchEnvironmentConfig();
-      if (terminalId)
-        void this._recentTerminals.noteMachineName(terminalId, environment.machineName);
+      if (terminalId) this._recentTerminals.noteMachineName(terminalId, environment.machineName);
       if (!this._mounted) return;
       // Drawn with the end of the busy state, in one redraw.
       this._environment = environment;
@@ -170,7 +169,7 @@ export class HomeScreenState extends ChangeNotifier {
     }
     // A blank id is refused here, before anything changes; the error leaves uncaught.
     this._service.linkTerminal(terminalId);
-    void this._recentTerminals.noteLinked(terminalId);
+    this._recentTerminals.noteLinked(terminalId);
     this._environment = null;
     this._lastScan = null;
     this.redraw();

@@ -38,7 +38,7 @@ export function RecentTerminalsList({
             key={terminal.terminalId}
             terminal={terminal}
             onLink={() => onLink(terminal.terminalId)}
-            onRemove={() => void recent.remove(terminal.terminalId)}
+            onRemove={() => recent.remove(terminal.terminalId)}
           />
         ))}
       </ul>

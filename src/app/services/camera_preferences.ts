@@ -1,4 +1,6 @@
-import type { DocumentPath, DocumentsFolder } from '../../platform/documents_folder';
+import type { DocumentPath } from '../../platform/documents_folder';
+import { platformDevicePorts, type DevicePorts } from './device_ports';
+import { DeviceStore, type StoreFormat } from './device_store';
 
 /** What the camera screens remember on the device. */
 export interface CameraSettings {
@@ -16,8 +18,7 @@ export const DEFAULT_CAMERA_SETTINGS: CameraSettings = {
   lensDeviceId: null,
 };
 
-export const CAMERA_SETTINGS_FOLDER: DocumentPath = ['settings'];
-export const CAMERA_SETTINGS_PATH: DocumentPath = [...CAMERA_SETTINGS_FOLDER, 'camera.json'];
+export const CAMERA_SETTINGS_PATH: DocumentPath = ['settings', 'camera.json'];
 
 /** The settings in a file's text; anything missing, of the wrong type or unreadable is a default. */
 export function parseCameraSettings(text: string): CameraSettings {
@@ -36,21 +37,27 @@ export function parseCameraSettings(text: string): CameraSettings {
   };
 }
 
-/** The settings kept in the folder; defaults when there is no file or it cannot be read. */
-export async function readCameraSettings(folder: DocumentsFolder): Promise<CameraSettings> {
-  let text: string;
-  try {
-    text = await folder.readText(CAMERA_SETTINGS_PATH);
-  } catch {
-    return DEFAULT_CAMERA_SETTINGS;
-  }
-  return parseCameraSettings(text);
-}
+const CAMERA_SETTINGS_FORMAT: StoreFormat<CameraSettings> = {
+  empty: DEFAULT_CAMERA_SETTINGS,
+  read: (text) => ({ value: parseCameraSettings(text), setAside: null }),
+  write: (settings) => `${JSON.stringify(settings, null, 2)}\n`,
+};
 
-export async function writeCameraSettings(
-  folder: DocumentsFolder,
-  settings: CameraSettings,
-): Promise<void> {
-  await folder.createFolder(CAMERA_SETTINGS_FOLDER);
-  await folder.writeText(CAMERA_SETTINGS_PATH, `${JSON.stringify(settings, null, 2)}\n`);
+/**
+ * The camera settings, read when a camera screen first opens and written at each change. Until
+ * they are read the defaults apply, with the changes made since.
+ */
+export class CameraPreferences extends DeviceStore<CameraSettings> {
+  constructor(ports: DevicePorts = platformDevicePorts) {
+    super(ports, CAMERA_SETTINGS_PATH, CAMERA_SETTINGS_FORMAT, 'camera settings');
+  }
+
+  get settings(): CameraSettings {
+    return this.value;
+  }
+
+  /** Applies the change at once; the file follows in the background. */
+  update(change: Partial<CameraSettings>): void {
+    this.change((settings) => ({ ...settings, ...change }));
+  }
 }

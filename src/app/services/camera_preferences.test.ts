@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
-import { CameraPreferences } from './camera_preferences';
+import { testDevicePorts } from '../../test_support/test_log';
 import {
+  CameraPreferences,
   DEFAULT_CAMERA_SETTINGS,
   parseCameraSettings,
-  readCameraSettings,
   type CameraSettings,
-} from './camera_settings';
+} from './camera_preferences';
+import type { DevicePorts } from './device_ports';
 
 const CHOSEN: CameraSettings = { vibrate: false, beep: true, lensDeviceId: 'lens-2' };
 
@@ -37,45 +38,37 @@ describe('parseCameraSettings', () => {
 
 describe('camera settings on the device', () => {
   let root: string;
-  let folder: NodeDocumentsFolder;
+  let ports: DevicePorts;
   beforeEach(async () => {
     root = await mkdtemp(join(tmpdir(), 'lumoro-camera-settings-'));
-    folder = new NodeDocumentsFolder(root);
+    ports = testDevicePorts({ folder: new NodeDocumentsFolder(root) });
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
-  it('are the defaults without a file, and when the file cannot be read', async () => {
-    expect(await readCameraSettings(folder)).toEqual(DEFAULT_CAMERA_SETTINGS);
-    // A folder where the file should be: reading it fails.
-    await mkdir(join(root, 'settings', 'camera.json'), { recursive: true });
-    expect(await readCameraSettings(folder)).toEqual(DEFAULT_CAMERA_SETTINGS);
-  });
-
-  it('are read when a screen opens and written at each change, for the next screen', async () => {
+  it('are read when a screen first opens and written at each change, for the next screen', async () => {
     await mkdir(join(root, 'settings'));
     await writeFile(join(root, 'settings', 'camera.json'), '{"beep": false}');
-    const first = new CameraPreferences(() => Promise.resolve(folder));
+    const first = new CameraPreferences(ports);
     expect(first.settings).toEqual(DEFAULT_CAMERA_SETTINGS);
-    await first.ready;
+    await first.load();
     expect(first.settings).toEqual({ ...DEFAULT_CAMERA_SETTINGS, beep: false });
 
-    await Promise.all([
-      first.update({ vibrate: false }),
-      first.update({ lensDeviceId: 'lens-2', beep: true }),
-    ]);
+    first.update({ vibrate: false });
+    first.update({ lensDeviceId: 'lens-2', beep: true });
     expect(first.settings).toEqual(CHOSEN);
+    await first.flush();
     const stored = await readFile(join(root, 'settings', 'camera.json'), 'utf8');
     expect(JSON.parse(stored)).toEqual(CHOSEN);
 
-    const next = new CameraPreferences(() => Promise.resolve(folder));
-    await next.ready;
+    const next = new CameraPreferences(ports);
+    await next.load();
     expect(next.settings).toEqual(CHOSEN);
   });
 
   it('still change for the open screen when the folder is unavailable', async () => {
-    const preferences = new CameraPreferences(() => Promise.reject(new Error('no folder')));
-    await preferences.ready;
-    await preferences.update({ beep: false });
+    const preferences = new CameraPreferences(testDevicePorts());
+    await preferences.load();
+    preferences.update({ beep: false });
     expect(preferences.settings).toEqual({ ...DEFAULT_CAMERA_SETTINGS, beep: false });
   });
 });
