@@ -23,8 +23,8 @@ describe('RecentTerminalsList', () => {
     ['plain texts as they are', { id: 'pos-7', machine: 'KASSA-1' }, 'KASSA-1pos-7'],
   ])('reveals %s', async (_, { id, machine }, shown) => {
     const recent = new RecentTerminals(testDevicePorts({ folder: memoryDocumentsFolder('test') }));
-    await recent.noteLinked(id);
-    await recent.noteMachineName(id, machine);
+    recent.noteLinked(id);
+    recent.noteMachineName(id, machine);
     const registry = new ServiceRegistry();
     registry.registerSingleton(RecentTerminals, recent);
     await act(async () => {
