@@ -4,6 +4,8 @@ import { startAppSite } from './app_site';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The folder of that production build, as `npm run build` writes `dist/`. */
+    appBuildDir: string;
     /** The devstack's loopback control API and agent pages; drive it with devstack/control_client.ts. */
     devstackControlUrl: string;
     /** The built-in simulated terminals, in the devstack's order. */
@@ -15,6 +17,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const site = await startAppSite();
   project.provide('appUrl', site.url);
+  project.provide('appBuildDir', site.outDir);
   project.provide('devstackControlUrl', site.stack.controlUrl);
   project.provide(
     'terminalIds',

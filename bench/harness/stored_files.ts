@@ -1,0 +1,54 @@
+import {
+  entryLine,
+  formatJournalTime,
+  MAX_JOURNAL_ENTRIES,
+} from '../../src/app/services/scan_journal';
+
+/** A file for the page's storage: [folder, name, text]. */
+export type StoredFile = [string, string, string];
+
+/** Where the app keeps its files in the page's own storage, and a folder beside it that it never reads. */
+export const DOCUMENTS = 'documents';
+export const BESIDE_DOCUMENTS = 'bench-elsewhere';
+
+/** In the page: writes the files into a folder of the page's own storage. */
+export function seedDocuments({ top, files }: { top: string; files: StoredFile[] }): Promise<void> {
+  return (async () => {
+    const root = await navigator.storage.getDirectory();
+    const topFolder = await root.getDirectoryHandle(top, { create: true });
+    for (const [folderName, name, text] of files) {
+      const folder = await topFolder.getDirectoryHandle(folderName, { create: true });
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  })();
+}
+
+/** The value of the journal's entry `i`; the newest is the last. */
+export const journalValue = (i: number) => `46${String(i).padStart(11, '0')}`;
+
+/** A full scan journal file: the newest entry last, every tenth one refused. */
+function fullJournal(): string {
+  const lines: string[] = [];
+  for (let i = 0; i < MAX_JOURNAL_ENTRIES; i++) {
+    const sent = i % 10 !== 0;
+    lines.push(
+      entryLine({
+        time: formatJournalTime(new Date(Date.UTC(2025, 2, 5, 9, 0, i))),
+        terminalId: '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24',
+        value: journalValue(i),
+        format: 'ean13',
+        source: i % 3 ? 'manual' : 'camera',
+        outcome: sent ? 'sent' : 'refused',
+        payload: sent ? journalValue(i) : null,
+        outputMode: sent ? 'keyboard' : null,
+        error: sent ? null : 'device busy',
+        durationMs: 140 + (i % 50),
+      }),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+export const journalFiles = (): StoredFile[] => [['journal', 'scans.jsonl', fullJournal()]];
