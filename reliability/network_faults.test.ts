@@ -191,9 +191,10 @@ async function expectFaultHandled(
   await expect.poll(() => rig.readLogFile(), POLL).toBe(`${rig.log.fullText}\n`);
 }
 
+// A read refused with 401 is sent once more with a new token (below), so it fails nothing.
 const CASES = RESPONSE_FAULTS.flatMap(([name, play, kind, logged]) =>
   (['token', 'create', 'read'] as const).map((stage) => ({ name, stage, play, kind, logged })),
-);
+).filter(({ name, stage }) => !(name === '401' && stage === 'read'));
 
 describe('a fault in one response', () => {
   it.each(CASES)(
@@ -211,6 +212,25 @@ describe('a fault in one response', () => {
       await expectFaultHandled(r, kind, logged ? request : null);
     },
   );
+});
+
+describe('a 401 at a read', () => {
+  it('renews the token, reads the task again and sends the scan', async () => {
+    tried.add('faults');
+    const r = await linkedRig(identity.baseUrl, terminals.baseUrl, {});
+    faults.read = (res) => reply(res, 401, '{"error":"invalid_token"}');
+    const tokenRequests = identity.requests.length;
+    await r.state._executeManualScan();
+    tried.add('operations');
+    expect(r.toasts).toEqual(['Скан отправлен: [4006381333931]']);
+    // The run's first token, then the one after the refusal.
+    expect(identity.requests.length - tokenRequests).toBe(2);
+    const read = `HTTP GET ${terminals.baseUrl}/api/v1/tasks/t1`;
+    expect(errorLines(r).map((l) => l.slice(l.indexOf(' ') + 1).split(' | ')[0])).toEqual([
+      `[ERROR] ${read}`,
+    ]);
+    expect(r.log.lines.filter((l) => l.endsWith(`[INFO] ${read}`))).toHaveLength(2);
+  });
 });
 
 describe('a connection that cannot be made', () => {

@@ -108,7 +108,12 @@ export async function setupDI(
         registry.get(ServiceAppLog),
         // Looked up at each call, so every request carries the token held at its moment.
         () => registry.get(ServiceAuth).authData?.accessToken,
-        { ...polling, http, onTokenRefused: () => registry.get(ServiceAuth).discardToken() },
+        {
+          ...polling,
+          http,
+          onTokenRefused: () => registry.get(ServiceAuth).discardToken(),
+          renewToken: () => registry.get(ServiceAuth).renewIfRunningOut(),
+        },
       ),
   );
   registry.registerLazySingleton(

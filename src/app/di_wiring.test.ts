@@ -40,6 +40,8 @@ let identity: LoopbackServer;
 let terminals: LoopbackServer;
 let tokens: string[];
 let refuseBearer: string | undefined;
+/** When set, a created task waits, and its reads with this bearer are refused. */
+let refuseReadsWith: string | undefined;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'lumoro-wiring-'));
@@ -59,6 +61,8 @@ beforeAll(async () => {
   );
   terminals = await startLoopbackServer((req, res) => {
     if (refuseBearer && req.headers.authorization === refuseBearer) return reply(res, 401);
+    if (refuseReadsWith && req.method === 'POST') return reply(res, 200, '{"id":"k1","status":0}');
+    if (refuseReadsWith && req.headers.authorization === refuseReadsWith) return reply(res, 401);
     reply(res, 200, '{"id":"k1","status":1,"result":{"success":true}}');
   });
 });
@@ -130,5 +134,23 @@ describe('service wiring', () => {
     expect((await lumoro.executeScan('1', '')).success).toBe(true);
     expect(lastBearer()).toBe('Bearer tok-b');
     expect(registry.get(ServiceAppLog).fullText).not.toContain('tok-');
+  });
+
+  it('reads a task again with a new token after a 401 through the wiring', async () => {
+    tokens = ['tok-c', 'tok-d'];
+    refuseReadsWith = 'Bearer tok-c';
+    try {
+      const registry = await started();
+      const lumoro = registry.get(ServiceLumoro);
+      lumoro.linkTerminal('t');
+      expect((await lumoro.executeScan('1', '')).success).toBe(true);
+      expect(terminals.requests.slice(-3).map((r) => [r.method, r.headers.authorization])).toEqual([
+        ['POST', 'Bearer tok-c'],
+        ['GET', 'Bearer tok-c'],
+        ['GET', 'Bearer tok-d'],
+      ]);
+    } finally {
+      refuseReadsWith = undefined;
+    }
   });
 });

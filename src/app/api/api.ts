@@ -125,6 +125,11 @@ export interface TerminalsApiOptions {
    * all, so that the token is not sent again.
    */
   readonly onTokenRefused?: () => void;
+  /**
+   * Awaited before every request, reads included: renews a token that is running out, or gets
+   * one after a refusal, so a task that outlives its token is still read.
+   */
+  readonly renewToken?: () => Promise<void>;
   readonly http?: HttpClientSettings;
   readonly pause?: (ms: number) => Promise<void>;
   /** The clock for task deadlines, in milliseconds. */
@@ -152,6 +157,7 @@ function pathSegment(what: string, id: string): string {
 export class TerminalsApi {
   private readonly http: HttpClient;
   private readonly onTokenRefused: () => void;
+  private readonly renewToken: () => Promise<void>;
   private readonly pause: (ms: number) => Promise<void>;
   private readonly now: () => number;
 
@@ -166,6 +172,7 @@ export class TerminalsApi {
       configureRequest: bearerHook(tokenGetter),
     });
     this.onTokenRefused = options.onTokenRefused ?? (() => undefined);
+    this.renewToken = options.renewToken ?? (() => Promise.resolve());
     this.pause = options.pause ?? sleep;
     this.now = options.now ?? Date.now;
   }
@@ -186,8 +193,19 @@ export class TerminalsApi {
     return task;
   }
 
-  getTask(taskId: string): Promise<TaskResponse> {
-    return this.request({ method: 'GET', path: `/api/v1/tasks/${pathSegment('task id', taskId)}` });
+  async getTask(taskId: string): Promise<TaskResponse> {
+    const read: HttpRequest = {
+      method: 'GET',
+      path: `/api/v1/tasks/${pathSegment('task id', taskId)}`,
+    };
+    try {
+      return await this.request(read);
+    } catch (e) {
+      if (!(e instanceof HttpClientError && e.statusCode === 401)) throw e;
+      // A read changes nothing on the terminal: it is sent once more, with a new token. A create
+      // is never repeated, since it may have run.
+      return this.request(read);
+    }
   }
 
   /** Reads the task until it is final; once the deadline has passed, reads it one last time. */
@@ -232,6 +250,7 @@ export class TerminalsApi {
   }
 
   private async request(request: HttpRequest): Promise<TaskResponse> {
+    await this.renewToken();
     try {
       const body = await this.http.requestJsonObject(request);
       return TaskResponse.fromJson(body ?? jsonObject());

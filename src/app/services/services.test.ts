@@ -58,21 +58,34 @@ async function road(script: RoadScript = {}) {
   const http = { transport: new NodeHttpTransport() };
   let now = 0;
   let authClockMs = 0;
-  const auth = new ServiceAuth(new AuthApi(config, log, http), log, { now: () => authClockMs });
+  let wallClockMs = Date.UTC(2025, 2, 5, 9, 0, 0);
+  const auth = new ServiceAuth(new AuthApi(config, log, http), log, {
+    now: () => authClockMs,
+    wallNow: () => wallClockMs,
+  });
   const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
     http,
     onTokenRefused: () => auth.discardToken(),
+    renewToken: () => auth.renewIfRunningOut(),
     now: () => now,
+    // A pause between two reads ages the token too.
     pause: (ms) => {
       now += ms;
+      authClockMs += ms;
+      wallClockMs += ms;
       return Promise.resolve();
     },
   });
   const lumoro = new ServiceLumoro(terminalsApi, auth, log);
   const advanceAuthClock = (seconds: number) => {
     authClockMs += seconds * 1000;
+    wallClockMs += seconds * 1000;
   };
-  return { identity, terminals, log, auth, lumoro, advanceAuthClock };
+  /** The phone asleep: its monotonic clock stands while the wall clock runs. */
+  const sleepPhone = (seconds: number) => {
+    wallClockMs += seconds * 1000;
+  };
+  return { identity, terminals, log, auth, lumoro, advanceAuthClock, sleepPhone };
 }
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {
@@ -132,6 +145,18 @@ describe('ServiceAuth', () => {
       expect(identity.requests).toHaveLength(2);
     },
   );
+
+  it('renews a token whose life ran out while the phone slept', async () => {
+    const { identity, auth, advanceAuthClock, sleepPhone } = await road({
+      identity: [tokenAnswer('first', 300), tokenAnswer('second', 300)],
+    });
+    await auth.ensureAuthenticated();
+    advanceAuthClock(100);
+    sleepPhone(200);
+    await auth.ensureAuthenticated();
+    expect(auth.authData?.accessToken).toBe('second');
+    expect(identity.requests).toHaveLength(2);
+  });
 
   it.each<[string, Answer]>([
     ['no lifetime', [200, JSON.stringify({ access_token: TOKEN })]],
@@ -208,6 +233,79 @@ describe('ServiceAuth', () => {
   });
 });
 
+describe('ServiceAuth while a task runs', () => {
+  const waiting = task({ status: 0, relative_expiration: 60 });
+  const final = task({ status: 1, result: { success: true, payload: 'P', output_mode: 'kbd' } });
+  const bearers = (terminals: { requests: readonly ReceivedRequest[] }) =>
+    terminals.requests.map((r) => r.headers.authorization);
+
+  it('renews a token that runs out between two reads before the next read', async () => {
+    // A 10 s token is renewed once over 9 s old: at the 20th read, 19 pauses of 500 ms on.
+    const { identity, terminals, log, lumoro } = await road({
+      identity: [tokenAnswer('first', 10), tokenAnswer('second', 10)],
+      creates: [waiting],
+      reads: [...Array<Answer>(19).fill(waiting), final],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    expect((await lumoro.executeScan('P', '')).success).toBe(true);
+    expect(identity.requests).toHaveLength(2);
+    expect(bearers(terminals)).toEqual([
+      ...Array<string>(20).fill('Bearer first'),
+      'Bearer second',
+    ]);
+    // The renewal writes the token request's own lines between two reads; nothing else.
+    const renewal = entries(log).lastIndexOf('[INFO] Auth: запрос нового token');
+    expect(entries(log).slice(renewal - 1, renewal + 2)).toEqual([
+      `[DEBUG] Task poll id=k1 status=0`,
+      '[INFO] Auth: запрос нового token',
+      '[INFO] Auth token request realm=master user=lumoro-mobile-app',
+    ]);
+    // Reads that keep the held token add no line of their own.
+    expect(entries(log).filter((l) => l.includes('Auth: используем'))).toEqual([]);
+  });
+
+  it('reads a task once more with a new token after a 401, and never a third time', async () => {
+    const once = await road({
+      identity: [tokenAnswer('first'), tokenAnswer('second')],
+      creates: [waiting],
+      reads: [[401, ''], final],
+    });
+    once.lumoro.linkTerminal(TERMINAL);
+    expect((await once.lumoro.executeScan('P', '')).success).toBe(true);
+    expect(bearers(once.terminals)).toEqual(['Bearer first', 'Bearer first', 'Bearer second']);
+    expect(once.identity.requests).toHaveLength(2);
+
+    const twice = await road({
+      identity: [tokenAnswer('first'), tokenAnswer('second'), tokenAnswer('third')],
+      creates: [waiting],
+      reads: [[401, '']],
+    });
+    twice.lumoro.linkTerminal(TERMINAL);
+    const error = await failureOf(twice.lumoro.executeScan('P', ''));
+    expect((error as HttpClientError).statusCode).toBe(401);
+    expect(bearers(twice.terminals)).toEqual(['Bearer first', 'Bearer first', 'Bearer second']);
+    expect(twice.identity.requests).toHaveLength(2);
+    expect(twice.auth.authData).toBeNull();
+  });
+
+  it('reads on with the held token when its renewal fails, and says so', async () => {
+    const { identity, terminals, log, lumoro } = await road({
+      identity: [tokenAnswer('first', 10), [503, '']],
+      creates: [waiting],
+      reads: [...Array<Answer>(19).fill(waiting), final],
+    });
+    lumoro.linkTerminal(TERMINAL);
+    expect((await lumoro.executeScan('P', '')).success).toBe(true);
+    expect(new Set(bearers(terminals))).toEqual(new Set(['Bearer first']));
+    expect(identity.requests).toHaveLength(2);
+    expect(entries(log).filter((l) => l.startsWith('[WARN]'))).toEqual([
+      expect.stringMatching(
+        /^\[WARN\] Auth token renewal failed, the held token is used \| HttpClientError \(bad response\): The service answered with status 503\./,
+      ),
+    ]);
+  });
+});
+
 describe('ServiceAuth against the development identity and terminals services', () => {
   it('renews a short-lived token before the operation, so no operation meets a 401', async () => {
     // One clock moves both the services' token checks and the app's monotonic clock.
@@ -250,6 +348,66 @@ describe('ServiceAuth against the development identity and terminals services', 
       expect(auth.authData!.accessToken).not.toBe(first);
       expect(entries(log).filter((l) => l.endsWith('Auth: запрос нового token'))).toHaveLength(2);
       expect(entries(log).filter((l) => / 401 /.test(l))).toEqual([]);
+    } finally {
+      await stack.close();
+    }
+  });
+});
+
+describe('a 10 s token over 4 minutes of scans on the development services', () => {
+  it('renews the token as tasks run, so no scan meets a 401', async () => {
+    // One virtual clock drives the services' token checks, both of the app's clocks and the
+    // task deadlines; each pause between two reads moves it 500 ms, while the terminal takes
+    // its real time.
+    let elapsedMs = 0;
+    const startMs = Date.now();
+    const password = randomBytes(12).toString('base64url');
+    const [seed] = BUILTIN_TERMINALS;
+    const stack = await startDevstack({
+      password,
+      tokenLifetimeSeconds: 10,
+      terminals: [{ profile: seed!.profile, behaviour: { delayMs: 60 } }],
+      now: () => startMs + elapsedMs,
+    });
+    try {
+      const config = new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, password);
+      const log = testLog();
+      const http = { transport: new NodeHttpTransport() };
+      const auth = new ServiceAuth(new AuthApi(config, log, http), log, {
+        now: () => elapsedMs,
+        wallNow: () => startMs + elapsedMs,
+      });
+      const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
+        http,
+        onTokenRefused: () => auth.discardToken(),
+        renewToken: () => auth.renewIfRunningOut(),
+        now: () => elapsedMs,
+        pause: async (ms) => {
+          elapsedMs += ms;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        },
+      });
+      const lumoro = new ServiceLumoro(terminalsApi, auth, log);
+      lumoro.linkTerminal(seed!.profile.terminalId);
+
+      const failures: unknown[] = [];
+      let scans = 0;
+      // Uneven gaps, so that scans start at every point of a token's life.
+      for (; elapsedMs < 240_000 && scans < 100; scans++) {
+        try {
+          await lumoro.executeScan(`SCAN-${scans}`, 'code128');
+        } catch (e) {
+          failures.push(e);
+        }
+        elapsedMs += 1_000 + ((scans * 3_700) % 9_000);
+      }
+      expect(failures).toEqual([]);
+      expect(scans).toBeGreaterThan(15);
+      expect(entries(log).filter((l) => / 401 /.test(l))).toEqual([]);
+      // The token lapsed again and again meanwhile.
+      expect(
+        entries(log).filter((l) => l.endsWith('Auth: запрос нового token')).length,
+      ).toBeGreaterThan(5);
     } finally {
       await stack.close();
     }

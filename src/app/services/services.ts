@@ -1,5 +1,5 @@
 import type { AuthApi, AuthData, TerminalsApi } from '../api/api';
-import { ArgumentError, StateError } from '../errors';
+import { ArgumentError, safeText, StateError } from '../errors';
 import { isJsonObject, jsonObject, jsonText } from '../models/json';
 import { HIDDEN_CHARACTER } from '../models/reveal_text';
 import {
@@ -38,6 +38,8 @@ export function parseTerminalIdFromQr(text: string): string | null {
 export interface ServiceAuthOptions {
   /** A monotonic clock in milliseconds, for the token's lifetime. */
   readonly now?: () => number;
+  /** The wall clock in milliseconds, for the token's lifetime while the phone sleeps. */
+  readonly wallNow?: () => number;
 }
 
 /**
@@ -46,6 +48,8 @@ export interface ServiceAuthOptions {
  */
 export class ServiceAuth {
   private _authData: AuthData | null = null;
+  /** The terminals service refused the token last held; none is held since. */
+  private refused = false;
   private readonly lifetime: TokenLifetime;
 
   constructor(
@@ -53,7 +57,10 @@ export class ServiceAuth {
     private readonly log: ServiceAppLog,
     options: ServiceAuthOptions = {},
   ) {
-    this.lifetime = new TokenLifetime(options.now ?? (() => performance.now()));
+    this.lifetime = new TokenLifetime({
+      monotonic: options.now ?? (() => performance.now()),
+      wall: options.wallNow ?? Date.now,
+    });
   }
 
   get authData(): AuthData | null {
@@ -65,10 +72,31 @@ export class ServiceAuth {
       this.log.debug('Auth: используем сохранённый token');
       return;
     }
+    await this.requestToken();
+  }
+
+  /**
+   * Before each request of an operation under way (a task's reads run past a short token's
+   * life): a token that is running out, or none after a refusal, is replaced first. Silent while
+   * the held token serves. A failed renewal of a token still held leaves it in use, its error
+   * line in the log: a read with it may still pass, and failing would cut the task short.
+   */
+  async renewIfRunningOut(): Promise<void> {
+    if (this.refused) return this.requestToken();
+    if (!this._authData?.accessToken || !this.lifetime.runningOut) return;
+    try {
+      await this.requestToken();
+    } catch (e) {
+      this.log.warn(`Auth token renewal failed, the held token is used | ${safeText(e)}`);
+    }
+  }
+
+  private async requestToken(): Promise<void> {
     this.log.info('Auth: запрос нового token');
     const authData = await this.authApi.getToken();
     this.lifetime.start(authData.expiresIn);
     this._authData = authData;
+    this.refused = false;
   }
 
   /**
@@ -77,6 +105,7 @@ export class ServiceAuth {
    */
   discardToken(): void {
     this._authData = null;
+    this.refused = true;
   }
 }
 
