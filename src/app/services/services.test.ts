@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { inspect } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_TERMINALS } from '../../../devstack/builtin_terminals';
-import { startDevstack } from '../../../devstack/devstack';
+import { startDevstack, type Devstack } from '../../../devstack/devstack';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import {
   reply,
@@ -15,6 +15,7 @@ import { AuthApi, TerminalsApi } from '../api/api';
 import { HttpClientError } from '../api/http_client_error';
 import { ArgumentError, StateError } from '../errors';
 import { EnvironmentConfig, ExecuteScanResult } from '../models/models';
+import type { ServiceAppLog } from './service_app_log';
 import { ServiceAuth, ServiceLumoro } from './services';
 
 const PASSWORD = 'Xk4pQ9wZr2Lm7Tv';
@@ -306,38 +307,72 @@ describe('ServiceAuth while a task runs', () => {
   });
 });
 
-describe('ServiceAuth against the development identity and terminals services', () => {
-  it('renews a short-lived token before the operation, so no operation meets a 401', async () => {
-    // One clock moves both the services' token checks and the app's monotonic clock.
-    let elapsedMs = 0;
-    const startMs = Date.now();
-    const password = randomBytes(12).toString('base64url');
-    const [seed] = BUILTIN_TERMINALS;
-    const stack = await startDevstack({
-      password,
-      tokenLifetimeSeconds: 5,
-      terminals: [{ profile: seed!.profile, behaviour: { delayMs: 0 } }],
-      now: () => startMs + elapsedMs,
+/**
+ * The services on the development identity and terminals services with one simulated terminal,
+ * on one virtual clock (`clock.ms`): the services' token checks, both of the app's clocks and the
+ * task deadlines. Each pause between two reads moves it 500 ms; the terminal takes its real time.
+ */
+async function onDevstack(
+  tokenLifetimeSeconds: number,
+  delayMs: number,
+  run: (road: {
+    stack: Devstack;
+    log: ServiceAppLog;
+    auth: ServiceAuth;
+    lumoro: ServiceLumoro;
+    clock: { ms: number };
+  }) => Promise<void>,
+): Promise<void> {
+  const clock = { ms: 0 };
+  const startMs = Date.now();
+  const password = randomBytes(12).toString('base64url');
+  const [seed] = BUILTIN_TERMINALS;
+  const stack = await startDevstack({
+    password,
+    tokenLifetimeSeconds,
+    terminals: [{ profile: seed!.profile, behaviour: { delayMs } }],
+    now: () => startMs + clock.ms,
+  });
+  try {
+    const config = new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, password);
+    const log = testLog();
+    const http = { transport: new NodeHttpTransport() };
+    const auth = new ServiceAuth(new AuthApi(config, log, http), log, {
+      now: () => clock.ms,
+      wallNow: () => startMs + clock.ms,
     });
-    try {
-      const config = new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, password);
-      const log = testLog();
-      const http = { transport: new NodeHttpTransport() };
-      const auth = new ServiceAuth(new AuthApi(config, log, http), log, { now: () => elapsedMs });
-      const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
-        http,
-        onTokenRefused: () => auth.discardToken(),
-      });
-      const lumoro = new ServiceLumoro(terminalsApi, auth, log);
-      lumoro.linkTerminal(seed!.profile.terminalId);
+    const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
+      http,
+      onTokenRefused: () => auth.discardToken(),
+      renewToken: () => auth.renewIfRunningOut(),
+      now: () => clock.ms,
+      pause: async (ms) => {
+        clock.ms += ms;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      },
+    });
+    const lumoro = new ServiceLumoro(terminalsApi, auth, log);
+    lumoro.linkTerminal(seed!.profile.terminalId);
+    await run({ stack, log, auth, lumoro, clock });
+  } finally {
+    await stack.close();
+  }
+}
 
+const tokenRequests = (log: ServiceAppLog) =>
+  entries(log).filter((l) => l.endsWith('Auth: запрос нового token')).length;
+const refusals = (log: ServiceAppLog) => entries(log).filter((l) => / 401 /.test(l));
+
+describe('ServiceAuth against the development identity and terminals services', () => {
+  it('renews a short-lived token before the operation, so no operation meets a 401', () =>
+    onDevstack(5, 0, async ({ stack, log, auth, lumoro, clock }) => {
       await lumoro.fetchEnvironmentConfig();
       const first = auth.authData!.accessToken;
-      elapsedMs += 4_000;
+      clock.ms += 4_000;
       await lumoro.executeScan('4006381333931', 'ean_13');
       expect(auth.authData!.accessToken).toBe(first);
 
-      elapsedMs += 2_000;
+      clock.ms += 2_000;
       const refused = await fetch(`${stack.terminalsBaseUrl}/api/v1/tasks/any`, {
         headers: { Authorization: `Bearer ${first}` },
       });
@@ -346,72 +381,29 @@ describe('ServiceAuth against the development identity and terminals services', 
       const result = await lumoro.executeScan('4006381333931', 'ean_13');
       expect(result.success).toBe(true);
       expect(auth.authData!.accessToken).not.toBe(first);
-      expect(entries(log).filter((l) => l.endsWith('Auth: запрос нового token'))).toHaveLength(2);
-      expect(entries(log).filter((l) => / 401 /.test(l))).toEqual([]);
-    } finally {
-      await stack.close();
-    }
-  });
-});
+      expect(tokenRequests(log)).toBe(2);
+      expect(refusals(log)).toEqual([]);
+    }));
 
-describe('a 10 s token over 4 minutes of scans on the development services', () => {
-  it('renews the token as tasks run, so no scan meets a 401', async () => {
-    // One virtual clock drives the services' token checks, both of the app's clocks and the
-    // task deadlines; each pause between two reads moves it 500 ms, while the terminal takes
-    // its real time.
-    let elapsedMs = 0;
-    const startMs = Date.now();
-    const password = randomBytes(12).toString('base64url');
-    const [seed] = BUILTIN_TERMINALS;
-    const stack = await startDevstack({
-      password,
-      tokenLifetimeSeconds: 10,
-      terminals: [{ profile: seed!.profile, behaviour: { delayMs: 60 } }],
-      now: () => startMs + elapsedMs,
-    });
-    try {
-      const config = new TestConfig(stack.authBaseUrl, stack.terminalsBaseUrl, password);
-      const log = testLog();
-      const http = { transport: new NodeHttpTransport() };
-      const auth = new ServiceAuth(new AuthApi(config, log, http), log, {
-        now: () => elapsedMs,
-        wallNow: () => startMs + elapsedMs,
-      });
-      const terminalsApi = new TerminalsApi(config, log, () => auth.authData?.accessToken, {
-        http,
-        onTokenRefused: () => auth.discardToken(),
-        renewToken: () => auth.renewIfRunningOut(),
-        now: () => elapsedMs,
-        pause: async (ms) => {
-          elapsedMs += ms;
-          await new Promise((resolve) => setTimeout(resolve, 5));
-        },
-      });
-      const lumoro = new ServiceLumoro(terminalsApi, auth, log);
-      lumoro.linkTerminal(seed!.profile.terminalId);
-
+  it('renews a 10 s token as tasks run, so no scan over 4 minutes meets a 401', () =>
+    onDevstack(10, 60, async ({ log, lumoro, clock }) => {
       const failures: unknown[] = [];
       let scans = 0;
       // Uneven gaps, so that scans start at every point of a token's life.
-      for (; elapsedMs < 240_000 && scans < 100; scans++) {
+      for (; clock.ms < 240_000 && scans < 100; scans++) {
         try {
           await lumoro.executeScan(`SCAN-${scans}`, 'code128');
         } catch (e) {
           failures.push(e);
         }
-        elapsedMs += 1_000 + ((scans * 3_700) % 9_000);
+        clock.ms += 1_000 + ((scans * 3_700) % 9_000);
       }
       expect(failures).toEqual([]);
       expect(scans).toBeGreaterThan(15);
-      expect(entries(log).filter((l) => / 401 /.test(l))).toEqual([]);
+      expect(refusals(log)).toEqual([]);
       // The token lapsed again and again meanwhile.
-      expect(
-        entries(log).filter((l) => l.endsWith('Auth: запрос нового token')).length,
-      ).toBeGreaterThan(5);
-    } finally {
-      await stack.close();
-    }
-  });
+      expect(tokenRequests(log)).toBeGreaterThan(5);
+    }));
 });
 
 describe('ServiceLumoro links a terminal', () => {
