@@ -13,6 +13,7 @@ import {
   POLL,
   readLogFile,
   restartApp,
+  started,
   toasts,
 } from './support/app_page';
 import { setUpJourney } from './support/journey';
@@ -161,6 +162,29 @@ describe('a build without the password', () => {
       .toBe('[ERROR] Ошибка (Выполнить скан) | Пароль не введён');
     await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
     await page.context().close();
+  });
+});
+
+describe('two tabs of the app', () => {
+  it('forget the password in both when one taps Забыть пароль: the other asks again', async () => {
+    // The tab that was asked holds the password in memory and the token it gave.
+    const asked = await linkedPage();
+    await scanAndEnter(asked, site.password, 'Enter');
+    await expect
+      .poll(() => toasts(asked).allInnerTexts(), POLL)
+      .toContain('Скан отправлен: 1234567890123');
+
+    const forgetting = await asked.context().newPage();
+    await forgetting.goto(site.url);
+    await started(forgetting);
+    await button(forgetting, 'Забыть пароль').click();
+    await expect.poll(() => toasts(forgetting).allInnerTexts(), POLL).toContain('Пароль удалён');
+
+    await button(asked, 'Выполнить скан').click();
+    await dialog(asked).waitFor(POLL);
+    await dialog(asked).getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => toasts(asked).allInnerTexts(), POLL).toContain('Пароль не введён');
+    await asked.context().close();
   });
 });
 

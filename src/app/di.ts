@@ -84,7 +84,12 @@ export async function setupDI(
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerLazySingleton(
     ServicePassword,
-    () => new ServicePassword(registry.get(Config), () => platform().credentialStore),
+    () =>
+      new ServicePassword(
+        registry.get(Config),
+        () => platform().credentialStore,
+        () => registry.get(ServiceAuth).discardToken(),
+      ),
   );
   registry.registerLazySingleton(
     AuthApi,

@@ -7,6 +7,11 @@ export interface CredentialStore {
   read(): Promise<string | null>;
   write(password: string): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * Calls the listener when another window of the app (another browser tab) removed the kept
+   * password; gives the call that stops listening. A platform with one window never calls it.
+   */
+  onRemovedElsewhere(listener: () => void): () => void;
 }
 
 /** Kept for the run only: where the platform has no storage of its own, and in tests. */
@@ -25,5 +30,9 @@ export class MemoryCredentialStore implements CredentialStore {
   remove(): Promise<void> {
     this.kept = null;
     return Promise.resolve();
+  }
+
+  onRemovedElsewhere(_listener: () => void): () => void {
+    return () => undefined;
   }
 }

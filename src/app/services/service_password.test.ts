@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCredentialStore, type CredentialStore } from '../../platform/credential_store';
+import { MemoryCredentialStore } from '../../platform/credential_store';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import { loopbackServersForEachTest, reply } from '../../test_support/loopback_server';
 import { TestConfig } from '../../test_support/test_config';
@@ -21,11 +21,31 @@ async function identityService(refusal = 401) {
   });
 }
 
+/** The device's store as one window sees it, where another window of the app can remove it. */
+class SharedCredentialStore extends MemoryCredentialStore {
+  private readonly listeners = new Set<() => void>();
+
+  override onRemovedElsewhere(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async removeInAnotherWindow(): Promise<void> {
+    await this.remove();
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
 async function setup(builtIn: string, answers: Array<string | null>, refusal?: number) {
   const server = await identityService(refusal);
   const config = new TestConfig(server.baseUrl, '', builtIn);
-  const store: CredentialStore = new MemoryCredentialStore();
-  const passwords = new ServicePassword(config, () => store);
+  const store = new SharedCredentialStore();
+  let tokensDropped = 0;
+  const passwords = new ServicePassword(
+    config,
+    () => store,
+    () => tokensDropped++,
+  );
   let asked = 0;
   passwords.attachPrompt(() => {
     asked++;
@@ -35,7 +55,15 @@ async function setup(builtIn: string, answers: Array<string | null>, refusal?: n
   const api = new AuthApi(config, log, { transport: new NodeHttpTransport() }, passwords);
   const sentPasswords = () =>
     server.requests.map((r) => new URLSearchParams(r.body).get('password'));
-  return { api, store, passwords, log, asked: () => asked, sentPasswords };
+  return {
+    api,
+    store,
+    passwords,
+    log,
+    asked: () => asked,
+    sentPasswords,
+    tokensDropped: () => tokensDropped,
+  };
 }
 
 describe('the service password', () => {
@@ -104,6 +132,16 @@ describe('the service password', () => {
     await api.getToken();
     await passwords.forget();
     expect(await store.read()).toBeNull();
+    await api.getToken();
+    expect(asked()).toBe(2);
+  });
+
+  it('forgotten in another window is forgotten here too, and the token it gave is dropped', async () => {
+    const { api, store, asked, tokensDropped } = await setup('', [RIGHT, RIGHT]);
+    await api.getToken();
+    expect(asked()).toBe(1);
+    await store.removeInAnotherWindow();
+    expect(tokensDropped()).toBe(1);
     await api.getToken();
     expect(asked()).toBe(2);
   });

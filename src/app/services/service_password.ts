@@ -19,10 +19,21 @@ export class ServicePassword {
   /** Also for the run, should the device refuse to keep it. */
   private entered: string | null = null;
 
+  /**
+   * `onForgottenElsewhere` runs when another window of the app removed the password: this one
+   * forgets it too, and the caller drops the token it gave.
+   */
   constructor(
     private readonly config: Config,
     private readonly store: () => CredentialStore,
-  ) {}
+    onForgottenElsewhere: () => void = () => undefined,
+  ) {
+    if (this.isBuiltIn) return;
+    store().onRemovedElsewhere(() => {
+      this.entered = null;
+      onForgottenElsewhere();
+    });
+  }
 
   /** True for a build that carries the password: nothing is asked, kept or forgotten then. */
   get isBuiltIn(): boolean {

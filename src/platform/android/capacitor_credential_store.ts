@@ -23,4 +23,9 @@ export class CapacitorCredentialStore implements CredentialStore {
     await this.configured;
     await Preferences.remove({ key: KEY });
   }
+
+  /** The Android app runs in one window. */
+  onRemovedElsewhere(): () => void {
+    return () => undefined;
+  }
 }

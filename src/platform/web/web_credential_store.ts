@@ -1,12 +1,15 @@
 import { MemoryCredentialStore, type CredentialStore } from '../credential_store';
 
 const KEY = 'lumoro.servicePassword';
+type KeptPassword = Omit<CredentialStore, 'onRemovedElsewhere'>;
+/** Tells the app's other tabs that the password was removed (forgotten or refused). */
+const PASSWORD_REMOVED_CHANNEL = 'lumoro.service-password-removed';
 
 /**
  * The origin's local storage: readable only by pages of the app's own origin, and not touched by
  * the service worker's caches.
  */
-export class WebCredentialStore implements CredentialStore {
+class WebCredentialStore implements KeptPassword {
   constructor(private readonly storage: Storage) {}
 
   read(): Promise<string | null> {
@@ -24,11 +27,50 @@ export class WebCredentialStore implements CredentialStore {
   }
 }
 
+/**
+ * A store of one tab that tells the app's other tabs when it removes the password, and hears
+ * them: each tab may hold the password in memory and a token it gave, which must go too. A tab
+ * whose store is its own memory removes its copy as well.
+ */
+class TabsToldCredentialStore implements CredentialStore {
+  private readonly channel: BroadcastChannel | null =
+    typeof BroadcastChannel === 'function' ? new BroadcastChannel(PASSWORD_REMOVED_CHANNEL) : null;
+
+  constructor(
+    private readonly kept: KeptPassword,
+    private readonly sharedByTabs: boolean,
+  ) {}
+
+  read(): Promise<string | null> {
+    return this.kept.read();
+  }
+
+  write(password: string): Promise<void> {
+    return this.kept.write(password);
+  }
+
+  async remove(): Promise<void> {
+    await this.kept.remove();
+    this.channel?.postMessage('removed');
+  }
+
+  onRemovedElsewhere(listener: () => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => undefined;
+    const heard = () => {
+      const removed = this.sharedByTabs ? Promise.resolve() : this.kept.remove();
+      void removed.finally(listener);
+    };
+    channel.addEventListener('message', heard);
+    return () => channel.removeEventListener('message', heard);
+  }
+}
+
 /** The page's local storage, or the run's memory where the browser denies it (some private modes). */
 export function originCredentialStore(page: Window): CredentialStore {
   try {
-    return new WebCredentialStore(page.localStorage);
+    return new TabsToldCredentialStore(new WebCredentialStore(page.localStorage), true);
   } catch {
-    return new MemoryCredentialStore();
+    return new TabsToldCredentialStore(new MemoryCredentialStore(), false);
   }
 }
