@@ -4,6 +4,7 @@ import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
 import { CameraPreferences } from './services/camera_preferences';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
+import { CheckRunner } from './services/check_runner';
 import { CheckSets } from './services/check_sets';
 import { RecentTerminals } from './services/recent_terminals';
 import { ScanJournal } from './services/scan_journal';
@@ -139,5 +140,9 @@ export async function setupDI(
     () => new ScanRecorder(registry.get(ScanJournal), registry.get(ServiceLumoro), devicePorts),
   );
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
+  registry.registerLazySingleton(
+    CheckRunner,
+    () => new CheckRunner(registry.get(ScanRecorder), registry.get(ServiceAppLog)),
+  );
   log.info(START_LINE);
 }

@@ -34,4 +34,8 @@ export class ScriptedLumoro extends ServiceLumoro {
   override executeScan(value: string, format: string): Promise<ExecuteScanResult> {
     return pending(this.scanCalls, [value, format]);
   }
+
+  override executeScanOn(_terminalId: string, value: string, format: string) {
+    return this.executeScan(value, format);
+  }
 }

@@ -16,6 +16,7 @@ import {
 } from '../../test_support/registry_on_stack';
 import { entries } from '../../test_support/test_log';
 import { CheckRunState } from './check_run_state';
+import { CheckSetEditorState } from './check_set_editor_state';
 
 const NORMAL = '11111111-1111-4111-8111-111111111111';
 const OFFLINE = '33333333-3333-4333-8333-333333333333';
@@ -39,26 +40,49 @@ async function setUp(terminalId: string, root?: string) {
   registry.get(ServiceLumoro).linkTerminal(terminalId);
   log.clear();
   const snacks: string[] = [];
-  const state = new CheckRunState(
-    { showSnackBar: (message) => snacks.push(message), showCode: () => Promise.resolve() },
+  const host = { showSnackBar: (message: string) => snacks.push(message) };
+  const runs = new CheckRunState(host, registry);
+  const editor = new CheckSetEditorState(
+    { ...host, showCode: () => Promise.resolve() },
+    runs,
     registry,
   );
-  state.attach();
+  editor.attach();
   await registry.get(CheckSets).load();
-  return { state, registry, log, snacks, clock, folderRoot, journal: registry.get(ScanJournal) };
+  // The screen's two halves as the screen joins them: the selected set's run.
+  const state = {
+    start: () => runs.start(editor.selected),
+    get run() {
+      return runs.runOf(editor.selected.id);
+    },
+  };
+  return {
+    editor,
+    runs,
+    state,
+    registry,
+    log,
+    snacks,
+    clock,
+    folderRoot,
+    journal: registry.get(ScanJournal),
+  };
 }
 
 describe('a run from the check screen', () => {
   it('runs the selected set on the linked terminal, its rows drawn from the run as it stands', async () => {
-    const { state, journal } = await setUp(NORMAL);
+    const { state, runs, journal } = await setUp(NORMAL);
+    // What the screen draws at each of its redraws: the state's and the runner's.
     const seen = new Set<unknown>();
-    state.addListener(() => seen.add(state.run));
+    const draw = () => state.run && seen.add(state.run);
+    runs.addListener(draw);
+    runs.runner.addListener(draw);
     await state.start();
     const n = BUILTIN_CHECK_SET.codes.length;
     expect(state.run!.setName).toBe('Все форматы');
     expect(state.run!.rows.map((r) => r.status)).toEqual(Array(n).fill('sent'));
-    // One snapshot a change: the waiting rows, then each code running and done, then the end.
-    expect(seen.size).toBe(2 + 2 * n);
+    // A new snapshot at each change: each code running and done, then the end.
+    expect(seen.size).toBe(2 * n + 1);
     await journal.flush();
     expect(new Set(journal.entries.map((e) => `${e.source} ${e.terminalId}`))).toEqual(
       new Set([`check ${NORMAL}`]),
@@ -66,18 +90,18 @@ describe('a run from the check screen', () => {
   });
 
   it('stops the run under way; the selection is kept while it runs', async () => {
-    const { state, log, clock } = await setUp(OFFLINE);
+    const { state, runs, editor, log, clock } = await setUp(OFFLINE);
     const run = state.start();
     await expect
       .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
       .toBe(true);
-    const stopped = state.stop();
-    state.select(1);
-    expect(state.selected.name).toBe('Все форматы');
+    const stopped = runs.stop();
+    editor.select(1);
+    expect(editor.selected.name).toBe('Все форматы');
     clock.offsetMs += 3_600_000;
     await stopped;
     await run;
-    expect(state.running).toBe(false);
+    expect(runs.running).toBe(false);
     expect(state.run!.counts).toMatchObject({
       failed: 1,
       skipped: BUILTIN_CHECK_SET.codes.length - 1,
@@ -96,10 +120,10 @@ describe('own sets', () => {
   });
 
   it('compares payloads with the expected ones and writes the summary with both', async () => {
-    const { state, snacks } = await setUp(NORMAL);
-    await state.importSet(SET);
+    const { state, editor, snacks } = await setUp(NORMAL);
+    await editor.importSet(SET);
     expect(snacks).toEqual(['Импортирован набор «Касса»: 3 кодов']);
-    expect(state.selected.name).toBe('Касса');
+    expect(editor.selected.name).toBe('Касса');
     await state.start();
     expect(state.run!.rows.map((r) => [r.status, r.match])).toEqual([
       ['sent', true],
@@ -113,6 +137,21 @@ describe('own sets', () => {
       ['B2', 'sent', ']E0A1'.replace('A1', 'B2'), ']E0B2 ', 'no'],
       ['C3', 'sent', ']E0C3', '', ''],
     ]);
+  });
+
+  it("drops a set's run once its codes change, and changes no set while a run is under way", async () => {
+    const { state, editor, runs } = await setUp(NORMAL);
+    await editor.importSet(SET);
+    const run = state.start();
+    expect(editor.editable).toBe(false);
+    await editor.deleteCode(0);
+    expect(editor.selected.codes).toHaveLength(3);
+    await run;
+    expect(state.run?.rows).toHaveLength(3);
+    await editor.deleteCode(0);
+    expect(editor.selected.codes).toHaveLength(2);
+    expect(state.run).toBeNull();
+    expect(runs.runner.current?.snapshot.rows).toHaveLength(3);
   });
 
   it.each([
@@ -142,42 +181,42 @@ describe('own sets', () => {
       '"codes"[0]: лишнее поле "payload"',
     ],
   ])('refuses %s with a message and changes nothing', async (_, text, reason) => {
-    const { state, snacks, folderRoot } = await setUp(NORMAL);
-    await state.importSet(SET);
+    const { editor, snacks, folderRoot } = await setUp(NORMAL);
+    await editor.importSet(SET);
     const before = await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8');
-    await state.importSet(text);
+    await editor.importSet(text);
     expect(snacks.at(-1)).toBe(`Импорт отклонён: ${reason}`);
-    expect(state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса']);
+    expect(editor.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса']);
     expect(await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8')).toBe(before);
   });
 
   it('keeps created and edited sets on the device, and reads them back as exported', async () => {
     const first = await setUp(NORMAL);
-    await first.state.createSet();
-    await first.state.createSet();
-    first.state.editName();
-    first.state.setNameDraft('  Склад\t');
-    await first.state.closeNameEditor(true);
-    first.state.editCode(null);
-    first.state.changeCodeDraft({ value: ' 01\u001d ', format: 'code128', expected: 'x' });
-    await first.state.closeCodeEditor(true);
-    first.state.editCode(null);
-    first.state.changeCodeDraft({ value: 'gone', format: '' });
-    await first.state.closeCodeEditor(true);
-    first.state.editCode(0);
-    first.state.changeCodeDraft({ expected: '' });
-    await first.state.closeCodeEditor(true);
-    await first.state.deleteCode(1);
+    await first.editor.createSet();
+    await first.editor.createSet();
+    first.editor.editName();
+    first.editor.setNameDraft('  Склад\t');
+    await first.editor.closeNameEditor(true);
+    first.editor.editCode(null);
+    first.editor.changeCodeDraft({ value: ' 01\u001d ', format: 'code128', expected: 'x' });
+    await first.editor.closeCodeEditor(true);
+    first.editor.editCode(null);
+    first.editor.changeCodeDraft({ value: 'gone', format: '' });
+    await first.editor.closeCodeEditor(true);
+    first.editor.editCode(0);
+    first.editor.changeCodeDraft({ expected: '' });
+    await first.editor.closeCodeEditor(true);
+    await first.editor.deleteCode(1);
 
     const again = await setUp(NORMAL, first.folderRoot);
-    expect(again.state.sets.map((s) => [s.name, s.codes])).toEqual([
+    expect(again.editor.sets.map((s) => [s.name, s.codes])).toEqual([
       ['Все форматы', BUILTIN_CHECK_SET.codes],
       ['Новый набор', []],
       ['  Склад\t', [{ value: ' 01\u001d ', format: 'code128', expected: null }]],
     ]);
-    again.state.select(again.state.sets[2]!.id);
-    await again.state.answerDeleteSet(true);
-    expect(again.state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Новый набор']);
+    again.editor.select(again.editor.sets[2]!.id);
+    await again.editor.answerDeleteSet(true);
+    expect(again.editor.sets.map((s) => s.name)).toEqual(['Все форматы', 'Новый набор']);
   });
 
   it('keeps damaged sets aside, unchanged, and a set with unknown members as a set', async () => {
@@ -190,9 +229,9 @@ describe('own sets', () => {
       42
     ]`;
     await writeFile(join(root, 'checks', 'sets.json'), text);
-    const { state } = await setUp(NORMAL, root);
-    expect(state.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса', 'Склад']);
-    await state.createSet();
+    const { editor } = await setUp(NORMAL, root);
+    expect(editor.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса', 'Склад']);
+    await editor.createSet();
     const names = await readdir(join(root, 'checks'));
     const kept = names.filter((name) => /^sets\.damaged-\d{8}-\d{6}\.json$/.test(name));
     expect(kept).toHaveLength(1);

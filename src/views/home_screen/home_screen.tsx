@@ -84,14 +84,7 @@ export function HomeScreen() {
           navigator.push<BarcodeScanResult>((pop) => <barcodeScan.Screen pop={pop} />),
         openScanJournal: () =>
           navigator.push<ScanRepeat>((pop) => <scanJournal.Screen pop={pop} />),
-        openCheckRun: async () => {
-          let stopRun = () => Promise.resolve();
-          await navigator.push<void>((pop) => (
-            <checkRun.Screen pop={pop} onStopper={(stop) => (stopRun = stop)} />
-          ));
-          // Leaving the screen stops its run; the guard holds until the code under way ends.
-          await stopRun();
-        },
+        openCheckRun: () => navigator.push<void>((pop) => <checkRun.Screen pop={pop} />),
         showToast,
       }),
   );

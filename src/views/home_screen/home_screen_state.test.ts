@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../../app/di';
 import { ArgumentError, StateError } from '../../app/errors';
 import { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
+import { CheckRunner } from '../../app/services/check_runner';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ScanRecorder } from '../../app/services/scan_recorder';
@@ -33,7 +34,10 @@ function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
   const recent = new RecentTerminals(testDevicePorts());
   registry.registerSingleton(ScanJournal, journal);
   registry.registerSingleton(RecentTerminals, recent);
-  registry.registerSingleton(ScanRecorder, new ScanRecorder(journal, service, testDevicePorts()));
+  const recorder = new ScanRecorder(journal, service, testDevicePorts());
+  registry.registerSingleton(ScanRecorder, recorder);
+  const checkRunner = new CheckRunner(recorder, log);
+  registry.registerSingleton(CheckRunner, checkRunner);
   const toasts: string[] = [];
   let endCheckRun = () => {};
   const checkRunsOpened = { count: 0 };
@@ -61,6 +65,7 @@ function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
     recent,
     endCheckRun: () => endCheckRun(),
     checkRunsOpened,
+    checkRunner,
   };
 }
 
@@ -86,6 +91,27 @@ describe('HomeScreenState._run', () => {
     expect(service.scanCalls).toHaveLength(1);
     service.scanCalls[0]!.resolve(SCAN_OK);
     await scan;
+  });
+
+  it('asks the running check to stop when its screen closes, and holds the guard until it has ended', async () => {
+    const { state, service, endCheckRun, checkRunner, log } = setUp();
+    service.linkTerminal(TERMINAL);
+    const open = state._openCheckRun();
+    const code = { value: '1', format: '', expected: null };
+    checkRunner.start({ setName: 'Набор', codes: [code, code], terminalId: TERMINAL });
+    expect(service.scanCalls).toHaveLength(1);
+    endCheckRun();
+    await settle();
+    expect(state.busy).toBe(true);
+    expect(checkRunner.current!.snapshot.rows.map((r) => r.status)).toEqual(['running', 'skipped']);
+    service.scanCalls[0]!.resolve(SCAN_OK);
+    await open;
+    expect(state.busy).toBe(false);
+    expect(checkRunner.running).toBe(false);
+    expect(service.scanCalls).toHaveLength(1);
+    expect(entries(log).at(-1)).toBe(
+      '[INFO] Проверка завершена: выполнено 1, отклонено 0, ошибок 0',
+    );
   });
 
   it.each<[string, (state: HomeScreenState, service: ScriptedLumoro) => Promise<unknown>]>([

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
+import { CheckRunner } from '../../app/services/check_runner';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import type { ScanSource } from '../../app/services/scan_entry';
 import { ScanJournal } from '../../app/services/scan_journal';
@@ -30,7 +31,7 @@ export interface HomeScreenHost {
   openBarcodeScan(): Promise<BarcodeScanResult | undefined>;
   /** Opens the scan journal; a scan to execute again, or undefined when closed without. */
   openScanJournal(): Promise<ScanRepeat | undefined>;
-  /** Opens the check screen; resolves once it has closed and its run, if any, has ended. */
+  /** Opens the check screen; resolves once it has closed. */
   openCheckRun(): Promise<void>;
   showToast(text: string): void;
 }
@@ -210,7 +211,8 @@ export class HomeScreenState extends ChangeNotifier {
 
   /**
    * Opens the check screen under the busy guard: no scan starts here while a check runs, and
-   * a check cannot start while a scan from here is under way.
+   * a check cannot start while a scan from here is under way. Leaving the screen stops its run;
+   * the guard holds until the code under way has ended.
    */
   async _openCheckRun(): Promise<void> {
     if (this._busy || !this.isLinked) return;
@@ -218,6 +220,7 @@ export class HomeScreenState extends ChangeNotifier {
     this.redraw();
     try {
       await this.host.openCheckRun();
+      await this.registry.get(CheckRunner).stop();
     } finally {
       if (this._mounted) {
         this._busy = false;

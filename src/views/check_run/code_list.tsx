@@ -1,0 +1,125 @@
+import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import { memo } from 'react';
+import type { CheckCode } from '../../app/models/check_set';
+import type { CheckRow, CheckRunSnapshot } from '../../app/services/check_run';
+import { RevealedText } from '../revealed_text/revealed_text';
+import { Button, IconButton } from '../ui';
+import { symbolPath } from '../ui/icon';
+import { ROW_STATUS_LABELS } from './check_run_texts';
+import type { CheckSetEditorState } from './check_set_editor_state';
+import { markFirstDifference, type MarkedText } from './first_difference';
+
+const EDIT_ICON = { path: symbolPath(editSymbol) };
+
+/** The set's codes, each with its row of the run; only the rows that changed are drawn again. */
+export const CodeList = memo(function CodeList({
+  state,
+  codes,
+  run,
+  editable,
+}: {
+  state: CheckSetEditorState;
+  codes: readonly CheckCode[];
+  /** The run as it stands: a new snapshot redraws the rows whose row changed. */
+  run: CheckRunSnapshot | null;
+  editable: boolean;
+}) {
+  return (
+    <ol className="check-run__list">
+      {codes.map((code, i) => (
+        <CodeRow
+          key={i}
+          state={state}
+          index={i}
+          code={code}
+          row={run?.rows[i] ?? null}
+          editable={editable}
+        />
+      ))}
+    </ol>
+  );
+});
+
+const CodeRow = memo(function CodeRow({
+  state,
+  index,
+  code,
+  row,
+  editable,
+}: {
+  state: CheckSetEditorState;
+  index: number;
+  code: CheckCode;
+  row: CheckRow | null;
+  editable: boolean;
+}) {
+  const payload = row?.entry?.payload ?? '';
+  return (
+    <li className="check-run__row" data-status={row?.status}>
+      <div className="check-run__row-main">
+        <span className="check-run__value m3-body-medium">
+          <RevealedText text={code.value} />
+        </span>
+        <span className="check-run__meta m3-body-small">
+          <RevealedText text={code.format} />
+          {row && <span className="check-run__status">{ROW_STATUS_LABELS[row.status]}</span>}
+          {row?.match != null && (
+            <span className={`check-run__match check-run__match--${row.match}`}>
+              {row.match ? 'совпал' : 'не совпал'}
+            </span>
+          )}
+        </span>
+        {row?.match === false && code.expected !== null && (
+          <Mismatch expected={code.expected} received={payload} />
+        )}
+      </div>
+      <span className="check-run__row-actions">
+        <Button variant="text" onClick={() => void state.showCode(code)}>
+          Показать
+        </Button>
+        {editable && (
+          <>
+            <IconButton
+              label="Изменить код"
+              icon={EDIT_ICON}
+              onClick={() => state.editCode(index)}
+            />
+            <IconButton
+              label="Удалить код"
+              icon="delete"
+              onClick={() => void state.deleteCode(index)}
+            />
+          </>
+        )}
+      </span>
+    </li>
+  );
+});
+
+function Mismatch({ expected, received }: { expected: string; received: string }) {
+  const [want, got] = markFirstDifference(expected, received);
+  return (
+    <dl className="check-run__mismatch m3-body-small">
+      <dt>Ожидалось</dt>
+      <dd>
+        <Marked text={want} />
+      </dd>
+      <dt>Получено</dt>
+      <dd>
+        <Marked text={got} />
+      </dd>
+    </dl>
+  );
+}
+
+function Marked({ text }: { text: MarkedText }) {
+  return (
+    <span className="check-run__marked">
+      {text.before && <RevealedText text={text.before} wrap />}
+      <mark className="check-run__difference" title="Первое отличие">
+        {text.marked ? <RevealedText text={text.marked} /> : '…'}
+      </mark>
+      {text.after && <RevealedText text={text.after} wrap />}
+    </span>
+  );
+}
