@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { dateStamp } from '../src/app/date_stamp';
 import { readCsv } from '../src/test_support/csv_reader';
 import { link, logMessages, started, toasts } from './support/app_page';
 import { cameraState, recordCameraStreams } from './support/camera_page';
@@ -50,11 +51,7 @@ const callsTo = async (page: Page, plugin: string, method: string) =>
     .filter((call) => call.pluginId === plugin && call.methodName === method)
     .map((call) => call.options);
 
-function todayStamp(): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const now = new Date();
-  return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
-}
+const todayStamp = () => dateStamp(new Date());
 const logFileName = () => `lumoro-mobile-${todayStamp()}.log`;
 
 describe('inside the Android app', () => {

@@ -8,7 +8,8 @@ import { notReadable, WatchedFolder } from '../../test_support/watched_folder';
 import { CAMERA_SETTINGS_PATH, CameraPreferences } from './camera_preferences';
 import { CHECK_SETS_PATH, CheckSets } from './check_sets';
 import type { DevicePorts } from './device_ports';
-import { damagedCopyName, damagedStamp } from './device_store';
+import { dateTimeStamp } from '../date_stamp';
+import { damagedCopyName } from './device_store';
 import { RECENT_TERMINALS_PATH, RecentTerminals } from './recent_terminals';
 
 type Store = Pick<CheckSets, 'load' | 'flush' | 'loaded' | 'readFailure'>;
@@ -106,7 +107,7 @@ describe('a kept file', () => {
   });
 
   it('names kept copies by local time, a second one of the same second apart', () => {
-    const stamp = damagedStamp(new Date(2025, 2, 5, 4, 3, 2, 999));
+    const stamp = dateTimeStamp(new Date(2025, 2, 5, 4, 3, 2, 999));
     expect(stamp).toBe('20250305-040302');
     expect(damagedCopyName('scans.jsonl', stamp)).toBe('scans.damaged-20250305-040302.jsonl');
     expect(damagedCopyName('sets.json', stamp, 2)).toBe('sets.damaged-20250305-040302-2.json');

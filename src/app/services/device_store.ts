@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../change_notifier';
+import { dateTimeStamp } from '../date_stamp';
 import { safeText } from '../errors';
 import type { DocumentEntry, DocumentPath } from '../../platform/documents_folder';
 import { printToConsole, type DevicePorts } from './device_ports';
 import { DeviceTextFile } from './device_text_file';
-import { ServiceAppLog } from './service_app_log';
 
 /** What a store could not take from its file, kept unchanged for a file of its own. */
 export interface SetAside {
@@ -43,14 +43,6 @@ export class StoreUnreadableError extends Error {
 
 export const KEPT_DAMAGED_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** yyyyMMdd-HHmmss in local time. */
-export function damagedStamp(time: Date): string {
-  const clock = `${pad(time.getHours())}${pad(time.getMinutes())}${pad(time.getSeconds())}`;
-  return `${ServiceAppLog._todayStamp(time)}-${clock}`;
-}
 
 /** "scans.jsonl" → ["scans", ".jsonl"]. */
 function splitName(name: string): [string, string] {
@@ -206,7 +198,7 @@ export abstract class DeviceStore<T> extends ChangeNotifier {
     if (!setAside) return;
     const folder = await this.file.readyFolder();
     const taken = new Set((await folder.list(this.file.folderPath)).map((e) => e.name));
-    const stamp = damagedStamp(this.ports.now());
+    const stamp = dateTimeStamp(this.ports.now());
     let name = damagedCopyName(this.file.name, stamp);
     // Never over an earlier copy, even one of the same second.
     for (let n = 2; taken.has(name); n++) name = damagedCopyName(this.file.name, stamp, n);

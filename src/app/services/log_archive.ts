@@ -1,3 +1,4 @@
+import { dateTimeStamp } from '../date_stamp';
 import {
   documentFile,
   type DocumentEntry,
@@ -22,13 +23,8 @@ export interface ArchivedLog {
   readonly startedAt: Date;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 export function archiveName(startedAt: Date): string {
-  const t = startedAt;
-  const date = `${pad(t.getFullYear(), 4)}${pad(t.getMonth() + 1)}${pad(t.getDate())}`;
-  const time = `${pad(t.getHours())}${pad(t.getMinutes())}${pad(t.getSeconds())}`;
-  return `lumoro-mobile-${date}-${time}.log`;
+  return `lumoro-mobile-${dateTimeStamp(startedAt)}.log`;
 }
 
 /** A local date and time from its parts, or null when they name no real moment. */

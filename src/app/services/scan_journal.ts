@@ -1,8 +1,9 @@
+import { dateStamp } from '../date_stamp';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
 import { DeviceTextFile } from './device_text_file';
-import { formatLogTimestamp, ServiceAppLog } from './service_app_log';
+import { formatLogTimestamp } from './service_app_log';
 import { SCAN_OUTCOMES, SCAN_SOURCES, type ScanEntry } from './scan_entry';
 
 export const JOURNAL_FOLDER = 'journal';
@@ -154,7 +155,7 @@ export class ScanJournal extends DeviceStore<JournalValue> {
   /** Writes the whole journal as today's CSV file beside it, for the share sheet. */
   async exportCsv(): Promise<DocumentFile> {
     const { entries } = await this.loadedValue();
-    const name = `lumoro-scans-${ServiceAppLog._todayStamp(this.ports.now())}.csv`;
+    const name = `lumoro-scans-${dateStamp(this.ports.now())}.csv`;
     const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
     // Loaded with the first export: the start-up bundle does without it.
     const { scanJournalCsv } = await import('./scan_journal_csv');

@@ -74,14 +74,6 @@ describe('ServiceAppLog', () => {
     ])('%s +%ius gives %s', (time, micros, text) => {
       expect(formatLogTimestamp(time, micros)).toBe(text);
     });
-
-    it.each([
-      [new Date(2025, 2, 5), '20250305'],
-      [new Date(Date.UTC(2025, 2, 4, 20, 0)), '20250305'],
-      [new Date(2025, 11, 31, 23, 59), '20251231'],
-    ])('date stamp of %s is %s', (time, stamp) => {
-      expect(ServiceAppLog._todayStamp(time)).toBe(stamp);
-    });
   });
 
   it('init creates logs/lumoro-mobile-<date>.log and writes its line first', async () => {

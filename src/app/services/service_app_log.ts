@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../change_notifier';
+import { dateStamp } from '../date_stamp';
 import { safeText } from '../errors';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
@@ -58,10 +59,6 @@ export class ServiceAppLog extends ChangeNotifier {
       (text) => this.replaceFileContent(text),
       (e) => this.printToConsole(`ServiceAppLog write failed: ${safeText(e)}`),
     );
-  }
-
-  static _todayStamp(now: Date = new Date()): string {
-    return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
   }
 
   get lines(): readonly string[] {
@@ -130,7 +127,7 @@ export class ServiceAppLog extends ChangeNotifier {
     const folder = await this.ports.documentsFolder();
     const logsPath = [LOG_FOLDER];
     if (!(await folder.exists(logsPath))) await folder.createFolder(logsPath);
-    const name = `lumoro-mobile-${ServiceAppLog._todayStamp(this.ports.now())}.log`;
+    const name = `lumoro-mobile-${dateStamp(this.ports.now())}.log`;
     const archive = new LogArchive(folder, logsPath);
     await this.tidyArchive(archive, name);
     this._archive = archive;

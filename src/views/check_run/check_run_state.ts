@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
+import { dateStamp } from '../../app/date_stamp';
 import { rethrowLater } from '../../app/rethrow_later';
 import type { CheckRun, CheckRunSnapshot } from '../../app/services/check_run';
 import { checkRunCsv } from '../../app/services/check_run_csv';
 import { CheckRunner } from '../../app/services/check_runner';
 import { CheckSets } from '../../app/services/check_sets';
-import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
 import { shareDocument } from '../share_document';
 import { CHECK_SNACK_MS, type CheckRunHost } from './check_screen_host';
@@ -65,7 +65,7 @@ export class CheckRunState extends ChangeNotifier implements SetRuns {
   shareSummary(setId: number): Promise<void> {
     const run = this.runOf(setId);
     if (!run) return Promise.resolve();
-    const stamp = ServiceAppLog._todayStamp(new Date());
+    const stamp = dateStamp(new Date());
     return shareDocument(
       () =>
         this.registry.get(CheckSets).writeExport(`lumoro-check-${stamp}`, 'csv', checkRunCsv(run)),
