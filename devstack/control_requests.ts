@@ -2,7 +2,10 @@
 // so that a typo in a test fails loudly instead of leaving a terminal unchanged.
 import { BROKEN_RESPONSES, MALFORMED_RESULTS, type TerminalBehaviour } from './terminal_agent.ts';
 import type { NewTerminal } from './terminal_fleet.ts';
+import type { StackSettings } from './control_service.ts';
 import { MAX_JSON_DEPTH, nestedTooDeep } from './http.ts';
+import { DISCOVERY_FAULTS } from './operator_realm.ts';
+import { ID_TOKEN_FAULTS } from './tokens.ts';
 
 type JsonObject = Record<string, unknown>;
 type Check = (value: unknown) => boolean;
@@ -77,15 +80,16 @@ export function parseNewTerminal(json: unknown): NewTerminal {
     : { ...terminal, behaviour: parseBehaviourChange(behaviour) };
 }
 
-export interface SettingsChange {
-  tokenLifetimeSeconds?: number;
-}
-
-export function parseSettingsChange(json: unknown): SettingsChange {
-  return checked<SettingsChange>(json, {
+export function parseSettingsChange(json: unknown): Partial<StackSettings> {
+  return checked<StackSettings>(json, {
     tokenLifetimeSeconds: [
       (value) => isCount(value) && (value as number) >= 1,
       'a whole number of seconds, 1 or more',
+    ],
+    idTokenFault: [oneOfOrNull(ID_TOKEN_FAULTS), `one of ${ID_TOKEN_FAULTS.join(', ')} or null`],
+    discoveryFault: [
+      oneOfOrNull(DISCOVERY_FAULTS),
+      `one of ${DISCOVERY_FAULTS.join(', ')} or null`,
     ],
   });
 }

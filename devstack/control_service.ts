@@ -7,6 +7,7 @@ import {
   parseNewTerminal,
   parseSettingsChange,
 } from './control_requests.ts';
+import type { OperatorRealmSettings } from './operator_realm.ts';
 import { decodeSegment, pathOf, readBody, sendJson, sendText, type Handler } from './http.ts';
 import {
   TerminalExistsError,
@@ -14,9 +15,7 @@ import {
   type TerminalFleet,
 } from './terminal_fleet.ts';
 
-export interface StackSettings {
-  tokenLifetimeSeconds: number;
-}
+export type StackSettings = OperatorRealmSettings;
 
 export interface ControlServiceOptions {
   fleet: TerminalFleet;

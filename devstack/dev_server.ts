@@ -1,7 +1,7 @@
 // The app's Vite dev server, built against the development services.
 import { join } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
-import { lumoroDefine, type LumoroBuildSettings } from '../build_settings.ts';
+import { lumoroDefine, type AuthMode, type LumoroBuildSettings } from '../build_settings.ts';
 import type { Devstack } from './devstack.ts';
 import { developmentCertificate } from './lan.ts';
 import { PASSWORD_PLACEHOLDER, startPasswordFillingProxy } from './password_filling_proxy.ts';
@@ -19,6 +19,8 @@ export interface DevServerOptions {
   password: string;
   /** Where phone mode keeps its certificate. */
   certFolder: string;
+  /** Operator mode builds carry no password. */
+  authMode?: AuthMode;
 }
 
 export interface DevServer {
@@ -46,6 +48,7 @@ export async function startDevServer(
         authBaseUrl: stack.authBaseUrl,
         terminalsBaseUrl: stack.terminalsBaseUrl,
         authPassword: options.password,
+        authMode: options.authMode,
       };
   try {
     const vite = await createServer({

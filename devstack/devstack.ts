@@ -4,6 +4,8 @@ import { createControlHandler, type StackSettings } from './control_service.ts';
 import { OriginPolicy } from './cors.ts';
 import { closeServer, listen, serve, type Handler } from './http.ts';
 import { createIdentityHandler } from './identity_service.ts';
+import { APP_CALLBACK_URI, OperatorRealm, type Operator } from './operator_realm.ts';
+import { generatePassword } from './password.ts';
 import { TerminalFleet } from './terminal_fleet.ts';
 import { createTerminalsHandler } from './terminals_service.ts';
 import { generateSigningKeys, TokenIssuer, TokenVerifier, type Clock } from './tokens.ts';
@@ -25,6 +27,15 @@ export interface DevstackOptions {
   terminals?: readonly TerminalSeed[];
   /** Clock for issuing and checking tokens, in epoch milliseconds. */
   now?: Clock;
+  /** Who may sign in as an operator; by default operator1 and operator2 with fresh passwords. */
+  operators?: readonly Operator[];
+}
+
+function defaultOperators(): Operator[] {
+  return [
+    { username: 'operator1', name: 'Operator One', password: generatePassword() },
+    { username: 'operator2', name: 'Operator Two', password: generatePassword() },
+  ];
 }
 
 export interface Devstack {
@@ -34,6 +45,7 @@ export interface Devstack {
   fleet: TerminalFleet;
   settings: StackSettings;
   origins: OriginPolicy;
+  operators: readonly Operator[];
   close(): Promise<void>;
 }
 
@@ -51,13 +63,16 @@ function attach(server: Server, handler: Handler): void {
 export async function startDevstack(options: DevstackOptions): Promise<Devstack> {
   if (!options.password) throw new Error('the development services need a password');
   const now = options.now ?? Date.now;
-  const initialSettings = {
+  const initialSettings: StackSettings = {
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    idTokenFault: null,
+    discoveryFault: null,
   };
   const settings: StackSettings = { ...initialSettings };
   const origins = new OriginPolicy(options.allowedOrigins);
   const fleet = new TerminalFleet(options.terminals ?? BUILTIN_TERMINALS, now);
   const keys = await generateSigningKeys();
+  const operators = options.operators ?? defaultOperators();
 
   const started: Server[] = [];
   try {
@@ -69,13 +84,23 @@ export async function startDevstack(options: DevstackOptions): Promise<Devstack>
     started.push(control.server);
 
     const issuer = `${auth.url}/realms/master`;
+    const tokenIssuer = new TokenIssuer(keys, issuer, now);
     attach(
       auth.server,
       createIdentityHandler({
         password: options.password,
-        issuer: new TokenIssuer(keys.privateKey, issuer, now),
+        issuer: tokenIssuer,
         tokenLifetimeSeconds: () => settings.tokenLifetimeSeconds,
         origins,
+        operators: new OperatorRealm({
+          baseUrl: auth.url,
+          issuer: tokenIssuer,
+          operators,
+          // The start address of every origin allowed to call, and the Android app's own.
+          redirectUris: () => [...origins.list().map((origin) => `${origin}/`), APP_CALLBACK_URI],
+          settings,
+          now,
+        }),
       }),
     );
     attach(
@@ -103,6 +128,7 @@ export async function startDevstack(options: DevstackOptions): Promise<Devstack>
       fleet,
       settings,
       origins,
+      operators,
       close: async () => {
         fleet.close();
         await Promise.all(started.map(closeServer));

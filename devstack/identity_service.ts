@@ -2,6 +2,14 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { ServerResponse } from 'node:http';
 import type { OriginPolicy } from './cors.ts';
 import { pathOf, readBody, sendJson, type Handler } from './http.ts';
+import {
+  AUTHORIZATION_PATH,
+  DISCOVERY_PATH,
+  END_SESSION_PATH,
+  KEYS_PATH,
+  REVOCATION_PATH,
+  type OperatorRealm,
+} from './operator_realm.ts';
 import type { TokenIssuer } from './tokens.ts';
 
 export const TOKEN_PATH = '/realms/master/protocol/openid-connect/token';
@@ -15,6 +23,8 @@ export interface IdentityServiceOptions {
   issuer: TokenIssuer;
   tokenLifetimeSeconds: () => number;
   origins: OriginPolicy;
+  /** The operators' sign-in on the same realm. */
+  operators: OperatorRealm;
 }
 
 /** RFC 6749 section 5.2 error answer; token answers must never be cached. */
@@ -27,12 +37,22 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
-/** The token endpoint of one realm, with the one service account the app uses. */
+/**
+ * One realm: the token endpoint with the one service account the app uses, and the operators'
+ * sign-in beside it.
+ */
 export function createIdentityHandler(options: IdentityServiceOptions): Handler {
   if (!options.password) throw new Error('the identity service needs a password');
+  const { operators } = options;
   return async (req, res) => {
+    const path = pathOf(req);
+    // Pages the browser opens itself: no cross-origin call, the login form posts to its own origin.
+    if (path === AUTHORIZATION_PATH) return operators.authorize(req, res);
+    if (path === END_SESSION_PATH) return operators.endSession(req, res);
     if (!options.origins.admit(req, res)) return;
-    if (pathOf(req) !== TOKEN_PATH) {
+    if (req.method === 'GET' && path === DISCOVERY_PATH) return operators.discovery(res);
+    if (req.method === 'GET' && path === KEYS_PATH) return operators.keys(res);
+    if (path !== TOKEN_PATH && path !== REVOCATION_PATH) {
       sendJson(res, 404, { error: 'not_found', error_description: 'Unknown path' });
       return;
     }
@@ -52,6 +72,8 @@ export function createIdentityHandler(options: IdentityServiceOptions): Handler 
       return;
     }
     const form = new URLSearchParams(body);
+    if (path === REVOCATION_PATH) return operators.revoke(form, res);
+    if (await operators.grant(form, res)) return;
     if (form.get('client_id') !== CLIENT_ID) {
       refuse(res, 401, 'invalid_client', 'Invalid client or Invalid client credentials');
       return;

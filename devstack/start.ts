@@ -33,6 +33,12 @@ function printAddresses(stack: Devstack, appOrigin: string | undefined, options:
     );
   }
   line('Control API', `${stack.controlUrl}/control/terminals`);
+  if (options.authMode === 'operator') {
+    console.log('  Operators (name and password, for this run):');
+    for (const operator of stack.operators) {
+      console.log(`    ${operator.username.padEnd(14)}${operator.password}`);
+    }
+  }
   console.log('');
   if (options.lan && appOrigin) {
     console.log(
@@ -46,9 +52,11 @@ function printAddresses(stack: Devstack, appOrigin: string | undefined, options:
       : '  Service account password: generated for this run (not shown).',
   );
   console.log(
-    options.lan
-      ? '  The phone’s app carries no password: the dev server fills it into token requests.'
-      : '  The app is built with the password.',
+    options.authMode === 'operator'
+      ? '  The app is built for operators: it carries no password, each operator signs in.'
+      : options.lan
+        ? '  The phone’s app carries no password: the dev server fills it into token requests.'
+        : '  The app is built with the password.',
   );
   console.log('  Ctrl+C stops everything.\n');
 }
@@ -92,6 +100,7 @@ async function main(): Promise<void> {
         appOrigins,
         password,
         certFolder: CERT_FOLDER,
+        authMode: options.authMode,
       });
     }
   } catch (error) {

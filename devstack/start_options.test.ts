@@ -13,6 +13,7 @@ describe('npm start options', () => {
       tokenLifetimeSeconds: 300,
       origins: [],
       servicesOnly: false,
+      authMode: 'password',
       help: false,
     });
   });
@@ -28,6 +29,7 @@ describe('npm start options', () => {
       '--token-lifetime=5',
       '--origin=http://127.0.0.1:4000',
       '--origin=https://example.test',
+      '--auth-mode=password',
     ];
     expect(parseStartOptions(args)).toMatchObject({
       lan: true,
@@ -41,6 +43,10 @@ describe('npm start options', () => {
     });
   });
 
+  it('builds the app for operators on request', () => {
+    expect(parseStartOptions(['--auth-mode', 'operator']).authMode).toBe('operator');
+  });
+
   it.each([
     [['--auth-port=0'], /auth-port/],
     [['--app-port=70000'], /app-port/],
@@ -48,6 +54,8 @@ describe('npm start options', () => {
     [['--token-lifetime=-3'], /token-lifetime/],
     [['--origin=http://127.0.0.1:4000/app'], /not an origin/],
     [['--password=x'], /Unknown option/],
+    [['--auth-mode=oidc'], /auth-mode/],
+    [['--auth-mode=operator', '--lan'], /--lan/],
   ])('refuses %j', (args, message) => {
     expect(() => parseStartOptions(args)).toThrow(message);
   });

@@ -1,5 +1,10 @@
 import { parseArgs } from 'node:util';
-import { DEFAULT_AUTH_BASE_URL, DEFAULT_TERMINALS_BASE_URL } from '../build_settings.ts';
+import {
+  AUTH_MODES,
+  DEFAULT_AUTH_BASE_URL,
+  DEFAULT_TERMINALS_BASE_URL,
+  type AuthMode,
+} from '../build_settings.ts';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './devstack.ts';
 
 export interface StartOptions {
@@ -13,6 +18,8 @@ export interface StartOptions {
   tokenLifetimeSeconds: number;
   origins: string[];
   servicesOnly: boolean;
+  /** How the app's build signs in: the service account's password, or each operator. */
+  authMode: AuthMode;
   help: boolean;
 }
 
@@ -27,6 +34,7 @@ export const USAGE = `Usage: npm start -- [options]
   --token-lifetime <s>   access token lifetime in seconds (default 300)
   --origin <origin>      one more browser origin allowed to call the services (repeatable)
   --services-only        no dev server; needs LUMORO_AUTH_PASSWORD
+  --auth-mode <mode>     password (default) or operator: each operator signs in (not with --lan)
   --help                 this text`;
 
 function portOf(url: string): number {
@@ -59,9 +67,19 @@ export function parseStartOptions(args: string[]): StartOptions {
       'token-lifetime': { type: 'string' },
       origin: { type: 'string', multiple: true, default: [] },
       'services-only': { type: 'boolean', default: false },
+      'auth-mode': { type: 'string', default: 'password' },
       help: { type: 'boolean', default: false },
     },
   });
+  const authMode = values['auth-mode'] as AuthMode;
+  if (!AUTH_MODES.includes(authMode)) {
+    throw new Error(`--auth-mode must be one of ${AUTH_MODES.join(', ')}, not "${authMode}"`);
+  }
+  // Phone mode reaches the identity service through the dev server, whose address the
+  // realm's discovery document does not give.
+  if (authMode === 'operator' && values.lan) {
+    throw new Error('--auth-mode operator does not work with --lan');
+  }
   for (const origin of values.origin) {
     if (new URL(origin).origin !== origin) throw new Error(`--origin "${origin}" is not an origin`);
   }
@@ -84,6 +102,7 @@ export function parseStartOptions(args: string[]): StartOptions {
     ),
     origins: values.origin,
     servicesOnly: values['services-only'],
+    authMode,
     help: values.help,
   };
 }

@@ -1,8 +1,10 @@
 // Helpers for the devstack's own tests: a stack on free loopback ports with a clock the test moves.
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { createHash, randomBytes } from 'node:crypto';
 import { startDevstack, type Devstack, type DevstackOptions } from './devstack.ts';
 import { CLIENT_ID, TOKEN_PATH, USERNAME } from './identity_service.ts';
+import { AUTHORIZATION_PATH, OPERATOR_CLIENT_ID } from './operator_realm.ts';
 import { generatePassword } from './password.ts';
 
 export interface TestStack extends Devstack {
@@ -165,3 +167,77 @@ export const HOSTILE_TOKEN_TARGETS: [string, (elsewhere: string) => string][] = 
   ['the token path with a trailing slash', () => `${TOKEN_PATH}/`],
   ['the asterisk form', () => '*'],
 ];
+/** A sign-in's PKCE pair, as RFC 7636 builds it. */
+export function pkcePair(): { verifier: string; challenge: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+/**
+ * What a browser does at the authorization endpoint: keeps the session cookie, fills the login
+ * page when one comes, and gives the address the service sends it back to (never followed).
+ */
+export class LoginBrowser {
+  private cookie = '';
+
+  constructor(private readonly authBaseUrl: string) {}
+
+  /** Opens the authorization address; signs in on the login page when one is shown. */
+  async authorize(url: string, login?: { username: string; password: string }): Promise<Response> {
+    const first = await this.get(url);
+    if (first.status !== 200 || !login) return first;
+    const form = new URLSearchParams(new URL(url).searchParams);
+    form.set('username', login.username);
+    form.set('password', login.password);
+    return this.keep(
+      await fetch(this.authBaseUrl + AUTHORIZATION_PATH, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: this.cookie },
+        body: form,
+      }),
+    );
+  }
+
+  /** A page the browser opens with its cookie, redirects not followed. */
+  async get(url: string): Promise<Response> {
+    return this.keep(await fetch(url, { redirect: 'manual', headers: { Cookie: this.cookie } }));
+  }
+
+  private keep(res: Response): Response {
+    const set = res.headers.get('set-cookie');
+    if (set) this.cookie = set.split(';')[0]!.endsWith('=') ? '' : set.split(';')[0]!;
+    return res;
+  }
+}
+
+export interface OperatorTokens extends TokenJson {
+  id_token: string;
+}
+
+/** The authorization address for the operators' client, with the given parameters. */
+export function authorizationUrl(authBaseUrl: string, params: Record<string, string>): string {
+  const url = new URL(authBaseUrl + AUTHORIZATION_PATH);
+  for (const [key, value] of Object.entries({
+    response_type: 'code',
+    client_id: OPERATOR_CLIENT_ID,
+    scope: 'openid profile offline_access',
+    code_challenge_method: 'S256',
+    ...params,
+  })) {
+    url.searchParams.set(key, value);
+  }
+  return url.href;
+}
+
+/** A token endpoint request of the operators' client. */
+export function operatorTokenRequest(
+  authBaseUrl: string,
+  fields: Record<string, string>,
+): Promise<Response> {
+  return fetch(authBaseUrl + TOKEN_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ client_id: OPERATOR_CLIENT_ID, ...fields }),
+  });
+}
