@@ -39,6 +39,9 @@ export async function firstScreenMarkup(): Promise<string> {
     credentialStore: new MemoryCredentialStore(),
     haptics: { vibrate: () => undefined },
     appActivity: { active: true, subscribe: () => () => undefined },
+    operatorSignIn: () => {
+      throw new Error('no sign-in while the first screen is drawn');
+    },
   });
   const log = new ServiceAppLog({
     documentsFolder: () => Promise.resolve(nowhere),

@@ -26,6 +26,7 @@ function ports(documentsRoot: string): PlatformPorts {
     credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
     haptics: { vibrate: unused },
+    operatorSignIn: unused,
   };
 }
 

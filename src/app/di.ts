@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
 import { CameraPreferences } from './services/camera_preferences';
+import { OperatorAuthApi } from './api/operator_auth_api';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
 import { CheckRunner } from './services/check_runner';
 import { CheckSets } from './services/check_sets';
@@ -11,6 +12,7 @@ import { ScanJournal } from './services/scan_journal';
 import { ScanRecorder } from './services/scan_recorder';
 import { ServiceAppLog } from './services/service_app_log';
 import { ServicePassword } from './services/service_password';
+import { ServiceOperator } from './services/service_operator';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
@@ -102,9 +104,29 @@ export async function setupDI(
         registry.get(ServicePassword),
       ),
   );
+  const operatorMode = config.authMode === 'operator';
+  registry.registerLazySingleton(
+    OperatorAuthApi,
+    () => new OperatorAuthApi(registry.get(Config), registry.get(ServiceAppLog), http),
+  );
+  registry.registerLazySingleton(
+    ServiceOperator,
+    () =>
+      new ServiceOperator(
+        registry.get(Config),
+        registry.get(OperatorAuthApi),
+        registry.get(ServiceAppLog),
+        () => platform().operatorSignIn(),
+        { onTokensForgotten: () => registry.get(ServiceAuth).discardToken() },
+      ),
+  );
   registry.registerLazySingleton(
     ServiceAuth,
-    () => new ServiceAuth(registry.get(AuthApi), registry.get(ServiceAppLog)),
+    () =>
+      new ServiceAuth(
+        operatorMode ? registry.get(ServiceOperator) : registry.get(AuthApi),
+        registry.get(ServiceAppLog),
+      ),
   );
   registry.registerLazySingleton(
     TerminalsApi,
@@ -132,12 +154,18 @@ export async function setupDI(
       ),
   );
   // Their files are read when first used, not here.
-  registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts));
+  registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts, operatorMode));
   registry.registerLazySingleton(RecentTerminals, () => new RecentTerminals(devicePorts));
   registry.registerLazySingleton(CheckSets, () => new CheckSets(devicePorts));
   registry.registerLazySingleton(
     ScanRecorder,
-    () => new ScanRecorder(registry.get(ScanJournal), registry.get(ServiceLumoro), devicePorts),
+    () =>
+      new ScanRecorder(
+        registry.get(ScanJournal),
+        registry.get(ServiceLumoro),
+        devicePorts,
+        operatorMode ? () => registry.get(ServiceOperator).operator : undefined,
+      ),
   );
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
   registry.registerLazySingleton(
@@ -145,4 +173,6 @@ export async function setupDI(
     () => new CheckRunner(registry.get(ScanRecorder), registry.get(ServiceAppLog)),
   );
   log.info(START_LINE);
+  // At once: the identity service's answer leaves the address bar before the first frame.
+  if (operatorMode) void registry.get(ServiceOperator).start();
 }

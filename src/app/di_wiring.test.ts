@@ -55,6 +55,9 @@ beforeAll(async () => {
     credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
     haptics: { vibrate: () => undefined },
+    operatorSignIn: () => {
+      throw new Error('a password build signs in no operator');
+    },
   });
   identity = await startLoopbackServer((_req, res) =>
     reply(res, 200, JSON.stringify({ access_token: tokens.shift() ?? '', expires_in: 300 })),

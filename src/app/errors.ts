@@ -44,3 +44,25 @@ export class PasswordNotEnteredError extends Error {
     return this.message;
   }
 }
+
+/** An operator's sign-in that failed at a named step; nothing of it is kept. */
+export class SignInError extends Error {
+  override readonly name = 'SignInError';
+
+  override toString(): string {
+    return `Вход не выполнен: ${this.message}`;
+  }
+}
+
+/** An operation that needs a signed-in operator, while none is. */
+export class OperatorNotSignedInError extends Error {
+  override readonly name = 'OperatorNotSignedInError';
+
+  constructor() {
+    super('Войдите как оператор');
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

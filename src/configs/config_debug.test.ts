@@ -28,6 +28,24 @@ describe('ConfigDevelop', () => {
     });
   });
 
+  it.each([
+    [{ LUMORO_AUTH_MODE: 'operator' }, 'lumoro-mobile'],
+    [{ LUMORO_AUTH_MODE: 'operator', LUMORO_AUTH_CLIENT_ID: 'scanner-app' }, 'scanner-app'],
+  ])('in operator mode %j reads the client and never a password', (env, clientId) => {
+    const settings = readBuildSettings({ ...env, LUMORO_AUTH_PASSWORD: 'Pw9xQ2mZr7Lk4Tb' });
+    expect(settings).toMatchObject({
+      authMode: 'operator',
+      authClientId: clientId,
+      authPassword: '',
+    });
+    expect(Object.values(lumoroDefine(settings)).join()).not.toContain('Pw9xQ2mZr7Lk4Tb');
+    expect(lumoroDefine(settings).__LUMORO_AUTH_CLIENT_ID__).toBe(JSON.stringify(clientId));
+  });
+
+  it('refuses an unknown sign-in mode', () => {
+    expect(() => readBuildSettings({ LUMORO_AUTH_MODE: 'oidc' })).toThrow(/LUMORO_AUTH_MODE/);
+  });
+
   it('a production build carries the values it was built with, and not the defaults', async () => {
     const outDir = await mkdtemp(join(tmpdir(), 'lumoro-config-build-'));
     try {

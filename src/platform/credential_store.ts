@@ -14,6 +14,9 @@ export interface CredentialStore {
   onRemovedElsewhere(listener: () => void): () => void;
 }
 
+/** One kept text, without the password's news from other windows. */
+export type KeptText = Pick<CredentialStore, 'read' | 'write' | 'remove'>;
+
 /** Kept for the run only: where the platform has no storage of its own, and in tests. */
 export class MemoryCredentialStore implements CredentialStore {
   private kept: string | null = null;

@@ -5,6 +5,7 @@ import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
 import type { Haptics } from './haptics';
 import type { HttpTransport } from './http_transport';
+import type { OperatorSignInPorts } from './operator_sign_in';
 import type { ShareSheet } from './share_sheet';
 
 /** The platform's facilities as the core and the views see them. Chosen once at start-up. */
@@ -21,6 +22,8 @@ export interface PlatformPorts {
   credentialStore: CredentialStore;
   /** Whether the app is in the foreground; the views follow it, the core never asks. */
   appActivity: AppActivity;
+  /** The operators' sign-in, for builds in operator mode; made when first asked for. */
+  operatorSignIn(): OperatorSignInPorts;
 }
 
 let installed: PlatformPorts | null = null;

@@ -8,6 +8,8 @@ import { webClipboard } from './web/web_clipboard';
 import { webHaptics } from './web/web_haptics';
 import { originCredentialStore } from './web/web_credential_store';
 import { openWebDocumentsFolder } from './web/web_documents_folder';
+import type { OperatorSignInPorts } from './operator_sign_in';
+import { pageSignIn } from './web/page_sign_in_browser';
 import { WebShareSheet } from './web/web_share_sheet';
 
 interface NativeBridge {
@@ -40,6 +42,7 @@ export async function selectPlatform(page: Window = window): Promise<void> {
 function selectBrowser(page: Window): void {
   // The store is chosen at the first call and kept for the run.
   let documents: Promise<DocumentsFolder> | null = null;
+  let signIn: OperatorSignInPorts | null = null;
   installPlatform({
     documentsFolder: () => (documents ??= openWebDocumentsFolder()),
     debugConsole: browserConsole,
@@ -49,6 +52,7 @@ function selectBrowser(page: Window): void {
     haptics: webHaptics,
     credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
+    operatorSignIn: () => (signIn ??= pageSignIn(page)),
   });
 }
 

@@ -42,6 +42,9 @@ export function installTestPlatform(folder: DocumentsFolder): TestPlatform {
     credentialStore: new MemoryCredentialStore(),
     appActivity: pageActivity,
     haptics: { vibrate: (durationMs) => recorded.vibrations.push(durationMs) },
+    operatorSignIn: () => {
+      throw new Error('not used by view tests');
+    },
   });
   return recorded;
 }

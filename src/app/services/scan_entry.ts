@@ -28,4 +28,6 @@ export interface ScanEntry extends ScanRequest {
   readonly error: string | null;
   /** From the tap to the answer. */
   readonly durationMs: number;
+  /** Who was signed in, in builds where each operator signs in; absent elsewhere. */
+  readonly operator?: string;
 }

@@ -13,6 +13,7 @@ import {
   ScanJournal,
 } from './scan_journal';
 import type { ScanEntry, ScanRequest } from './scan_entry';
+import { readCsv } from '../../test_support/csv_reader';
 import { scanJournalCsv } from './scan_journal_csv';
 
 const REQUEST: ScanRequest = { source: 'manual', terminalId: 't-1', value: '123', format: '' };
@@ -245,5 +246,23 @@ describe('ScanJournal', () => {
     const file = await journal.exportCsv();
     expect(file.name).toBe('lumoro-scans-20250305.csv');
     expect(await readFile(file.displayPath, 'utf8')).toBe(scanJournalCsv(journal.entries));
+  });
+
+  it('keeps the operator of each entry, and exports it as the last column only when asked', async () => {
+    const journal = new ScanJournal(ports, true);
+    journal.record(entry(1, { operator: 'operator1' }));
+    await journal.flush();
+    const again = new ScanJournal(ports, true);
+    await again.load();
+    expect(again.entries.map((e) => e.operator)).toEqual(['operator1']);
+    const csv = readCsv(await readFile((await again.exportCsv()).displayPath, 'utf8'));
+    expect(csv.map((row) => row.at(-1))).toEqual(['operator', 'operator1']);
+    // A build without operators has neither the member nor the column.
+    const plain = new ScanJournal(ports);
+    await plain.clear();
+    plain.record(entry(2));
+    expect(JSON.parse(entryLine(plain.entries[0]!))).not.toHaveProperty('operator');
+    const plainCsv = readCsv(await readFile((await plain.exportCsv()).displayPath, 'utf8'));
+    expect(plainCsv[0]).not.toContain('operator');
   });
 });

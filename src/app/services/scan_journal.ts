@@ -33,6 +33,7 @@ export function entryLine(entry: ScanEntry): string {
     output_mode: entry.outputMode,
     error: entry.error,
     duration_ms: entry.durationMs,
+    ...(entry.operator === undefined ? {} : { operator: entry.operator }),
   });
 }
 
@@ -53,7 +54,9 @@ export function parseEntryLine(line: string): ScanEntry | null {
   const o = json as Record<string, unknown>;
   const { time, terminal_id, value, format, source, outcome, payload, output_mode, error } = o;
   const durationMs = o['duration_ms'];
+  const operator = o['operator'];
   if (
+    (operator !== undefined && !isText(operator)) ||
     !isText(time) ||
     !isText(terminal_id) ||
     !isText(value) ||
@@ -80,6 +83,7 @@ export function parseEntryLine(line: string): ScanEntry | null {
     outputMode: output_mode,
     error,
     durationMs,
+    ...(isText(operator) ? { operator } : {}),
   };
 }
 
@@ -126,7 +130,11 @@ const JOURNAL_FORMAT: StoreFormat<JournalValue> = {
  * as JSON Lines.
  */
 export class ScanJournal extends DeviceStore<JournalValue> {
-  constructor(ports: DevicePorts = platformDevicePorts) {
+  /** @param operatorColumn whether the export has the operator's column (each operator signs in) */
+  constructor(
+    ports: DevicePorts = platformDevicePorts,
+    private readonly operatorColumn = false,
+  ) {
     super(ports, JOURNAL_PATH, JOURNAL_FORMAT, 'scan journal');
   }
 
@@ -159,7 +167,7 @@ export class ScanJournal extends DeviceStore<JournalValue> {
     const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
     // Loaded with the first export: the start-up bundle does without it.
     const { scanJournalCsv } = await import('./scan_journal_csv');
-    await csv.saveAndWait(scanJournalCsv(entries));
+    await csv.saveAndWait(scanJournalCsv(entries, this.operatorColumn));
     return documentFile(await this.ports.documentsFolder(), csv.path);
   }
 }

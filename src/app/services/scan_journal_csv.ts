@@ -27,9 +27,16 @@ export function csvText(rows: readonly (readonly string[])[]): string {
   return rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
 }
 
+/** The last column, only in builds where each operator signs in. */
+export const OPERATOR_COLUMN = 'operator';
+
 /** The journal as CSV, a header row, then the entries in order. */
-export function scanJournalCsv(entries: readonly ScanEntry[]): string {
-  return csvText([CSV_HEADER, ...entries.map(entryCells)]);
+export function scanJournalCsv(entries: readonly ScanEntry[], withOperator = false): string {
+  if (!withOperator) return csvText([CSV_HEADER, ...entries.map(entryCells)]);
+  return csvText([
+    [...CSV_HEADER, OPERATOR_COLUMN],
+    ...entries.map((e) => [...entryCells(e), e.operator ?? '']),
+  ]);
 }
 
 /** One entry's cells, in the header's order. */

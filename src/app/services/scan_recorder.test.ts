@@ -131,4 +131,22 @@ describe('ScanRecorder', () => {
     expect(registry.get(ServiceLumoro).terminalId).toBe(linked);
     expect(await fileEntries()).toEqual([scan.entry]);
   });
+
+  it('records the operator signed in at the call, where each operator signs in', async () => {
+    const { registry, journal, fileEntries } = await setUp(SENDS);
+    let operator: string | null = 'operator1';
+    const recorder = new ScanRecorder(
+      journal,
+      registry.get(ServiceLumoro),
+      { now: () => new Date() },
+      () => operator,
+    );
+    const scan = recorder.scan({ source: 'manual', value: '7', format: '' });
+    operator = null;
+    expect((await scan).entry.operator).toBe('operator1');
+    expect((await recorder.scan({ source: 'manual', value: '8', format: '' })).entry.operator).toBe(
+      '',
+    );
+    expect((await fileEntries()).map((e) => e.operator)).toEqual(['operator1', '']);
+  });
 });

@@ -25,10 +25,12 @@ export type RecordedScan =
  * and recorded in the journal, whoever asks (home screen, camera, check run).
  */
 export class ScanRecorder {
+  /** @param operatorName who is signed in, for builds where each operator signs in */
   constructor(
     private readonly journal: ScanJournal,
     private readonly service: ServiceLumoro,
     private readonly ports: Pick<DevicePorts, 'now'>,
+    private readonly operatorName?: () => string | null,
   ) {}
 
   async scan(order: ScanOrder): Promise<RecordedScan> {
@@ -39,9 +41,12 @@ export class ScanRecorder {
       terminalId: terminalId ?? this.service.terminalId ?? '',
     };
     const started = this.ports.now();
+    // Who tapped, as the scan starts.
+    const operator = this.operatorName ? { operator: this.operatorName() ?? '' } : {};
     const entry = (outcome: Pick<ScanEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>) => {
       const recorded: ScanEntry = {
         ...request,
+        ...operator,
         ...outcome,
         time: formatJournalTime(started),
         durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),

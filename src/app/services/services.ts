@@ -1,4 +1,4 @@
-import type { AuthApi, AuthData, TerminalsApi } from '../api/api';
+import type { AuthData, TerminalsApi } from '../api/api';
 import { ArgumentError, safeText, StateError } from '../errors';
 import { isJsonObject, jsonObject, jsonText } from '../models/json';
 import { HIDDEN_CHARACTER } from '../models/reveal_text';
@@ -35,6 +35,11 @@ export function parseTerminalIdFromQr(text: string): string | null {
   return ANY_UUID.exec(trimmed)?.[0].toLowerCase() ?? null;
 }
 
+/** Where new access tokens come from: the password grant (AuthApi) or the signed-in operator. */
+export interface TokenSource {
+  getToken(): Promise<AuthData>;
+}
+
 export interface ServiceAuthOptions {
   /** A monotonic clock in milliseconds, for the token's lifetime. */
   readonly now?: () => number;
@@ -53,7 +58,7 @@ export class ServiceAuth {
   private readonly lifetime: TokenLifetime;
 
   constructor(
-    private readonly authApi: AuthApi,
+    private readonly authApi: TokenSource,
     private readonly log: ServiceAppLog,
     options: ServiceAuthOptions = {},
   ) {

@@ -4,6 +4,8 @@ import { CapacitorCredentialStore } from './capacitor_credential_store';
 import { CapacitorDocumentsFolder } from './capacitor_documents_folder';
 import { capacitorHaptics } from './capacitor_haptics';
 import { CapacitorShareSheet } from './capacitor_share_sheet';
+import { customTabSignIn } from './custom_tab_sign_in_browser';
+import type { OperatorSignInPorts } from '../operator_sign_in';
 import { followSystemBack } from './capacitor_system_back';
 import { browserConsole } from '../web/browser_console';
 import { FetchTransport } from '../web/fetch_transport';
@@ -11,6 +13,7 @@ import { installPlatform } from '../platform';
 
 /** Capacitor's plugins inside the Android app; loaded only there, as a chunk of its own. */
 export function selectAndroidApp(): void {
+  let signIn: OperatorSignInPorts | null = null;
   installPlatform({
     documentsFolder: () => CapacitorDocumentsFolder.open(),
     // Capacitor copies the WebView's console to the phone's system log.
@@ -23,6 +26,7 @@ export function selectAndroidApp(): void {
     haptics: capacitorHaptics,
     credentialStore: new CapacitorCredentialStore(),
     appActivity: new CapacitorAppActivity(),
+    operatorSignIn: () => (signIn ??= customTabSignIn()),
   });
   followSystemBack();
 }

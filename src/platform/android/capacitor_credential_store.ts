@@ -9,19 +9,21 @@ const KEY = 'servicePassword';
 export class CapacitorCredentialStore implements CredentialStore {
   private readonly configured = Preferences.configure({ group: CREDENTIALS_GROUP });
 
+  constructor(private readonly key: string = KEY) {}
+
   async read(): Promise<string | null> {
     await this.configured;
-    return (await Preferences.get({ key: KEY })).value;
+    return (await Preferences.get({ key: this.key })).value;
   }
 
   async write(password: string): Promise<void> {
     await this.configured;
-    await Preferences.set({ key: KEY, value: password });
+    await Preferences.set({ key: this.key, value: password });
   }
 
   async remove(): Promise<void> {
     await this.configured;
-    await Preferences.remove({ key: KEY });
+    await Preferences.remove({ key: this.key });
   }
 
   /** The Android app runs in one window. */

@@ -1,7 +1,7 @@
-import { MemoryCredentialStore, type CredentialStore } from '../credential_store';
+import { MemoryCredentialStore, type CredentialStore, type KeptText } from '../credential_store';
 
 const KEY = 'lumoro.servicePassword';
-type KeptPassword = Omit<CredentialStore, 'onRemovedElsewhere'>;
+type KeptPassword = KeptText;
 /** Tells the app's other tabs that the password was removed (forgotten or refused). */
 const PASSWORD_REMOVED_CHANNEL = 'lumoro.service-password-removed';
 
@@ -10,19 +10,22 @@ const PASSWORD_REMOVED_CHANNEL = 'lumoro.service-password-removed';
  * the service worker's caches.
  */
 class WebCredentialStore implements KeptPassword {
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly key: string = KEY,
+  ) {}
 
   read(): Promise<string | null> {
-    return Promise.resolve(this.storage.getItem(KEY));
+    return Promise.resolve(this.storage.getItem(this.key));
   }
 
   write(password: string): Promise<void> {
-    this.storage.setItem(KEY, password);
+    this.storage.setItem(this.key, password);
     return Promise.resolve();
   }
 
   remove(): Promise<void> {
-    this.storage.removeItem(KEY);
+    this.storage.removeItem(this.key);
     return Promise.resolve();
   }
 }
@@ -72,5 +75,18 @@ export function originCredentialStore(page: Window): CredentialStore {
     return new TabsToldCredentialStore(new WebCredentialStore(page.localStorage), true);
   } catch {
     return new TabsToldCredentialStore(new MemoryCredentialStore(), false);
+  }
+}
+
+/** One text in the page's local or session storage; the run's memory where the browser denies it. */
+export function pageStorageText(
+  page: Window,
+  area: 'localStorage' | 'sessionStorage',
+  key: string,
+): KeptText {
+  try {
+    return new WebCredentialStore(page[area], key);
+  } catch {
+    return new MemoryCredentialStore();
   }
 }
