@@ -50,6 +50,13 @@ const journalFile = (page: Page) =>
     return (await (await folder.getFileHandle('scans.jsonl')).getFile()).text();
   });
 
+const journalFolderFile = (page: Page, name: string) =>
+  page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('journal');
+    return (await (await folder.getFileHandle(fileName)).getFile()).text();
+  }, name);
+
 const writeJournalFile = (page: Page, text: string) =>
   page.evaluate(async (content) => {
     const root = await navigator.storage.getDirectory();
@@ -141,6 +148,24 @@ describe('scan journal', () => {
     await restartApp(page);
     await openJournal(page);
     await expect.poll(() => rows(page).count(), POLL).toBe(3);
+
+    // The next write keeps the damaged line in a file of its own first, and the journal says so.
+    await button(page, 'Back').click();
+    await link(page, terminal.terminalId);
+    await scan(page, 'AFTER', '');
+    await openJournal(page);
+    const told = page.getByRole('status').filter({ hasText: 'Повреждённые записи отложены' });
+    await expect
+      .poll(() => told.innerText(), POLL)
+      .toMatch(/^Повреждённые записи отложены: 1, файл scans\.damaged-\d{8}-\d{6}\.jsonl$/);
+    const kept = (await told.innerText()).split('файл ')[1]!;
+    expect(await journalFolderFile(page, kept)).toBe('{"time":"broken\n');
+    await expect.poll(() => rows(page).count(), POLL).toBe(4);
+    // Told once: the journal opened again says nothing.
+    await button(page, 'Back').click();
+    await openJournal(page);
+    await expect.poll(() => rows(page).count(), POLL).toBe(4);
+    expect(await told.count()).toBe(0);
   });
 
   it('a file that is not a journal at all starts the app as usual, with an empty journal', async () => {
@@ -243,6 +268,79 @@ describe('scan journal', () => {
     await restartApp(page);
     await openJournal(page);
     await page.getByText('Сканов пока нет').waitFor(POLL);
+  });
+});
+
+/** Until the page's storage says otherwise, reads of the journal's file fail as OPFS fails them. */
+function failJournalReadsWhileAsked(): void {
+  const prototype = FileSystemFileHandle.prototype;
+  const getFile = Object.getOwnPropertyDescriptor(prototype, 'getFile')?.value as (
+    this: FileSystemFileHandle,
+  ) => Promise<File>;
+  prototype.getFile = function (this: FileSystemFileHandle) {
+    if (this.name === 'scans.jsonl' && localStorage.getItem('failJournalReads') === 'yes') {
+      const refused = new DOMException('The requested file could not be read', 'NotReadableError');
+      return Promise.reject(refused);
+    }
+    return getFile.call(this);
+  };
+}
+
+const failJournalReads = (page: Page, fail: boolean) =>
+  page.evaluate((on) => {
+    if (on) localStorage.setItem('failJournalReads', 'yes');
+    else localStorage.removeItem('failJournalReads');
+  }, fail);
+
+describe('a journal file that cannot be read for a while', () => {
+  it('loses no entry, never writes over it, and the scan still shows its toast', async () => {
+    const terminal = await ownTerminal();
+    const page = await journey.openApp(
+      {},
+      { before: async (p) => void (await p.addInitScript(failJournalReadsWhileAsked)) },
+    );
+    await link(page, terminal.terminalId);
+    for (const value of ['ONE', 'TWO', 'THREE']) await scan(page, value, '');
+    await expect.poll(async () => (await journalFile(page)).split('\n'), POLL).toHaveLength(4);
+    const before = await journalFile(page);
+
+    await failJournalReads(page, true);
+    await restartApp(page);
+    await link(page, terminal.terminalId);
+    await scan(page, 'HELD', '');
+    await expect.poll(() => toasts(page).last().innerText(), POLL).toMatch(/^Скан отправлен: /);
+    await openJournal(page);
+    const alert = page.getByRole('alert').filter({ hasText: 'Не удалось прочитать журнал' });
+    await expect
+      .poll(() => alert.locator('p').innerText(), POLL)
+      .toBe('Не удалось прочитать журнал: NotReadableError: The requested file could not be read');
+    expect(await alert.getByRole('button', { name: 'Повторить' }).count()).toBe(1);
+    await expect
+      .poll(() => rows(page).allInnerTexts(), POLL)
+      .toEqual([expect.stringMatching(/^HELD\n/)]);
+    expect(await page.getByText('Сканов пока нет').count()).toBe(0);
+    await failJournalReads(page, false);
+    expect(await journalFile(page)).toBe(before);
+
+    await alert.getByRole('button', { name: 'Повторить' }).click();
+    await expect.poll(() => alert.count(), POLL).toBe(0);
+    await expect
+      .poll(() => rows(page).allInnerTexts(), POLL)
+      .toEqual(
+        ['HELD', 'THREE', 'TWO', 'ONE'].map((v): unknown =>
+          expect.stringMatching(new RegExp(`^${v}\n`)),
+        ),
+      );
+    await expect
+      .poll(
+        async () =>
+          (await journalFile(page))
+            .trim()
+            .split('\n')
+            .map((l) => (JSON.parse(l) as { value: string }).value),
+        POLL,
+      )
+      .toEqual(['ONE', 'TWO', 'THREE', 'HELD']);
   });
 });
 

@@ -1,6 +1,7 @@
 import errorSymbol from '@material-symbols/svg-400/outlined/error.svg?raw';
 import { useContext, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppActivityContext } from '../app_activity_context';
+import { StoreReadFailure } from '../store_notices/store_notices';
 import { Icon, symbolPath } from '../ui/icon';
 import { loadBarcodeDecoder } from './barcode_decoder';
 import { CameraControls } from './camera_controls';
@@ -104,6 +105,11 @@ export function CameraScannerView({
           </div>
         )}
       </div>
+      {preferences && (
+        <div className="camera-scanner__notice">
+          <StoreReadFailure store={preferences} name="настройки камеры" />
+        </div>
+      )}
       <CameraControls
         camera={camera}
         onTorch={(on) => void scannerRef.current?.setTorch(on)}

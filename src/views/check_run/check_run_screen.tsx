@@ -13,6 +13,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { FormDialog, TextDialog } from '../ui/form_dialog';
 import { symbolPath } from '../ui/icon';
+import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
 import { summaryText } from './check_run_texts';
@@ -53,6 +54,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   );
   useNotifier(editor);
   useNotifier(editor.checkSets);
+  useSetAsideNotice(editor.checkSets, showSnackBar);
   useNotifier(runs);
   useNotifier(runs.runner);
   useEffect(() => editor.attach(), [editor]);
@@ -80,6 +82,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         }}
       />
       <main className="check-run__body">
+        <StoreReadFailure store={editor.checkSets} name="наборы" />
         <div className="check-run__sets" role="group" aria-label="Наборы">
           {editor.sets.map((set) => (
             <FilterChip

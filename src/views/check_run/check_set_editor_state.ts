@@ -97,9 +97,7 @@ export class CheckSetEditorState extends ChangeNotifier {
 
   /** The screen is shown: the kept sets are read now if they were not yet. */
   attach(): void {
-    this.checkSets
-      .load()
-      .catch((e: unknown) => this.tell(`Не удалось прочитать наборы: ${safeText(e)}`));
+    void this.checkSets.load();
   }
 
   select(id: number): void {

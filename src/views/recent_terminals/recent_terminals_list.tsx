@@ -5,6 +5,7 @@ import { RecentTerminals, type RecentTerminal } from '../../app/services/recent_
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
+import { StoreReadFailure } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import './recent_terminals_list.css';
 
@@ -26,6 +27,9 @@ export function RecentTerminalsList({
   useEffect(() => void recent.load(), [recent]);
   const headingId = useId();
 
+  if (!recent.loaded && recent.readFailure !== null) {
+    return <StoreReadFailure store={recent} name="недавние терминалы" />;
+  }
   if (recent.terminals.length === 0) return null;
   return (
     <section className="recent-terminals" aria-labelledby={headingId}>

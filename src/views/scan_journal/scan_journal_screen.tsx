@@ -8,6 +8,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
 import { VirtualList } from '../ui/virtual_list';
+import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { OutcomeBadge } from './outcome_badge';
 import { ScanEntryScreen } from './scan_entry_screen';
@@ -42,6 +43,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   );
   useNotifier(state);
   useNotifier(state.journal);
+  useSetAsideNotice(state.journal, showSnackBar);
   useEffect(() => state.attach(), [state]);
 
   const journal = state.journal;
@@ -72,6 +74,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
         }
       />
       <main className="scan-journal__body">
+        <StoreReadFailure store={journal} name="журнал" />
         <div className="scan-journal__filters" role="group" aria-label="Фильтр">
           {JOURNAL_FILTERS.map(({ filter, label }) => (
             <FilterChip
