@@ -39,6 +39,11 @@ const adaptersOf = (...platforms) => ({
   message: 'An adapter folder uses only its own adapters and the ports.',
 });
 
+const noBrowserAdapters = {
+  regex: '(^|/)platform/(web|android)/',
+  message: 'The command runs in Node: the ports with the Node adapters only.',
+};
+
 // Whatever its folder, platform code knows nothing of React, the app or the tests.
 const inPlatform = [noReact, noUpward, noTestSupport];
 
@@ -95,6 +100,16 @@ export const importBoundaries = [
   ),
   // The Android app runs in a WebView, so it reuses the browser's fetch and console adapters.
   restrict(['src/platform/android/**/*.ts'], ...inPlatform, noNode, noSelector, adaptersOf('node')),
+  // The command-line runner: the core's services over the Node adapters, never the views.
+  restrict(
+    ['cli/**/*.ts'],
+    noReact,
+    noCapacitor,
+    noViews,
+    noBrowserAdapters,
+    noSelector,
+    noTestSupport,
+  ),
   restrict(
     ['src/platform/node/**/*.ts'],
     ...inPlatform,

@@ -50,6 +50,11 @@ describe('import boundaries', () => {
     ['src/platform/node/probe.ts', '../web/opfs_documents_folder'],
     ['src/platform/node/probe.ts', '../android/capacitor_documents_folder'],
     ['src/platform/node/probe.ts', '@capacitor/core'],
+    ['cli/probe.ts', '../src/views/check_run/check_run_state'],
+    ['cli/probe.ts', '../src/platform/web/memory_documents_folder'],
+    ['cli/probe.ts', '../src/platform/select_platform'],
+    ['cli/probe.ts', '../src/test_support/test_config'],
+    ['cli/probe.ts', 'react'],
   ])('%s may not import %s', async (file, source) => {
     expect(await refusedImports(file, source)).toBe(1);
   });
@@ -70,6 +75,9 @@ describe('import boundaries', () => {
     ['src/platform/node/probe.ts', 'node:fs/promises'],
     ['src/app/probe.test.ts', '../platform/node/node_documents_folder'],
     ['src/views/probe.test.tsx', '../test_support/registry_with_log'],
+    ['cli/probe.ts', '../src/app/di'],
+    ['cli/probe.ts', '../src/platform/node/node_http_transport'],
+    ['cli/probe.ts', 'node:fs/promises'],
   ])('%s may import %s', async (file, source) => {
     expect(await refusedImports(file, source)).toBe(0);
   });

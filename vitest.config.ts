@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'cli/**/*.test.ts',
             'devstack/**/*.test.ts',
             'scripts/**/*.test.ts',
             'reliability/**/*.test.ts',

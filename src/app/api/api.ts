@@ -141,13 +141,18 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** A UTF-16 surrogate without its partner: no URL can hold it. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** Whether no request path can carry the id as one segment: empty, a dot segment, a lone surrogate. */
+export function unusableInPath(id: string): boolean {
+  return id === '' || id === '.' || id === '..' || LONE_SURROGATE.test(id);
+}
+
 /**
  * An id from outside (a QR code, a server answer) as one path segment, so that it cannot address
  * another resource. "." and ".." survive escaping and URL parsers resolve them; an empty id
  * would address the collection.
  */
 function pathSegment(what: string, id: string): string {
-  if (id === '' || id === '.' || id === '..' || LONE_SURROGATE.test(id)) {
+  if (unusableInPath(id)) {
     throw new ArgumentError(`${what} "${id}" cannot be used in a request path`);
   }
   return encodeURIComponent(id);

@@ -77,6 +77,15 @@ export function checkSetFromJson(
   };
 }
 
+/** The largest set file the import reads; a larger one is refused before it is read. */
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+export const IMPORT_REFUSED = 'Импорт отклонён';
+
+/** Refuses a file of this size before anything of it is read. */
+export function checkImportSize(bytes: number): void {
+  if (bytes > MAX_IMPORT_BYTES) fail('файл больше 5 МБ');
+}
+
 /** Reads a check set's JSON text, as imported or stored. */
 export function parseCheckSet(source: string): CheckSet {
   let json: JsonValue;

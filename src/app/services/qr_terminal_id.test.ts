@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTerminalIdFromQr } from './services';
+import { parseTerminalIdFromQr, terminalIdRefusal } from './services';
 
 const ID = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
 const UPPER = ID.toUpperCase();
@@ -77,5 +77,24 @@ describe('parseTerminalIdFromQr', () => {
     for (const value of [undefined, null, 5, {}, []]) {
       expect(parseTerminalIdFromQr(value as string)).toBeNull();
     }
+  });
+});
+
+describe('terminalIdRefusal', () => {
+  it.each([
+    [ID, null],
+    [` ${ID} `, null],
+    ['pos-hall-01', null],
+    ['', 'it is blank'],
+    [' \t', 'it is blank'],
+    ['.', 'it cannot be used in a request path'],
+    [' .. ', 'it cannot be used in a request path'],
+    ['a\ud800', 'it cannot be used in a request path'],
+    [`${ID}\u0000`, 'it holds an invisible character (control, format or filler)'],
+    [`\u202e${ID}`, 'it holds an invisible character (control, format or filler)'],
+    [`${ID}\u200b`, 'it holds an invisible character (control, format or filler)'],
+    [`${ID}\u3164`, 'it holds an invisible character (control, format or filler)'],
+  ])('%j: %s', (id, refusal) => {
+    expect(terminalIdRefusal(id)).toBe(refusal);
   });
 });

@@ -1,4 +1,4 @@
-import type { AuthData, TerminalsApi } from '../api/api';
+import { unusableInPath, type AuthData, type TerminalsApi } from '../api/api';
 import { ArgumentError, safeText, StateError } from '../errors';
 import { isJsonObject, jsonObject, jsonText } from '../models/json';
 import { HIDDEN_CHARACTER } from '../models/reveal_text';
@@ -33,6 +33,19 @@ export function parseTerminalIdFromQr(text: string): string | null {
     }
   }
   return ANY_UUID.exec(trimmed)?.[0].toLowerCase() ?? null;
+}
+
+/**
+ * Why the app would not take this terminal id (typed, or handed to a tool), or null when it
+ * would: blank, a dot segment or a lone surrogate, which no request path carries, or a character
+ * drawn as nothing, which can make one id look like another.
+ */
+export function terminalIdRefusal(id: string): string | null {
+  if (id.trim() === '') return 'it is blank';
+  if (HIDDEN_CHARACTER.test(id))
+    return 'it holds an invisible character (control, format or filler)';
+  if (unusableInPath(id.trim())) return 'it cannot be used in a request path';
+  return null;
 }
 
 /** Where new access tokens come from: the password grant (AuthApi) or the signed-in operator. */

@@ -1,0 +1,54 @@
+import type { CredentialStore } from '../src/platform/credential_store';
+import type { DocumentsFolder } from '../src/platform/documents_folder';
+import type { HttpTransport } from '../src/platform/http_transport';
+import type { PlatformPorts } from '../src/platform/platform';
+
+/**
+ * The password from the environment, handed to the app's password service as a kept one: the
+ * same requests and log lines as a build that carries it, and the identity service's refusal
+ * removes it, which tells the command that the credentials were refused.
+ */
+export class CommandPassword implements CredentialStore {
+  private refused = false;
+
+  constructor(
+    private readonly password: string,
+    private readonly onRefused: () => void,
+  ) {}
+
+  read(): Promise<string | null> {
+    return Promise.resolve(this.refused ? null : this.password);
+  }
+
+  write(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  remove(): Promise<void> {
+    this.refused = true;
+    this.onRefused();
+    return Promise.resolve();
+  }
+}
+
+const notInCommand = (what: string) => () =>
+  Promise.reject(new Error(`${what} is not available to the command`));
+
+/** The platform as the command has it: files, console and network; nothing of a phone's. */
+export function commandPlatform(
+  folder: DocumentsFolder,
+  httpTransport: HttpTransport,
+  credentialStore: CredentialStore,
+  print: (message: string) => void,
+): PlatformPorts {
+  return {
+    documentsFolder: () => Promise.resolve(folder),
+    debugConsole: { print },
+    httpTransport,
+    credentialStore,
+    clipboard: { writeText: notInCommand('The clipboard') },
+    shareSheet: { shareFile: notInCommand('The share sheet') },
+    haptics: { vibrate: () => undefined },
+    appActivity: { active: true, subscribe: () => () => undefined },
+  };
+}
