@@ -65,7 +65,8 @@ export function readCommandSettings(env: NodeJS.ProcessEnv): CommandSettings {
 export function checkTerminalIds(ids: readonly string[]): string[] {
   return ids.map((id) => {
     const refusal = terminalIdRefusal(id);
-    if (refusal !== null) throw new InputError(`terminal id "${shownText(id)}" refused: ${refusal}`);
+    if (refusal !== null)
+      throw new InputError(`terminal id "${shownText(id)}" refused: ${refusal}`);
     return id.trim();
   });
 }

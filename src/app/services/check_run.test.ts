@@ -9,7 +9,7 @@ import {
 import { entries } from '../../test_support/test_log';
 import { BUILTIN_CHECK_SET } from '../models/builtin_check_set';
 import type { CheckCode } from '../models/check_set';
-import { CheckRun, type CheckRunSnapshot } from './check_run';
+import { CheckRun, type CheckRunOrder, type CheckRunSnapshot } from './check_run';
 import { CHECK_CSV_HEADER, checkRunCsv } from './check_run_csv';
 import { ScanJournal } from './scan_journal';
 import { ScanRecorder } from './scan_recorder';
@@ -37,12 +37,16 @@ afterAll(() => stack.close());
 afterEach(removeStackFolders);
 
 /** A run of the codes over the real services; the linked terminal is NORMAL. */
-async function setUp(codes: readonly CheckCode[], terminalId?: string) {
+async function setUp(
+  codes: readonly CheckCode[],
+  terminalId?: string,
+  repeat: Pick<CheckRunOrder, 'rounds' | 'pauseMs'> = {},
+) {
   const { registry, log, clock } = await registryOnStack(stack);
   registry.get(ServiceLumoro).linkTerminal(NORMAL);
   log.clear();
   const run = new CheckRun(
-    { setName: 'Набор', codes, terminalId },
+    { setName: 'Набор', codes, terminalId, ...repeat },
     registry.get(ScanRecorder),
     registry.get(ServiceAppLog),
   );
@@ -223,5 +227,57 @@ describe('a check run', () => {
       'x',
       '',
     ]);
+  });
+});
+
+describe('rounds and the pause between codes', () => {
+  const TWO: CheckCode[] = [
+    { value: 'A', format: 'code128', expected: ']E0A' },
+    { value: 'B', format: '', expected: null },
+  ];
+
+  it('runs the set round after round, in order, with a real wait between two codes', async () => {
+    const { run, log } = await setUp(TWO, NORMAL, { rounds: 3, pauseMs: 40 });
+    await run.start();
+    expect(run.snapshot.rows.map((r) => [r.round, r.code.value, r.status, r.match])).toEqual([
+      [1, 'A', 'sent', true],
+      [1, 'B', 'sent', null],
+      [2, 'A', 'sent', true],
+      [2, 'B', 'sent', null],
+      [3, 'A', 'sent', true],
+      [3, 'B', 'sent', null],
+    ]);
+    expect(checkLines(log)[0]).toBe('[INFO] Проверка: Набор, 6 кодов');
+    const starts = run.snapshot.rows.map((r) => Date.parse(r.entry!.time));
+    const ends = run.snapshot.rows.map((r, i) => starts[i]! + r.entry!.durationMs);
+    for (let i = 1; i < starts.length; i++) {
+      expect(starts[i]! - ends[i - 1]!).toBeGreaterThanOrEqual(39);
+    }
+  });
+
+  it('a stop cuts the pause short and skips the rest', async () => {
+    const { run } = await setUp(TWO, NORMAL, { rounds: 2, pauseMs: 600_000 });
+    const started = run.start();
+    await expect.poll(() => run.snapshot.rows[0]!.status).toBe('sent');
+    await run.stop();
+    await started;
+    expect(run.snapshot.rows.map((r) => r.status)).toEqual([
+      'sent',
+      'skipped',
+      'skipped',
+      'skipped',
+    ]);
+    expect(run.snapshot.ended).toBe(true);
+  });
+
+  it('a stop before the start skips every code, and the start then runs nothing', async () => {
+    const { run, log, journal } = await setUp(TWO, NORMAL);
+    await run.stop();
+    await run.start();
+    expect(run.snapshot.rows.map((r) => r.status)).toEqual(['skipped', 'skipped']);
+    expect(run.snapshot).toMatchObject({ ended: true, running: false, executed: 0 });
+    expect(checkLines(log)).toEqual([]);
+    await journal.flush();
+    expect(journal.entries).toEqual([]);
   });
 });

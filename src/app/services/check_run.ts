@@ -11,6 +11,8 @@ export type CheckRowStatus = 'waiting' | 'running' | 'sent' | 'refused' | 'faile
 
 export interface CheckRow {
   readonly code: CheckCode;
+  /** Which round of the set the row belongs to, from 1. */
+  readonly round: number;
   readonly status: CheckRowStatus;
   /** The journal's entry, once the code has been executed. */
   readonly entry: ScanEntry | null;
@@ -46,6 +48,10 @@ export interface CheckRunOrder {
   readonly codes: readonly CheckCode[];
   /** The terminal to run on; the linked one when left out. */
   readonly terminalId?: string;
+  /** How many times the codes run, one round after another; 1 when left out. */
+  readonly rounds?: number;
+  /** The wait between two codes; none when left out. */
+  readonly pauseMs?: number;
 }
 
 const EXECUTED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed']);
@@ -94,6 +100,8 @@ export class CheckRun extends ChangeNotifier {
   private _started = false;
   private _stopRequested = false;
   private finished: Promise<void> = Promise.resolve();
+  /** Ends the pause under way at once; null while none is. */
+  private cutPause: (() => void) | null = null;
 
   constructor(
     private readonly order: CheckRunOrder,
@@ -101,9 +109,18 @@ export class CheckRun extends ChangeNotifier {
     private readonly log: ServiceAppLog,
   ) {
     super();
+    const rounds = Array.from({ length: order.rounds ?? 1 }, (_, i) => i + 1);
     this._snapshot = snapshotOf(
       order,
-      order.codes.map((code) => ({ code, status: 'waiting', entry: null, match: null })),
+      rounds.flatMap((round) =>
+        order.codes.map((code): CheckRow => ({
+          code,
+          round,
+          status: 'waiting',
+          entry: null,
+          match: null,
+        })),
+      ),
       false,
       false,
     );
@@ -129,10 +146,15 @@ export class CheckRun extends ChangeNotifier {
     return this.finished;
   }
 
-  /** Skips the codes not yet begun, lets the one under way finish; resolves once it has ended. */
+  /**
+   * Skips the codes not yet begun, lets the one under way finish and cuts a pause short;
+   * resolves once the run has ended. Before the start, every code is skipped and nothing runs.
+   */
   stop(): Promise<void> {
-    if (!this.running) return this.finished;
+    if (this._started && !this.running) return this.finished;
     this._stopRequested = true;
+    this._started = true;
+    this.cutPause?.();
     this.change(
       this._snapshot.rows.map((r) => (r.status === 'waiting' ? { ...r, status: 'skipped' } : r)),
     );
@@ -144,6 +166,7 @@ export class CheckRun extends ChangeNotifier {
     this.change(this._snapshot.rows, true);
     try {
       for (let i = 0; i < this._snapshot.total; i++) {
+        if (i > 0) await this.pause(this.order.pauseMs ?? 0);
         if (this._stopRequested) break;
         await this.runOne(i);
       }
@@ -178,6 +201,20 @@ export class CheckRun extends ChangeNotifier {
       status: entry === null ? 'failed' : entry.outcome,
       entry,
       match: entry === null ? null : matchOf(code, entry),
+    });
+  }
+
+  /** A real timer, so that the terminal sees the codes apart; a stop ends it at once. */
+  private pause(ms: number): Promise<void> {
+    if (ms <= 0 || this._stopRequested) return Promise.resolve();
+    return new Promise((resolve) => {
+      const end = () => {
+        clearTimeout(timer);
+        this.cutPause = null;
+        resolve();
+      };
+      const timer = setTimeout(end, ms);
+      this.cutPause = end;
     });
   }
 

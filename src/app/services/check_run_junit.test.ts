@@ -1,22 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { junitSchemaErrors, readXml } from '../../test_support/junit_schema';
 import type { CheckCode } from '../models/check_set';
 import { checkRunsJunitXml, type ReportedRun } from './check_run_junit';
-import type { TalliedRow } from './check_run_tally';
+import type { CheckRow } from './check_run';
 import type { ScanEntry } from './scan_journal';
 
 const TERMINAL = '3f1c2a9e-8b47-4d2e-9a61-5c0e7b3d4f18';
 
+const executedStatus = (status: CheckRow['status']) =>
+  status === 'sent' || status === 'refused' || status === 'failed';
+
+let second = 0;
+beforeEach(() => {
+  second = 0;
+});
+
+/** A row; each executed one a second after the one before, answered in 1.234 s. */
 function row(
   code: Partial<CheckCode>,
-  status: TalliedRow['status'],
+  status: CheckRow['status'],
   outcome: Partial<ScanEntry> = {},
   match: boolean | null = null,
-): TalliedRow {
+): CheckRow {
+  second = executedStatus(status) ? second + 1 : second;
   const full: CheckCode = { value: 'V', format: 'qr_code', expected: null, ...code };
-  const executed = status === 'sent' || status === 'refused' || status === 'failed';
+  const executed = executedStatus(status);
   return {
     code: full,
+    round: 1,
     status,
     match,
     entry: executed
@@ -25,7 +36,7 @@ function row(
           terminalId: TERMINAL,
           value: full.value,
           format: full.format,
-          time: '2027-01-02T10:00:00.000+10:00',
+          time: `2027-01-02T10:00:${String(second).padStart(2, '0')}.000+10:00`,
           outcome: status,
           payload: null,
           outputMode: null,
@@ -37,11 +48,10 @@ function row(
   };
 }
 
-const run = (rows: TalliedRow[], setName = 'Все форматы'): ReportedRun => ({
+const run = (rows: CheckRow[], setName = 'Все форматы'): ReportedRun => ({
   setName,
   terminalId: TERMINAL,
   rows,
-  durationMs: 4321,
 });
 
 /** Each test case as "classname | name | what it holds". */
@@ -91,7 +101,7 @@ describe('checkRunsJunitXml', () => {
       failures: '2',
       errors: '1',
       skipped: '1',
-      time: '4.321',
+      time: '5.234',
     });
     expect(readXml(xml).getElementsByTagName('testcase')[0]!.getAttribute('time')).toBe('1.234');
   });
@@ -127,7 +137,12 @@ describe('checkRunsJunitXml', () => {
     const xml = checkRunsJunitXml([
       run(
         [
-          row({ value: hostile, format: hostile, expected: hostile }, 'sent', { payload: 'P' }, false),
+          row(
+            { value: hostile, format: hostile, expected: hostile },
+            'sent',
+            { payload: 'P' },
+            false,
+          ),
           row({ value: hostile }, 'refused', { error: hostile }),
           row({ value: hostile }, 'failed', { error: hostile }),
         ],

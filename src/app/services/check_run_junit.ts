@@ -1,17 +1,21 @@
 import { XMLBuilder } from 'fast-xml-parser';
 import { shownText } from '../models/reveal_text';
-import { tallyRows, type TalliedRow } from './check_run_tally';
+import type { CheckRow, CheckRunSnapshot } from './check_run';
+import { tallyRows } from './check_run_tally';
 
 export const NO_FORMAT_CLASS = 'без формата';
 export const MISMATCH_MESSAGE = 'payload mismatch';
 
 /** One set's run on one terminal, ended. */
-export interface ReportedRun {
-  readonly setName: string;
-  readonly terminalId: string;
-  readonly rows: readonly TalliedRow[];
-  /** From the first code's start to the last one's end. */
-  readonly durationMs: number;
+export type ReportedRun = Pick<CheckRunSnapshot, 'setName' | 'terminalId' | 'rows'>;
+
+/** From the first code's start to the last one's answer; nothing when none was executed. */
+function runTimeMs(rows: readonly CheckRow[]): number {
+  const entries = rows.flatMap((row) => (row.entry ? [row.entry] : []));
+  const first = entries[0];
+  const last = entries.at(-1);
+  if (!first || !last) return 0;
+  return Date.parse(last.time) + last.durationMs - Date.parse(first.time);
 }
 
 type XmlElement = { [key: string]: string | XmlElement | XmlElement[] };
@@ -29,7 +33,7 @@ function reportText(text: string): string {
 
 const seconds = (ms: number) => (Math.max(0, ms) / 1000).toFixed(3);
 
-function outcomeOf({ status, match, code, entry }: TalliedRow): XmlElement {
+function outcomeOf({ status, match, code, entry }: CheckRow): XmlElement {
   const error = reportText(entry?.error ?? '');
   switch (status) {
     case 'sent':
@@ -52,7 +56,7 @@ function outcomeOf({ status, match, code, entry }: TalliedRow): XmlElement {
   }
 }
 
-function testcase(row: TalliedRow, index: number): XmlElement {
+function testcase(row: CheckRow, index: number): XmlElement {
   return {
     '@_name': `${index + 1}. ${reportText(row.code.value)}`,
     '@_classname': row.code.format === '' ? NO_FORMAT_CLASS : reportText(row.code.format),
@@ -86,7 +90,7 @@ export function checkRunsJunitXml(runs: readonly ReportedRun[]): string {
       '@_failures': String(tally.failures),
       '@_errors': String(tally.errors),
       '@_skipped': String(tally.skipped),
-      '@_time': seconds(run.durationMs),
+      '@_time': seconds(runTimeMs(run.rows)),
       testcase: run.rows.map(testcase),
     };
   });
@@ -96,8 +100,8 @@ export function checkRunsJunitXml(runs: readonly ReportedRun[]): string {
       '@_tests': total('tests'),
       '@_failures': total('failures'),
       '@_errors': total('errors'),
-      '@_time': seconds(runs.reduce((sum, run) => sum + run.durationMs, 0)),
+      '@_time': seconds(runs.reduce((sum, run) => sum + runTimeMs(run.rows), 0)),
       testsuite: suites,
     },
-  }) as string;
+  });
 }

@@ -1,14 +1,4 @@
-import type { CheckCode } from '../models/check_set';
-import type { ScanEntry } from './scan_journal';
-
-/** A code of a run as its tally and reports read it. */
-export interface TalliedRow {
-  readonly code: CheckCode;
-  readonly status: 'waiting' | 'running' | 'sent' | 'refused' | 'failed' | 'skipped';
-  readonly entry: ScanEntry | null;
-  /** Whether the payload was the expected one; null without an expected payload. */
-  readonly match: boolean | null;
-}
+import type { CheckRow } from './check_run';
 
 export interface CheckRunTally {
   readonly tests: number;
@@ -26,8 +16,8 @@ export interface CheckRunTally {
   readonly passed: boolean;
 }
 
-export function tallyRows(rows: readonly TalliedRow[]): CheckRunTally {
-  const count = (test: (row: TalliedRow) => boolean) => rows.filter(test).length;
+export function tallyRows(rows: readonly CheckRow[]): CheckRunTally {
+  const count = (test: (row: CheckRow) => boolean) => rows.filter(test).length;
   const sent = count((r) => r.status === 'sent');
   const refused = count((r) => r.status === 'refused');
   const failed = count((r) => r.status === 'failed');

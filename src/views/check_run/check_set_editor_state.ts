@@ -5,6 +5,7 @@ import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
 import {
   checkSetText,
   CheckSetFormatError,
+  IMPORT_REFUSED,
   parseCheckSet,
   type CheckCode,
   type CheckSet,
@@ -121,7 +122,7 @@ export class CheckSetEditorState extends ChangeNotifier {
     try {
       set = parseCheckSet(text);
     } catch (e) {
-      this.tell(`Импорт отклонён: ${e instanceof CheckSetFormatError ? e.message : safeText(e)}`);
+      this.tell(`${IMPORT_REFUSED}: ${e instanceof CheckSetFormatError ? e.message : safeText(e)}`);
       return;
     }
     await this.change(async () => {
