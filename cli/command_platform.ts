@@ -29,6 +29,11 @@ export class CommandPassword implements CredentialStore {
     this.onRefused();
     return Promise.resolve();
   }
+
+  /** The command is the only window: nothing else removes it. */
+  onRemovedElsewhere(): () => void {
+    return () => undefined;
+  }
 }
 
 const notInCommand = (what: string) => () =>
@@ -50,5 +55,9 @@ export function commandPlatform(
     shareSheet: { shareFile: notInCommand('The share sheet') },
     haptics: { vibrate: () => undefined },
     appActivity: { active: true, subscribe: () => () => undefined },
+    // The command runs in password mode only.
+    operatorSignIn: () => {
+      throw new Error('Operator sign-in is not available to the command');
+    },
   };
 }

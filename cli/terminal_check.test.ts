@@ -368,12 +368,12 @@ describe('terminal-check refuses what it cannot run, before anything runs', () =
     [
       'a control character',
       ['--terminal', `${NORMAL}\u001b[2J`],
-      `terminal id "${NORMAL}\\u001B[2J" refused: it holds a control or format character`,
+      `terminal id "${NORMAL}\\u001B[2J" refused: it holds an invisible character (control, format or filler)`,
     ],
     [
       'a bidi override',
       ['--terminal', `\u202e${NORMAL}`],
-      `terminal id "\\u202E${NORMAL}" refused: it holds a control or format character`,
+      `terminal id "\\u202E${NORMAL}" refused: it holds an invisible character (control, format or filler)`,
     ],
     [
       'a report in a missing folder',

@@ -3,7 +3,7 @@ import { junitSchemaErrors, readXml } from '../../test_support/junit_schema';
 import type { CheckCode } from '../models/check_set';
 import { checkRunsJunitXml, type ReportedRun } from './check_run_junit';
 import type { CheckRow } from './check_run';
-import type { ScanEntry } from './scan_journal';
+import type { ScanEntry } from './scan_entry';
 
 const TERMINAL = '3f1c2a9e-8b47-4d2e-9a61-5c0e7b3d4f18';
 
