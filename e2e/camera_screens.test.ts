@@ -2,7 +2,13 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Harness } from './support/camera_harness/main';
-import { cameraState, recordCameraStreams, setPageVisible } from './support/camera_page';
+import {
+  cameraState,
+  decodes,
+  recordCameraStreams,
+  recordDecodes,
+  setPageVisible,
+} from './support/camera_page';
 import { ean13Picture, qrPicture, writeY4m, type Picture } from './support/camera_pictures';
 import { setUpJourney } from './support/journey';
 
@@ -21,6 +27,7 @@ async function browserShowing(name: string, picture: Promise<Picture>): Promise<
 async function openHarness(context: BrowserContext, query = ''): Promise<Page> {
   const page = await context.newPage();
   await recordCameraStreams(page);
+  await recordDecodes(page);
   await page.goto(journey.harness.url(query));
   return page;
 }
@@ -58,6 +65,17 @@ describe('the terminal QR scan screen', () => {
     let context: BrowserContext;
     let page: Page;
     const warnings = () => matching(page, '[WARN] QR не распознан: LUMORO-AGENT');
+    /**
+     * With the camera stopped, a report could only follow a picture still being decoded: once
+     * each is answered, the warnings are as many as before and no picture was given since.
+     */
+    const noReportAfterDecoding = async (warningsBefore: number) => {
+      const { asked } = await decodes(page);
+      expect(asked).toBeGreaterThan(0);
+      await expect.poll(async () => (await decodes(page)).answered, POLL).toBe(asked);
+      expect((await warnings()).length).toBe(warningsBefore);
+      expect((await decodes(page)).asked).toBe(asked);
+    };
 
     beforeAll(async () => {
       const browser = await browserShowing('qr-no-id', qrPicture('LUMORO-AGENT'));
@@ -80,10 +98,9 @@ describe('the terminal QR scan screen', () => {
 
     it('gives the camera back while the page is hidden and takes it again when shown', async () => {
       await setPageVisible(page, false);
-      await expect.poll(async () => (await cameraState(page)).liveTracks).toBe(0);
       const whileHidden = (await warnings()).length;
-      await page.waitForTimeout(700);
-      expect((await warnings()).length).toBe(whileHidden);
+      await expect.poll(async () => (await cameraState(page)).liveTracks).toBe(0);
+      await noReportAfterDecoding(whileHidden);
       await setPageVisible(page, true);
       await expect.poll(async () => (await cameraState(page)).liveTracks, POLL).toBe(1);
       expect((await cameraState(page)).requests).toBe(2);
@@ -94,9 +111,7 @@ describe('the terminal QR scan screen', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => results(page)).toEqual([null]);
       expect((await cameraState(page)).liveTracks).toBe(0);
-      const afterClose = (await warnings()).length;
-      await page.waitForTimeout(700);
-      expect((await warnings()).length).toBe(afterClose);
+      await noReportAfterDecoding((await warnings()).length);
     });
   });
 

@@ -23,6 +23,45 @@ export async function recordCameraStreams(page: Page): Promise<void> {
   });
 }
 
+interface DecodeRecord {
+  asked: number;
+  answered: number;
+}
+
+/**
+ * Before any page script: counts the pictures the page gives the decoder worker and the answers
+ * it has had, which a report of a code always follows at once.
+ */
+export async function recordDecodes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record: DecodeRecord = { asked: 0, answered: 0 };
+    (window as unknown as { decodeRecord: DecodeRecord }).decodeRecord = record;
+    window.Worker = class extends Worker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        // Added before the page's own listener: counted by the time the page has the answer.
+        this.addEventListener('message', (event: MessageEvent<{ kind?: string }>) => {
+          if (event.data.kind === 'decoded' || event.data.kind === 'decodeFailed') {
+            record.answered++;
+          }
+        });
+      }
+
+      override postMessage(
+        message: unknown,
+        transfer?: Transferable[] | StructuredSerializeOptions,
+      ): void {
+        if (typeof message === 'object' && message !== null && 'frame' in message) record.asked++;
+        // Either form of the second argument goes on as it came.
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    };
+  });
+}
+
+export const decodes = (page: Page): Promise<DecodeRecord> =>
+  page.evaluate(() => ({ ...(window as unknown as { decodeRecord: DecodeRecord }).decodeRecord }));
+
 export interface CameraState {
   requests: number;
   constraints: MediaStreamConstraints[];

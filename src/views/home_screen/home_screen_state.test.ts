@@ -408,8 +408,7 @@ describe('HomeScreenState journal and recent terminals', () => {
     const refused = state._executeManualScan();
     service.scanCalls[2]!.resolve(new ExecuteScanResult(false, '', '', 'port busy'));
     await refused;
-    await journal.load();
-    await settle();
+    await journal.flush();
 
     expect(
       journal.entries.map(({ source, terminalId, value, format, outcome, payload, error }) => ({
@@ -465,8 +464,7 @@ describe('HomeScreenState journal and recent terminals', () => {
     const fetching = state._fetchEnvironment();
     service.environmentCalls[0]!.resolve(ENVIRONMENT);
     await fetching;
-    await journal.load();
-    await settle();
+    await Promise.all([journal.flush(), recent.flush()]);
     expect(journal.entries).toEqual([]);
     expect(recent.terminals).toEqual([{ terminalId: TERMINAL, machineName: 'KASSA-01' }]);
   });
