@@ -11,7 +11,7 @@ import {
   type ReceivedRequest,
 } from '../src/test_support/loopback_server';
 import { Tried } from '../src/test_support/tried';
-import type { HttpErrorKind } from '../src/app/api/http_client_error';
+import { HTTP_ERROR_KIND_LABELS, type HttpErrorKind } from '../src/app/api/http_client_error';
 
 /**
  * A shortened limit, only where a case waits for it to run out: the app's own are 30 s to
@@ -31,14 +31,6 @@ afterAll(() => tried.print());
 
 type Stage = 'token' | 'create' | 'read';
 type Play = (res: ServerResponse) => void;
-
-const LABELS: Record<HttpErrorKind, string> = {
-  connectionTimeout: 'connection timeout',
-  connectionError: 'connection error',
-  receiveTimeout: 'receive timeout',
-  badResponse: 'bad response',
-  other: 'other',
-};
 
 /** How each fault is played, the kind it must give, and whether the client logs its request. */
 const RESPONSE_FAULTS: Array<[name: string, play: Play, kind: HttpErrorKind, logged: boolean]> = [
@@ -172,7 +164,7 @@ async function expectFaultHandled(
   expect(rig.state.busy).toBe(false);
   expect(rig.toasts).toHaveLength(1);
   const toast = rig.toasts[0]!;
-  expect(toast.startsWith(`HttpClientError (${LABELS[kind]})`)).toBe(true);
+  expect(toast.startsWith(`HttpClientError (${HTTP_ERROR_KIND_LABELS[kind]})`)).toBe(true);
   const expected = [`[ERROR] Ошибка (Выполнить скан) | ${toast}`];
   if (failedRequest) expected.unshift(`[ERROR] ${failedRequest}`);
   const lines = errorLines(rig).map((l) => l.slice(l.indexOf(' ') + 1));
@@ -244,7 +236,9 @@ describe('a connection that cannot be made', () => {
     await atIdentity.state._executeManualScan();
     tried.add('operations');
     expect(atIdentity.state.busy).toBe(false);
-    expect(atIdentity.toasts[0]!.startsWith(`HttpClientError (${LABELS[kind]})`)).toBe(true);
+    expect(
+      atIdentity.toasts[0]!.startsWith(`HttpClientError (${HTTP_ERROR_KIND_LABELS[kind]})`),
+    ).toBe(true);
     expect(errorLines(atIdentity)).toHaveLength(2);
     await atIdentity.close();
 
@@ -252,7 +246,9 @@ describe('a connection that cannot be made', () => {
     await atTerminals.state._executeManualScan();
     tried.add('operations');
     expect(atTerminals.state.busy).toBe(false);
-    expect(atTerminals.toasts[0]!.startsWith(`HttpClientError (${LABELS[kind]})`)).toBe(true);
+    expect(
+      atTerminals.toasts[0]!.startsWith(`HttpClientError (${HTTP_ERROR_KIND_LABELS[kind]})`),
+    ).toBe(true);
     expect(
       errorLines(atTerminals).map((l) => l.split(' | ')[0]!.slice(l.indexOf(' ') + 1)),
     ).toEqual([

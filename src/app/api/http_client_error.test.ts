@@ -24,3 +24,17 @@ describe('a bad response explains the status by its class', () => {
     expect([error.kind, error.statusCode]).toEqual(['badResponse', status]);
   });
 });
+
+describe('the text names the kind', () => {
+  it.each([
+    [HttpClientError.connectionTimeout(30_000), 'HttpClientError (connection timeout): '],
+    [HttpClientError.connectionError('refused'), 'HttpClientError (connection error): '],
+    [HttpClientError.receiveTimeout(60_000), 'HttpClientError (receive timeout): '],
+    [HttpClientError.responseNotBegun(30_000, 60_000), 'HttpClientError (receive timeout): '],
+    [HttpClientError.badResponse(503), 'HttpClientError (bad response): '],
+    [HttpClientError.requestRefused(), 'HttpClientError (other): '],
+    [HttpClientError.other(new Error('boom')), 'HttpClientError (other)\nError: boom'],
+  ])('%s', (error, start) => {
+    expect(String(error).startsWith(start)).toBe(true);
+  });
+});

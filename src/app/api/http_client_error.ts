@@ -3,7 +3,8 @@ import { safeText } from '../errors';
 export type HttpErrorKind =
   'connectionTimeout' | 'connectionError' | 'receiveTimeout' | 'badResponse' | 'other';
 
-const KIND_LABELS: Readonly<Record<HttpErrorKind, string>> = {
+/** How each kind is named in the error's text, e.g. "HttpClientError (bad response)". */
+export const HTTP_ERROR_KIND_LABELS: Readonly<Record<HttpErrorKind, string>> = {
   connectionTimeout: 'connection timeout',
   connectionError: 'connection error',
   receiveTimeout: 'receive timeout',
@@ -122,7 +123,7 @@ export class HttpClientError extends Error {
   }
 
   override toString(): string {
-    const label = `HttpClientError (${KIND_LABELS[this.kind]})`;
+    const label = `HttpClientError (${HTTP_ERROR_KIND_LABELS[this.kind]})`;
     const head = this.message ? `${label}: ${this.message}` : label;
     return this.cause === undefined ? head : `${head}\n${safeText(this.cause)}`;
   }
