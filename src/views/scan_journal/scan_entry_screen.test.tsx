@@ -1,8 +1,12 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ServiceRegistry } from '../../app/di';
 import type { ScanEntry } from '../../app/services/scan_entry';
-import { setupRegistryWithLog, type RegistryWithLog } from '../../test_support/registry_with_log';
-import { ScanEntryScreen } from './scan_entry_screen';
+import { ServiceLumoro } from '../../app/services/services';
+import { ScriptedLumoro } from '../../test_support/scripted_lumoro';
+import { testLog } from '../../test_support/test_log';
+import type { ScanRepeat } from './scan_repeat';
+import { REPEAT_LABEL, ScanEntryScreen } from './scan_entry_screen';
 
 const ENTRY: ScanEntry = {
   time: '2025-03-05T14:03:22.120+03:00',
@@ -17,12 +21,16 @@ const ENTRY: ScanEntry = {
   durationMs: 120,
 };
 
+/** A registry of the screen's own, linked to a terminal or not. */
+function registryLinked(terminalId: string | null): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  const service = new ScriptedLumoro(testLog());
+  if (terminalId) service.linkTerminal(terminalId);
+  registry.registerSingleton(ServiceLumoro, service);
+  return registry;
+}
+
 describe('ScanEntryScreen', () => {
-  let registry: RegistryWithLog;
-  beforeAll(async () => {
-    registry = await setupRegistryWithLog();
-  });
-  afterAll(() => registry.dispose());
   afterEach(cleanup);
 
   it.each([
@@ -31,8 +39,28 @@ describe('ScanEntryScreen', () => {
     ['Режим вывода', 'keyboard\\u3164'],
     ['Текст ошибки', 'device \\u202Eysub'],
   ])('shows the %s field through the inspector', (label, shown) => {
-    render(<ScanEntryScreen entry={ENTRY} pop={() => undefined} />);
+    render(<ScanEntryScreen entry={ENTRY} pop={() => undefined} registry={registryLinked(null)} />);
     const field = screen.getByRole('group', { name: label });
     expect(field.querySelector('.revealed-field__text')?.textContent).toBe(shown);
+  });
+
+  it.each([
+    [
+      "linked, repeats the entry's value and format",
+      '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24',
+      [{ value: '4006381333931', format: 'ean13' }],
+    ],
+    ['not linked, offers no repeat', null, []],
+  ])('%s', (_, terminalId, repeats) => {
+    const popped: Array<ScanRepeat | undefined> = [];
+    render(
+      <ScanEntryScreen
+        entry={ENTRY}
+        pop={(repeat) => popped.push(repeat)}
+        registry={registryLinked(terminalId)}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: REPEAT_LABEL }));
+    expect(popped).toEqual(repeats);
   });
 });

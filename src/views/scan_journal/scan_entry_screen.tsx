@@ -1,4 +1,4 @@
-import { di } from '../../app/di';
+import { di, type ServiceRegistry } from '../../app/di';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { ServiceLumoro } from '../../app/services/services';
 import { RevealedField } from '../revealed_text/revealed_text';
@@ -14,12 +14,14 @@ export const REPEAT_LABEL = 'Повторить';
 export function ScanEntryScreen({
   entry,
   pop,
+  registry = di,
 }: {
   entry: ScanEntry;
   pop: (repeat?: ScanRepeat) => void;
+  registry?: ServiceRegistry;
 }) {
   // Read at the draw, as the home screen does; nothing links a terminal while this is open.
-  const linked = di.get(ServiceLumoro).isLinked;
+  const linked = registry.get(ServiceLumoro).isLinked;
   return (
     <>
       <AppBar title="Скан" onBack={() => pop()} />
