@@ -2,9 +2,8 @@
 // so that a typo in a test fails loudly instead of leaving a terminal unchanged.
 import { BROKEN_RESPONSES, MALFORMED_RESULTS, type TerminalBehaviour } from './terminal_agent.ts';
 import type { NewTerminal } from './terminal_fleet.ts';
-import type { StackSettings } from './control_service.ts';
 import { MAX_JSON_DEPTH, nestedTooDeep } from './http.ts';
-import { DISCOVERY_FAULTS } from './operator_realm.ts';
+import { DISCOVERY_FAULTS, type OperatorRealmSettings } from './operator_realm.ts';
 import { ID_TOKEN_FAULTS } from './tokens.ts';
 
 type JsonObject = Record<string, unknown>;
@@ -80,8 +79,9 @@ export function parseNewTerminal(json: unknown): NewTerminal {
     : { ...terminal, behaviour: parseBehaviourChange(behaviour) };
 }
 
-export function parseSettingsChange(json: unknown): Partial<StackSettings> {
-  return checked<StackSettings>(json, {
+/** A change of the stack's settings, which are the operator realm's. */
+export function parseSettingsChange(json: unknown): Partial<OperatorRealmSettings> {
+  return checked<OperatorRealmSettings>(json, {
     tokenLifetimeSeconds: [
       (value) => isCount(value) && (value as number) >= 1,
       'a whole number of seconds, 1 or more',
