@@ -9,6 +9,9 @@ import { launchChromiumProfile } from './support/chromium';
 import { qrPicture, writeY4m } from './support/camera_pictures';
 import { setUpJourney } from './support/journey';
 import { serveStatic } from './support/static_server';
+import { reply, startLoopbackServer } from '../src/test_support/loopback_server';
+
+const FRAMED = 'Приложение нельзя открыть внутри другой страницы';
 
 const journey = setUpJourney({
   // The fake camera shows the QR code of the first built-in terminal throughout.
@@ -171,7 +174,7 @@ describe('the content security policy of the build', () => {
         return [name!, sources];
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('default-src')).toEqual(["'none'"]);
     const appOrigin = new URL(inject('appUrl')).origin;
     const services = directives.get('connect-src')!;
@@ -206,5 +209,41 @@ describe('the content security policy of the build', () => {
     await button(page, 'Получить конфигурацию').click();
     await page.getByText('Машина: POS-HALL-01').waitFor(POLL);
     expect(await violations(page)).toEqual([]);
+  });
+});
+
+describe('inside another page', () => {
+  it('refuses to run in a frame: only its message, no service worker, no request but its files', async () => {
+    const appUrl = inject('appUrl');
+    const host = await startLoopbackServer((_, res) =>
+      reply(res, 200, `<!doctype html><iframe src="${appUrl}"></iframe>`, 'text/html'),
+    );
+    try {
+      const context = await newContext();
+      const requests: string[] = [];
+      context.on('request', (request) => {
+        // A service worker's requests have no frame; the host page's own are not counted.
+        if (request.serviceWorker() || request.frame().parentFrame()) {
+          requests.push(`${request.method()} ${request.url()}`);
+        }
+      });
+      const page = await context.newPage();
+      await page.goto(host.baseUrl);
+      const app = page.frameLocator('iframe');
+      await app.getByText(FRAMED, { exact: true }).waitFor(POLL);
+      expect(await app.locator('body').innerText()).toBe(FRAMED);
+      const frame = page.frames().find((f) => f.parentFrame())!;
+      expect(
+        await frame.evaluate(async () => ({
+          workers: (await navigator.serviceWorker.getRegistrations()).length,
+          buttons: document.querySelectorAll('button').length,
+        })),
+      ).toEqual({ workers: 0, buttons: 0 });
+      // Only the app's own files, never one of its services.
+      const appOrigin = new URL(appUrl).origin;
+      expect(requests.filter((r) => !r.startsWith(`GET ${appOrigin}/`))).toEqual([]);
+    } finally {
+      await host.close();
+    }
   });
 });

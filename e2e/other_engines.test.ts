@@ -4,7 +4,12 @@
 import type { Browser } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { DevstackControl } from '../devstack/control_client';
-import { linkEnvironmentAndScan, shareAsDownload, startApp } from './support/engine_journey';
+import {
+  linkEnvironmentAndScan,
+  linkFromPictureFile,
+  shareAsDownload,
+  startApp,
+} from './support/engine_journey';
 import { requiredInCi } from './support/engine_page';
 import { firefoxPage, firefoxPath, launchFirefox } from './support/firefox';
 import { startWebKit, webkitBinaries, type WebKitSession } from './support/webkit_driver';
@@ -19,13 +24,14 @@ describe.skipIf(!firefox)(
       { window: 'a normal window', privateWindow: false, store: 'opfs' },
       { window: 'a private window', privateWindow: true, store: 'idb' },
     ])(
-      'in $window keeps its files in $store; links, scans and shares',
+      'in $window keeps its files in $store; links, scans, decodes a picture and shares',
       async ({ privateWindow, store }) => {
         const browser: Browser = await launchFirefox(firefox!, privateWindow);
         try {
           const page = firefoxPage(await browser.newPage());
           await startApp(page, inject('appUrl'), store);
           await linkEnvironmentAndScan(page, control());
+          await linkFromPictureFile(page, control());
           await shareAsDownload(page);
         } finally {
           await browser.close();
@@ -46,9 +52,10 @@ describe.skipIf(!webkit)(
     afterAll(() => session?.close());
 
     // This build has no navigator.storage: the app falls back to IndexedDB.
-    it('keeps its files in IndexedDB; links, scans and shares', async () => {
+    it('keeps its files in IndexedDB; links, scans, decodes a picture and shares', async () => {
       await startApp(session.page, inject('appUrl'), 'idb');
       await linkEnvironmentAndScan(session.page, control());
+      await linkFromPictureFile(session.page, control());
       await shareAsDownload(session.page);
     });
   },

@@ -10,9 +10,10 @@ function hashSource(text: string): string {
 }
 
 /**
- * A strict policy: scripts, workers, styles, fonts and images from the app's own origin only
- * (plus WebAssembly compilation, without which the decoder never starts), connections only to
- * the given services, and inline only the styles the build wrote into the page.
+ * A strict policy: scripts, workers, styles, fonts and images from the app's own origin only,
+ * connections only to the given services, and inline only the styles the build wrote into the
+ * page. No WebAssembly in the page: the decoder compiles its .wasm in its worker, which a meta
+ * policy does not reach.
  */
 export function contentSecurityPolicy(
   serviceBaseUrls: readonly string[],
@@ -21,7 +22,7 @@ export function contentSecurityPolicy(
   const origins = [...new Set(serviceBaseUrls.map((url) => new URL(url).origin))];
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'none'"],
-    ['script-src', "'self'", "'wasm-unsafe-eval'"],
+    ['script-src', "'self'"],
     ['worker-src', "'self'"],
     ['connect-src', ...origins],
     ['style-src', "'self'", ...new Set(pageStyles.map(hashSource))],

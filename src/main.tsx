@@ -6,7 +6,25 @@ import { afterStart, selectPlatform } from './platform/select_platform';
 import { whenIdleAfterFrame } from './views/after_start';
 import { LumoroApp } from './views/lumoro_app';
 
+const FRAMED_MESSAGE = 'Приложение нельзя открыть внутри другой страницы';
+
 const rootElement = document.getElementById('root')!;
+
+/** A plain full-page message in place of the app; text only, never markup. */
+function showOnly(text: string): void {
+  const message = document.createElement('p');
+  message.className = 'startup-failure';
+  message.textContent = text;
+  rootElement.replaceChildren(message);
+}
+
+/**
+ * Inside another page's frame, that page could dress the app's controls up as its own and have
+ * the operator tap them. A policy in a meta tag cannot forbid framing, so the app checks itself.
+ */
+function insideAnotherPage(): boolean {
+  return window.top !== window.self;
+}
 
 export async function main(): Promise<void> {
   try {
@@ -20,10 +38,9 @@ export async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  // A plain full-page message instead of a blank page; text only, never markup.
-  const message = document.createElement('p');
-  message.className = 'startup-failure';
-  message.textContent = safeText(e);
-  rootElement.replaceChildren(message);
-});
+if (insideAnotherPage()) {
+  // Nothing starts: no log, no service worker, no request.
+  showOnly(FRAMED_MESSAGE);
+} else {
+  main().catch((e: unknown) => showOnly(safeText(e)));
+}

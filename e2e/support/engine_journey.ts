@@ -1,5 +1,6 @@
 // One operator's journey through the app, the same in every engine: start, link by a typed id,
 // fetch the environment, send a typed scan, share the log (saved as a download).
+import QRCode from 'qrcode';
 import { expect } from 'vitest';
 import type { DevstackControl } from '../../devstack/control_client';
 import { buttonNamed, fieldLabelled, type EnginePage } from './engine_page';
@@ -71,6 +72,33 @@ export async function linkEnvironmentAndScan(page: EnginePage, control: Devstack
         expect.stringMatching(/^\[INFO\] Execute scan value=4006381333931 /),
       ]),
     );
+}
+
+/**
+ * Links another terminal from a picture of its QR code ("Из файла"): the decoder starts and
+ * decodes in this engine, under the page's policy. The picture is handed to the screen's file
+ * field as a picker would, without opening the picker.
+ */
+export async function linkFromPictureFile(page: EnginePage, control: DevstackControl) {
+  const terminal = await control.addTerminal({ behaviour: { delayMs: 0 } });
+  const png = await QRCode.toBuffer(terminal.terminalId, { scale: 6, margin: 4 });
+  // The app bar's button: the card's one may still be scrolling after the last scan's line.
+  await page.click(buttonNamed('Переподключить'));
+  const choose = (base64: string) => {
+    const input = document.querySelector<HTMLInputElement>('input[type="file"][accept="image/*"]');
+    if (!input) return false;
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const chosen = new DataTransfer();
+    chosen.items.add(new File([bytes], 'terminal.png', { type: 'image/png' }));
+    input.files = chosen.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    return true;
+  };
+  await expect.poll(() => page.run(choose, png.toString('base64')), ENGINE_POLL).toBe(true);
+  await expect
+    .poll(() => toastTexts(page), ENGINE_POLL)
+    .toContain(`Подключено: ${terminal.terminalId}`);
+  expect(await messages(page)).toContain(`[INFO] QR распознан: ${terminal.terminalId}`);
 }
 
 /** "Поделиться" where the engine cannot share files: the log file is saved as a download. */
