@@ -8,6 +8,7 @@ import { startTestStack, type TestStack } from '../devstack/test_support';
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { shownText } from '../src/app/models/reveal_text';
 import { CheckRun } from '../src/app/services/check_run';
+import { CHECK_CSV_HEADER } from '../src/app/services/check_run_csv';
 import { ScanRecorder } from '../src/app/services/scan_recorder';
 import { ServiceAppLog } from '../src/app/services/service_app_log';
 import { readCsv } from '../src/test_support/csv_reader';
@@ -99,7 +100,8 @@ async function command(
 function spawned(
   argv: string[],
   environment = env(),
-  whenErr?: { includes: string; signal: NodeJS.Signals },
+  /** Each signal is sent once standard error holds its text, in order. */
+  whenErr?: Array<{ includes: string; signal: NodeJS.Signals }>,
 ): Promise<Finished> {
   const [file, ...args] = whenErr
     ? ['node', '--import', 'tsx', 'cli/main.ts']
@@ -111,14 +113,11 @@ function spawned(
   });
   let out = '';
   let err = '';
-  let signalled = false;
+  const signals = [...(whenErr ?? [])];
   child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => {
     err += chunk.toString();
-    if (whenErr && !signalled && err.includes(whenErr.includes)) {
-      signalled = true;
-      child.kill(whenErr.signal);
-    }
+    if (signals[0] && err.includes(signals[0].includes)) child.kill(signals.shift()!.signal);
   });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
@@ -175,6 +174,7 @@ describe('terminal-check runs check sets on terminals', () => {
       },
     ]);
     const csv = readCsv(await readFile(at('report.csv'), 'utf8'));
+    expect(csv[0]).toEqual([...CHECK_CSV_HEADER]);
     expect(csv).toHaveLength(1 + BUILTIN_CODES);
     expect(csv.slice(1).map((row) => [row[1], row[2], row[5]])).toEqual(
       BUILTIN_CHECK_SET.codes.map((code) => [NORMAL, code.value, 'sent']),
@@ -485,7 +485,7 @@ describe('terminal-check as a pipeline runs it', () => {
       const run = await spawned(
         ['--terminal', SLOW, '--terminal', NORMAL, '--builtin', ...reports()],
         env(),
-        { includes: '[INFO] Scan OK', signal },
+        [{ includes: '[INFO] Scan OK', signal }],
       );
       expect(run.status).toBe(1);
       const { suites } = await junit();
@@ -503,4 +503,14 @@ describe('terminal-check as a pipeline runs it', () => {
       );
     },
   );
+
+  it("a second signal, as during an offline terminal's wait, ends the command at once", async () => {
+    const run = await spawned(['--terminal', OFFLINE, '--builtin', ...reports()], env(), [
+      { includes: '[INFO] Task poll start', signal: 'SIGINT' },
+      { includes: 'again to stop at once', signal: 'SIGINT' },
+    ]);
+    expect(run.status).toBe(130);
+    expect(run.err).toContain('terminal-check: stopped at once, no report written\n');
+    await expect(readFile(at('report.xml'))).rejects.toThrow(/ENOENT/);
+  });
 });
