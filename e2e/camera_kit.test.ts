@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { writeDocument } from './support/app_page';
 import type { Harness } from './support/camera_harness/main';
 import {
   cameraState,
@@ -243,16 +244,7 @@ describe('the choice of back camera', () => {
   it('falls back to the default back camera when the chosen one is gone', async () => {
     const context = await browser.newContext({ permissions: ['camera'] });
     const page = await openHarness(context, { facing });
-    await page.evaluate(async () => {
-      const origin = await navigator.storage.getDirectory();
-      const documents = await origin.getDirectoryHandle('documents', { create: true });
-      const settings = await documents.getDirectoryHandle('settings', { create: true });
-      const file = await (
-        await settings.getFileHandle('camera.json', { create: true })
-      ).createWritable();
-      await file.write('{"lensDeviceId": "unplugged-camera"}');
-      await file.close();
-    });
+    await writeDocument(page, ['settings', 'camera.json'], '{"lensDeviceId": "unplugged-camera"}');
     await openQr(page);
     await expect.poll(() => liveTracks(page), POLL).toBe(1);
     expect((await cameraState(page)).constraints).toEqual([

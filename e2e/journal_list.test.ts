@@ -6,7 +6,7 @@ import {
   MAX_JOURNAL_ENTRIES,
 } from '../src/app/services/scan_journal';
 import { axeViolations } from './support/axe';
-import { button, POLL, restartApp, started } from './support/app_page';
+import { button, POLL, restartApp, started, writeDocument } from './support/app_page';
 import { setUpJourney } from './support/journey';
 
 const journey = setUpJourney();
@@ -41,16 +41,7 @@ async function openFullJournal(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await started(page);
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    const folder = await documents.getDirectoryHandle('journal', { create: true });
-    const writable = await (
-      await folder.getFileHandle('scans.jsonl', { create: true })
-    ).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, fullJournal());
+  await writeDocument(page, ['journal', 'scans.jsonl'], fullJournal());
   await restartApp(page);
   await button(page, 'Журнал сканов').click();
   await page.getByRole('heading', { name: 'Журнал сканов' }).waitFor(POLL);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { button, logFileCaughtUp, POLL, restartApp } from './support/app_page';
+import { button, logFileCaughtUp, POLL, restartApp, writeDocument } from './support/app_page';
 import { axeViolations } from './support/axe';
 import { setUpJourney } from './support/journey';
 
@@ -18,18 +18,8 @@ function logFolder(page: Page): Promise<Record<string, string>> {
   });
 }
 
-function putLogFile(page: Page, name: string, text: string): Promise<void> {
-  return page.evaluate(
-    async ([name, text]) => {
-      const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('logs');
-      const writable = await (await logs.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
-      await writable.close();
-    },
-    [name, text] as const,
-  );
-}
+const putLogFile = (page: Page, name: string, text: string) =>
+  writeDocument(page, ['logs', name], text);
 
 describe('the log file in the browser', () => {
   const journey = setUpJourney();

@@ -9,8 +9,10 @@ import {
   link,
   logMessages,
   POLL,
+  readDocument,
   restartApp,
   toasts,
+  writeDocument,
 } from './support/app_page';
 import { setUpJourney } from './support/journey';
 
@@ -43,37 +45,11 @@ async function scan(page: Page, value: string, format: string): Promise<void> {
   await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
 }
 
-const journalFile = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('journal');
-    return (await (await folder.getFileHandle('scans.jsonl')).getFile()).text();
-  });
-
-const journalFolderFile = (page: Page, name: string) =>
-  page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('journal');
-    return (await (await folder.getFileHandle(fileName)).getFile()).text();
-  }, name);
-
-const writeJournalFile = (page: Page, text: string) =>
-  page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('journal');
-    const writable = await (await folder.getFileHandle('scans.jsonl')).createWritable();
-    await writable.write(content);
-    await writable.close();
-  }, text);
-
-const recentFile = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await (
-      await root.getDirectoryHandle('documents')
-    ).getDirectoryHandle('settings');
-    return (await (await folder.getFileHandle('recent_terminals.json')).getFile()).text();
-  });
+const JOURNAL = ['journal', 'scans.jsonl'];
+const journalFile = (page: Page) => readDocument(page, JOURNAL);
+const journalFolderFile = (page: Page, name: string) => readDocument(page, ['journal', name]);
+const writeJournalFile = (page: Page, text: string) => writeDocument(page, JOURNAL, text);
+const recentFile = (page: Page) => readDocument(page, ['settings', 'recent_terminals.json']);
 
 const rows = (page: Page) => page.locator('.scan-journal__row');
 const chip = (page: Page, label: string) =>
@@ -170,16 +146,7 @@ describe('scan journal', () => {
 
   it('a file that is not a journal at all starts the app as usual, with an empty journal', async () => {
     const page = await openJournalApp();
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle('documents');
-      const folder = await documents.getDirectoryHandle('journal', { create: true });
-      const writable = await (
-        await folder.getFileHandle('scans.jsonl', { create: true })
-      ).createWritable();
-      await writable.write('\u0000\u00ff not json\n[]\n');
-      await writable.close();
-    });
+    await writeJournalFile(page, '\u0000\u00ff not json\n[]\n');
     await restartApp(page);
     expect(await button(page, 'Сканировать QR').isEnabled()).toBe(true);
     await openJournal(page);

@@ -86,3 +86,28 @@ export async function downloadBy(
   for await (const chunk of stream) chunks.push(chunk as Buffer);
   return { name: saved.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
 }
+
+/** A file below the page's OPFS documents folder, by its path there (["journal", "scans.jsonl"]). */
+export const readDocument = (page: Page, path: readonly string[]): Promise<string> =>
+  page.evaluate(async (names) => {
+    let folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    return (await (await folder.getFileHandle(names.at(-1)!)).getFile()).text();
+  }, path);
+
+/** Leaves a file below the page's OPFS documents folder, its folders made as needed. */
+export const writeDocument = (page: Page, path: readonly string[], text: string): Promise<void> =>
+  page.evaluate(
+    async ([names, content]) => {
+      const root = await navigator.storage.getDirectory();
+      let folder = await root.getDirectoryHandle('documents', { create: true });
+      for (const name of names.slice(0, -1)) {
+        folder = await folder.getDirectoryHandle(name, { create: true });
+      }
+      const file = await folder.getFileHandle(names.at(-1)!, { create: true });
+      const writable = await file.createWritable();
+      await writable.write(content);
+      await writable.close();
+    },
+    [path, text] as const,
+  );
