@@ -28,6 +28,28 @@ function fail(message: string): never {
   throw new CheckSetFormatError(message);
 }
 
+/**
+ * The largest set file the import reads, and the most codes a set holds: a larger one is
+ * refused before it is read or its codes are. The kept sets together stay within the same.
+ */
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+export const MAX_SET_CODES = 2000;
+export const IMPORT_REFUSED = 'Импорт отклонён';
+
+/** The text's size as a file holds it. */
+export function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/** Refuses a file of this size before anything of it is read. */
+export function checkImportSize(bytes: number): void {
+  if (bytes > MAX_IMPORT_BYTES) fail('файл больше 5 МБ');
+}
+
+function checkCodeCount(count: number): void {
+  if (count > MAX_SET_CODES) fail(`больше ${MAX_SET_CODES} кодов`);
+}
+
 /** Told of a member the form does not know; without one, such a member refuses the set. */
 export type UnknownMemberHandler = (where: string, key: string) => void;
 
@@ -61,6 +83,7 @@ export function checkSetFromJson(
   if (name.trim() === '') fail('"name" пустое');
   const codes = json.get('codes');
   if (!Array.isArray(codes)) fail('"codes" должно быть массивом');
+  checkCodeCount(codes.length);
   return {
     name,
     codes: codes.map((code, i): CheckCode => {
@@ -77,17 +100,9 @@ export function checkSetFromJson(
   };
 }
 
-/** The largest set file the import reads; a larger one is refused before it is read. */
-export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
-export const IMPORT_REFUSED = 'Импорт отклонён';
-
-/** Refuses a file of this size before anything of it is read. */
-export function checkImportSize(bytes: number): void {
-  if (bytes > MAX_IMPORT_BYTES) fail('файл больше 5 МБ');
-}
-
-/** Reads a check set's JSON text, as imported or stored. */
+/** Reads a check set's JSON text, as imported or stored; a text over 5 MB is not parsed. */
 export function parseCheckSet(source: string): CheckSet {
+  checkImportSize(utf8Length(source));
   let json: JsonValue;
   try {
     json = parseJson(source);

@@ -1,4 +1,12 @@
-import { checkSetFromJson, checkSetToJson, type CheckSet } from '../models/check_set';
+import {
+  checkSetFromJson,
+  CheckSetFormatError,
+  checkSetToJson,
+  MAX_IMPORT_BYTES,
+  MAX_SET_CODES,
+  utf8Length,
+  type CheckSet,
+} from '../models/check_set';
 import { parseJson, stringifyJson, type JsonValue } from '../models/json';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, type DevicePorts } from './device_ports';
@@ -8,9 +16,17 @@ import { DeviceTextFile } from './device_text_file';
 export const CHECKS_FOLDER = 'checks';
 export const CHECK_SETS_PATH = [CHECKS_FOLDER, 'sets.json'] as const;
 
-/** A file name from any text: letters, digits, dash and underscore kept, the rest "_". */
+/** Room left for a date and the extension within what phones' file systems take. */
+const MAX_EXPORT_NAME_CHARS = 80;
+
+/**
+ * A file name from any text: letters, digits, dash and underscore kept, the rest "_", at most
+ * 80 characters (whole characters, never half of one).
+ */
 export function exportFileName(name: string): string {
-  const safe = name.replace(/[^\p{L}\p{N}_-]+/gu, '_');
+  const safe = Array.from(name.replace(/[^\p{L}\p{N}_-]+/gu, '_'))
+    .slice(0, MAX_EXPORT_NAME_CHARS)
+    .join('');
   return /[\p{L}\p{N}]/u.test(safe) ? safe : 'export';
 }
 
@@ -32,6 +48,8 @@ function stored(set: CheckSet): StoredCheckSet {
  */
 export function readCheckSetsFile(text: string): StoreReading<readonly StoredCheckSet[]> {
   if (text.trim() === '') return { value: [], setAside: null };
+  // Never written so large: not parsed, so that no file can stall or crash the start.
+  if (utf8Length(text) > MAX_IMPORT_BYTES) return { value: [], setAside: { text, count: 1 } };
   let json: JsonValue;
   try {
     json = parseJson(text);
@@ -41,10 +59,15 @@ export function readCheckSetsFile(text: string): StoreReading<readonly StoredChe
   if (!Array.isArray(json)) return { value: [], setAside: { text, count: 1 } };
   const sets: StoredCheckSet[] = [];
   let untaken = 0;
+  let codes = 0;
   for (const item of json) {
     let unknown = false;
     try {
-      sets.push(stored(checkSetFromJson(item, () => (unknown = true))));
+      const set = checkSetFromJson(item, () => (unknown = true));
+      // The sets past the limit of codes stay in the copy set aside.
+      if (codes + set.codes.length > MAX_SET_CODES) throw new CheckSetFormatError('too many codes');
+      codes += set.codes.length;
+      sets.push(stored(set));
     } catch {
       unknown = true;
     }
@@ -56,11 +79,32 @@ export function readCheckSetsFile(text: string): StoreReading<readonly StoredChe
   };
 }
 
+const writeCheckSets = (sets: readonly CheckSet[]) => stringifyJson(sets.map(checkSetToJson));
+
 const CHECK_SETS_FORMAT: StoreFormat<readonly StoredCheckSet[]> = {
   empty: Object.freeze([]),
   read: readCheckSetsFile,
-  write: (sets) => stringifyJson(sets.map(checkSetToJson)),
+  write: writeCheckSets,
 };
+
+/**
+ * The kept sets together stay within an import's limits (5 MB, 2000 codes), so that the next
+ * start can read them; what would go past is refused before anything changes.
+ */
+export function checkStoreLimits(sets: readonly CheckSet[]): void {
+  const codes = sets.reduce((sum, set) => sum + set.codes.length, 0);
+  if (codes > MAX_SET_CODES) {
+    throw new CheckSetFormatError(`больше ${MAX_SET_CODES} кодов во всех наборах`);
+  }
+  if (utf8Length(writeCheckSets(sets)) > MAX_IMPORT_BYTES) {
+    throw new CheckSetFormatError('все наборы вместе больше 5 МБ');
+  }
+}
+
+function within(sets: readonly StoredCheckSet[]): readonly StoredCheckSet[] {
+  checkStoreLimits(sets);
+  return sets;
+}
 
 /** The operator's own check sets, kept in the documents folder. */
 export class CheckSets extends DeviceStore<readonly StoredCheckSet[]> {
@@ -72,15 +116,24 @@ export class CheckSets extends DeviceStore<readonly StoredCheckSet[]> {
     return this.value;
   }
 
+  /** Refuses, as `add` would, a set the kept ones leave no room for. */
+  checkRoomFor(set: CheckSet): void {
+    checkStoreLimits([...this.value, set]);
+  }
+
   async add(set: CheckSet): Promise<StoredCheckSet> {
     const added = stored(set);
-    await this.changeAndWait((sets) => Object.freeze([...sets, added]));
+    await this.changeAndWait((sets) => within(Object.freeze([...sets, added])));
     return added;
   }
 
   update(id: number, set: CheckSet): Promise<void> {
     return this.changeAndWait((sets) =>
-      Object.freeze(sets.map((s) => (s.id === id ? { name: set.name, codes: set.codes, id } : s))),
+      within(
+        Object.freeze(
+          sets.map((s) => (s.id === id ? { name: set.name, codes: set.codes, id } : s)),
+        ),
+      ),
     );
   }
 

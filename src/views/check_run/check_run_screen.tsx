@@ -78,7 +78,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         onChange={(event) => {
           const file = event.target.files?.[0];
           event.target.value = '';
-          if (file) void file.text().then((text) => editor.importSet(text));
+          if (file) void editor.importFile(file);
         }}
       />
       <main className="check-run__body">

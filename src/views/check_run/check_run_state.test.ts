@@ -109,6 +109,15 @@ describe('a run from the check screen', () => {
   });
 });
 
+/** A set's import text with this many codes, each value padded to the given length. */
+function setOfCodes(name: string, count: number, valueLength = 1): string {
+  const codes = Array.from({ length: count }, (_, i) => ({
+    value: String(i).padStart(valueLength, '0'),
+    format: '',
+  }));
+  return JSON.stringify({ name, codes });
+}
+
 describe('own sets', () => {
   const SET = JSON.stringify({
     name: 'Касса',
@@ -180,6 +189,17 @@ describe('own sets', () => {
       '{"name": "x", "codes": [{"value": "1", "format": "", "payload": "1"}]}',
       '"codes"[0]: лишнее поле "payload"',
     ],
+    ['a set of more than 2000 codes', setOfCodes('x', 2001), 'больше 2000 кодов'],
+    [
+      'a text over 5 MB, before reading it as JSON',
+      `{"name": "x", "codes": [], "pad": "${'x'.repeat(5 * 1024 * 1024)}"`,
+      'файл больше 5 МБ',
+    ],
+    [
+      'a set the kept ones leave no room for',
+      setOfCodes('x', 1998),
+      'больше 2000 кодов во всех наборах',
+    ],
   ])('refuses %s with a message and changes nothing', async (_, text, reason) => {
     const { editor, snacks, folderRoot } = await setUp(NORMAL);
     await editor.importSet(SET);
@@ -188,6 +208,50 @@ describe('own sets', () => {
     expect(snacks.at(-1)).toBe(`Импорт отклонён: ${reason}`);
     expect(editor.sets.map((s) => s.name)).toEqual(['Все форматы', 'Касса']);
     expect(await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8')).toBe(before);
+  });
+
+  it('takes a set of 2000 codes, and reads a chosen file over 5 MB not at all', async () => {
+    const { editor, snacks } = await setUp(NORMAL);
+    await editor.importFile(new Blob([setOfCodes('Большой', 2000)]));
+    expect(snacks.at(-1)).toBe('Импортирован набор «Большой»: 2000 кодов');
+
+    let read = false;
+    const huge = new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]);
+    huge.text = () => ((read = true), Promise.resolve(''));
+    await editor.importFile(huge);
+    expect(snacks.at(-1)).toBe('Импорт отклонён: файл больше 5 МБ');
+    expect(read).toBe(false);
+  });
+
+  it('keeps all sets together within 2000 codes when codes are added', async () => {
+    const { editor, snacks, folderRoot } = await setUp(NORMAL);
+    await editor.importSet(setOfCodes('Полный', 2000));
+    const before = await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8');
+    editor.editCode(null);
+    editor.changeCodeDraft({ value: 'one more', format: '' });
+    await editor.closeCodeEditor(true);
+    expect(snacks.at(-1)).toBe('Не удалось сохранить наборы: больше 2000 кодов во всех наборах');
+    expect(editor.selected.codes).toHaveLength(2000);
+    expect(await readFile(join(folderRoot, 'checks', 'sets.json'), 'utf8')).toBe(before);
+  });
+
+  it.each([
+    ['a file over 5 MB, not parsed', `[${setOfCodes('Огромный', 1, 5 * 1024 * 1024)}]`, []],
+    [
+      'sets past 2000 codes together',
+      `[${setOfCodes('Первый', 1500)}, ${setOfCodes('Второй', 501)}, ${setOfCodes('Третий', 500)}]`,
+      ['Первый', 'Третий'],
+    ],
+  ])('reads kept sets within the limits, the rest set aside: %s', async (_, text, names) => {
+    const root = await mkdtemp(join(tmpdir(), 'lumoro-check-'));
+    await mkdir(join(root, 'checks'));
+    await writeFile(join(root, 'checks', 'sets.json'), text);
+    const { editor } = await setUp(NORMAL, root);
+    expect(editor.sets.slice(1).map((s) => s.name)).toEqual(names);
+    await editor.createSet();
+    const kept = (await readdir(join(root, 'checks'))).filter((name) => name.includes('damaged'));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(root, 'checks', kept[0]!), 'utf8')).toBe(text);
   });
 
   it('keeps created and edited sets on the device, and reads them back as exported', async () => {

@@ -3,6 +3,7 @@ import { di, type ServiceRegistry } from '../../app/di';
 import { safeText } from '../../app/errors';
 import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
 import {
+  checkImportSize,
   checkSetText,
   CheckSetFormatError,
   IMPORT_REFUSED,
@@ -116,13 +117,27 @@ export class CheckSetEditorState extends ChangeNotifier {
     );
   }
 
+  /** Imports a chosen file; one over 5 MB is refused before any of it is read. */
+  async importFile(file: Blob): Promise<void> {
+    let text: string;
+    try {
+      checkImportSize(file.size);
+      text = await file.text();
+    } catch (e) {
+      this.refuseImport(e);
+      return;
+    }
+    await this.importSet(text);
+  }
+
   /** Adds the set the text holds and selects it; anything else changes nothing and says why. */
   async importSet(text: string): Promise<void> {
     let set: CheckSet;
     try {
       set = parseCheckSet(text);
+      this.checkSets.checkRoomFor(set);
     } catch (e) {
-      this.tell(`${IMPORT_REFUSED}: ${e instanceof CheckSetFormatError ? e.message : safeText(e)}`);
+      this.refuseImport(e);
       return;
     }
     await this.change(async () => {
@@ -130,6 +145,10 @@ export class CheckSetEditorState extends ChangeNotifier {
       this._selectedId = stored.id;
       this.tell(`Импортирован набор «${set.name}»: ${set.codes.length} кодов`);
     });
+  }
+
+  private refuseImport(e: unknown): void {
+    this.tell(`${IMPORT_REFUSED}: ${e instanceof CheckSetFormatError ? e.message : safeText(e)}`);
   }
 
   openPaste(): void {
