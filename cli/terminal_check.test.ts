@@ -498,9 +498,12 @@ describe('terminal-check as a pipeline runs it', () => {
       expect(normal).toMatchObject({ tests: 20, skipped: 20 });
       const csv = readCsv(await readFile(at('report.csv'), 'utf8'));
       expect(csv.filter((row) => row[5] === 'skipped')).toHaveLength(slow!.skipped + 20);
-      expect(run.out).toContain(
+      // In the runs' order, although the skipped run ended first.
+      expect(run.out.split('\n')).toEqual([
+        `Все форматы @ ${SLOW}: выполнено ${20 - slow!.skipped}, отклонено 0, ошибок 0, не совпало 0`,
         `Все форматы @ ${NORMAL}: выполнено 0, отклонено 0, ошибок 0, не совпало 0`,
-      );
+        '',
+      ]);
     },
   );
 

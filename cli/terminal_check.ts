@@ -160,21 +160,15 @@ async function run(
     outcome.interrupted = true;
     void batch.stop();
   });
+  const stopSummaries = printSummaries(batch, io);
   try {
     await batch.start();
   } finally {
     stopListening();
+    stopSummaries();
   }
 
   const runs = batch.snapshots;
-  for (const snapshot of runs) {
-    const line = tallyLine(
-      shownText(snapshot.setName),
-      snapshot.terminalId,
-      tallyRows(snapshot.rows),
-    );
-    io.out(`${line}\n`);
-  }
   await registry.get(ScanJournal).flush();
   await log.ensureExportFile();
   try {
@@ -189,4 +183,20 @@ async function run(
     return EXIT_SERVICE_REFUSED;
   }
   return !outcome.interrupted && batch.passed ? EXIT_PASSED : EXIT_FAILED;
+}
+
+/**
+ * Each run's line as soon as it and every run before it have ended, so the lines keep the
+ * runs' order (runs skipped by a stop end before the one under way). Gives the unsubscribe.
+ */
+function printSummaries(batch: CheckBatch, io: CommandIo): () => void {
+  let printed = 0;
+  const onChange = () => {
+    for (let run = batch.runs[printed]; run?.snapshot.ended; run = batch.runs[++printed]) {
+      const { setName, terminalId, rows } = run.snapshot;
+      io.out(`${tallyLine(shownText(setName), terminalId, tallyRows(rows))}\n`);
+    }
+  };
+  batch.runs.forEach((run) => run.addListener(onChange));
+  return () => batch.runs.forEach((run) => run.removeListener(onChange));
 }
