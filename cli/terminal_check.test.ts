@@ -325,6 +325,11 @@ describe('terminal-check refuses what it cannot run, before anything runs', () =
       'Импорт отклонён: набор: лишнее поле "extra"',
     ],
     ['a blank name', '{"name": " ", "codes": []}', 'Импорт отклонён: "name" пустое'],
+    [
+      'over 2000 codes',
+      JSON.stringify({ name: 'x', codes: Array(2001).fill({ value: 'v', format: '' }) }),
+      'Импорт отклонён: больше 2000 кодов',
+    ],
     ['over 5 MB', null, 'Импорт отклонён: файл больше 5 МБ'],
   ];
 
