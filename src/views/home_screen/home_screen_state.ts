@@ -194,7 +194,7 @@ export class HomeScreenState extends ChangeNotifier {
     );
   }
 
-  /** Reads the journal ahead of its screen; a file that cannot be read leaves it empty. */
+  /** Reads the journal ahead of its screen; a file that cannot be read is tried again there. */
   prepareJournal(): void {
     void this._journal.load();
   }
