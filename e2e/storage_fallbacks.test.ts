@@ -84,6 +84,10 @@ describe.each(fallbacks)('without $taken', ({ parts, store, warning }) => {
     await expect
       .poll(() => toasts(page).allInnerTexts(), POLL)
       .toContain('Скан отправлен: 4006381333931');
+    // The panel draws the log a moment after it grows: read it once it shows the scan's end.
+    await logText(page)
+      .getByText('[INFO] Scan OK mode=keyboard payload=4006381333931')
+      .waitFor(POLL);
 
     const panel = `${await logText(page).innerText()}\n`;
     if (store !== 'memory') {
