@@ -38,7 +38,7 @@ export async function firstScreenMarkup(): Promise<string> {
     shareSheet: { shareFile: refuse },
     credentialStore: new MemoryCredentialStore(),
     haptics: { vibrate: () => undefined },
-    appActivity: { active: true, subscribe: () => () => undefined },
+    appActivity: { active: true, subscribe: () => () => undefined, onLeave: () => () => undefined },
     operatorSignIn: () => {
       throw new Error('no sign-in while the first screen is drawn');
     },

@@ -7,6 +7,7 @@ import { OperatorAuthApi } from './api/operator_auth_api';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
 import { CheckRunner } from './services/check_runner';
 import { CheckSets } from './services/check_sets';
+import type { DeviceStore } from './services/device_store';
 import { RecentTerminals } from './services/recent_terminals';
 import { ScanJournal } from './services/scan_journal';
 import { ScanRecorder } from './services/scan_recorder';
@@ -175,4 +176,28 @@ export async function setupDI(
   log.info(START_LINE);
   // At once: the identity service's answer leaves the address bar before the first frame.
   if (operatorMode) void registry.get(ServiceOperator).start();
+}
+
+/**
+ * Writes what the device stores in use hold, for the moment the app may be closed or frozen
+ * next; a store not yet used is left alone. Never fails: a store's write failure goes to the
+ * console as its other writes' do.
+ */
+export async function flushStores(registry: ServiceRegistry = di): Promise<void> {
+  const stores: ServiceType<Pick<DeviceStore<unknown>, 'flush'>>[] = [
+    ScanJournal,
+    CheckSets,
+    RecentTerminals,
+    CameraPreferences,
+  ];
+  await Promise.all(
+    stores
+      .filter((type) => registry.isBuilt(type))
+      .map((type) =>
+        registry
+          .get(type)
+          .flush()
+          .catch(() => undefined),
+      ),
+  );
 }

@@ -3,4 +3,10 @@ export interface AppActivity {
   readonly active: boolean;
   /** Calls the listener whenever `active` may have changed; gives back the function that stops it. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Calls the listener when the app may be closed or frozen next, the last moment to write what
+   * it holds: the page is hidden or left, or the Android app pauses. Gives back the function
+   * that stops it.
+   */
+  onLeave(listener: () => void): () => void;
 }

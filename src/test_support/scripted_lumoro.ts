@@ -22,6 +22,7 @@ const offRoad = null as unknown;
 export class ScriptedLumoro extends ServiceLumoro {
   readonly environmentCalls: Pending<EnvironmentConfig>[] = [];
   readonly scanCalls: Pending<ExecuteScanResult>[] = [];
+  private readonly scanWaiters: Array<() => void> = [];
 
   constructor(log: ServiceAppLog) {
     super(offRoad as TerminalsApi, offRoad as ServiceAuth, log);
@@ -32,7 +33,17 @@ export class ScriptedLumoro extends ServiceLumoro {
   }
 
   override executeScan(value: string, format: string): Promise<ExecuteScanResult> {
-    return pending(this.scanCalls, [value, format]);
+    const call = pending(this.scanCalls, [value, format]);
+    for (const wake of this.scanWaiters.splice(0)) wake();
+    return call;
+  }
+
+  /** The n-th scan call (from 0), once it has come: a scan first writes its journal entry. */
+  async scanCall(n: number): Promise<Pending<ExecuteScanResult>> {
+    while (this.scanCalls.length <= n) {
+      await new Promise<void>((resolve) => this.scanWaiters.push(resolve));
+    }
+    return this.scanCalls[n]!;
   }
 
   override executeScanOn(_terminalId: string, value: string, format: string) {

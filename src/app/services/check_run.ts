@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import type { CheckCode } from '../models/check_set';
 import { rethrowLater } from '../rethrow_later';
-import type { ScanEntry } from './scan_entry';
+import type { AnsweredEntry, ScanEntry } from './scan_entry';
 import type { ScanRecorder } from './scan_recorder';
 import type { ServiceAppLog } from './service_app_log';
 
@@ -183,7 +183,7 @@ export class CheckRun extends ChangeNotifier {
     const row = this._snapshot.rows[index]!;
     this.setRow(index, { ...row, status: 'running' });
     const { code } = row;
-    let entry: ScanEntry | null = null;
+    let entry: AnsweredEntry | null = null;
     try {
       const scan = await this.recorder.scan({
         source: 'check',

@@ -58,17 +58,18 @@ describe('ScanJournal', () => {
     await writeFile(join(root, ...JOURNAL_PATH), text);
   };
 
-  it('records an entry at once, before the journal has even been read', async () => {
+  it('adds an entry once the journal has been read, resolving once the file holds it', async () => {
     let releaseRead!: () => void;
     const gate = new Promise<WatchedFolder>((r) => (releaseRead = () => r(folder)));
     const slowPorts: DevicePorts = { ...ports, documentsFolder: () => gate };
     const journal = new ScanJournal(slowPorts);
-    journal.record(entry(1));
+    await writeJournalFile(`${entryLine(entry(1))}\n`);
+    const adding = journal.add(entry(2));
     expect(journal.loaded).toBe(false);
     releaseRead();
-    await journal.flush();
-    expect(journal.entries).toEqual([entry(1)]);
-    expect(readJournalText(await fileText()).value.entries).toEqual([entry(1)]);
+    await adding;
+    expect(journal.entries).toEqual([entry(1), entry(2)]);
+    expect(readJournalText(await fileText()).value.entries).toEqual([entry(1), entry(2)]);
   });
 
   it('times the tap in local time with the zone offset', () => {
@@ -78,7 +79,7 @@ describe('ScanJournal', () => {
 
   it('keeps entries across a restart, the newest 1,000 only', async () => {
     const first = new ScanJournal(ports);
-    for (let n = 1; n <= MAX_JOURNAL_ENTRIES + 5; n++) first.record(entry(n));
+    for (let n = 1; n <= MAX_JOURNAL_ENTRIES + 5; n++) void first.add(entry(n));
     await first.load();
     await first.flush();
     const again = new ScanJournal(ports);
@@ -96,7 +97,7 @@ describe('ScanJournal', () => {
       error: null,
     });
     const journal = new ScanJournal(ports);
-    journal.record(odd);
+    await journal.add(odd);
     await journal.flush();
     expect((await fileText()).split('\n')).toHaveLength(2);
     const again = new ScanJournal(ports);
@@ -140,7 +141,7 @@ describe('ScanJournal', () => {
       expect(journal.takeSetAsideNotice()).toBeNull();
       expect(await journalFiles()).toEqual(['scans.jsonl']);
 
-      journal.record(entry(4));
+      await journal.add(entry(4));
       await journal.flush();
       expect(await fileText()).toBe(fileLines([...good, entry(4)]));
       const kept = 'scans.damaged-20250305-140322.jsonl';
@@ -155,7 +156,7 @@ describe('ScanJournal', () => {
       for (const garbage of ['\u0000\u0001garbage', '{"oops']) {
         await writeJournalFile(garbage);
         const journal = new ScanJournal(ports);
-        journal.record(entry(1));
+        await journal.add(entry(1));
         await journal.flush();
         expect(await fileText()).toBe(fileLines([entry(1)]));
       }
@@ -197,8 +198,7 @@ describe('ScanJournal', () => {
       expect(journal.loaded).toBe(false);
       expect(journal.readFailure).toBe('NotReadableError: The requested file could not be read');
 
-      journal.record(entry(4));
-      await journal.load();
+      await journal.add(entry(4));
       expect(journal.entries).toEqual([entry(4)]);
       await expect(journal.clear()).rejects.toThrow('NotReadableError');
       await expect(journal.exportCsv()).rejects.toThrow('NotReadableError');
@@ -207,7 +207,7 @@ describe('ScanJournal', () => {
       expect(await journalFiles()).toEqual(['scans.jsonl']);
 
       folder.failReads = null;
-      journal.record(entry(5));
+      await journal.add(entry(5));
       await journal.flush();
       expect(journal.loaded).toBe(true);
       expect(journal.readFailure).toBeNull();
@@ -221,16 +221,14 @@ describe('ScanJournal', () => {
     const journal = new ScanJournal(ports);
     expect(journal.entries).toEqual([]);
     expect(folder.reads).toEqual([]);
-    const loads = [journal.load(), journal.load()];
-    journal.record(entry(2));
-    await Promise.all(loads);
+    await Promise.all([journal.load(), journal.load(), journal.add(entry(2))]);
     expect(folder.reads).toEqual([JOURNAL_PATH.join('/')]);
     expect(journal.entries.map((e) => e.value)).toEqual(['v1', 'v2']);
   });
 
   it('clears the journal and its file, for good', async () => {
     const journal = new ScanJournal(ports);
-    journal.record(entry(1));
+    await journal.add(entry(1));
     await journal.clear();
     expect(journal.entries).toEqual([]);
     expect(await fileText()).toBe('');
@@ -241,8 +239,8 @@ describe('ScanJournal', () => {
 
   it("exports the journal as the day's CSV file beside it", async () => {
     const journal = new ScanJournal(ports);
-    journal.record(entry(1));
-    journal.record(entry(2, { outcome: 'refused', payload: null, error: '=bad' }));
+    await journal.add(entry(1));
+    await journal.add(entry(2, { outcome: 'refused', payload: null, error: '=bad' }));
     const file = await journal.exportCsv();
     expect(file.name).toBe('lumoro-scans-20250305.csv');
     expect(await readFile(file.displayPath, 'utf8')).toBe(scanJournalCsv(journal.entries));
@@ -250,7 +248,7 @@ describe('ScanJournal', () => {
 
   it('keeps the operator of each entry, and exports it as the last column only when asked', async () => {
     const journal = new ScanJournal(ports, true);
-    journal.record(entry(1, { operator: 'operator1' }));
+    await journal.add(entry(1, { operator: 'operator1' }));
     await journal.flush();
     const again = new ScanJournal(ports, true);
     await again.load();
@@ -260,7 +258,7 @@ describe('ScanJournal', () => {
     // A build without operators has neither the member nor the column.
     const plain = new ScanJournal(ports);
     await plain.clear();
-    plain.record(entry(2));
+    await plain.add(entry(2));
     expect(JSON.parse(entryLine(plain.entries[0]!))).not.toHaveProperty('operator');
     const plainCsv = readCsv(await readFile((await plain.exportCsv()).displayPath, 'utf8'));
     expect(plainCsv[0]).not.toContain('operator');

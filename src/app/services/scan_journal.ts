@@ -1,10 +1,11 @@
 import { dateStamp } from '../date_stamp';
+import { safeText } from '../errors';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
-import { platformDevicePorts, type DevicePorts } from './device_ports';
+import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
 import { DeviceTextFile } from './device_text_file';
 import { formatLogTimestamp } from './service_app_log';
-import { SCAN_OUTCOMES, SCAN_SOURCES, type ScanEntry } from './scan_entry';
+import { SCAN_OUTCOMES, SCAN_SOURCES, UNKNOWN_OUTCOME_ERROR, type ScanEntry } from './scan_entry';
 
 export const JOURNAL_FOLDER = 'journal';
 export const JOURNAL_PATH = [JOURNAL_FOLDER, 'scans.jsonl'] as const;
@@ -107,8 +108,11 @@ export function readJournalText(text: string): StoreReading<JournalValue> {
   for (const line of text.split('\n')) {
     if (line.trim() === '') continue;
     const entry = parseEntryLine(line);
-    if (entry) entries.push(entry);
-    else damaged.push(line);
+    if (!entry) damaged.push(line);
+    // Still pending when read: the app closed before the terminal answered.
+    else if (entry.outcome === 'pending') {
+      entries.push({ ...entry, outcome: 'unknown', error: UNKNOWN_OUTCOME_ERROR });
+    } else entries.push(entry);
   }
   return {
     value: journalValue(entries.slice(-MAX_JOURNAL_ENTRIES)),
@@ -116,6 +120,15 @@ export function readJournalText(text: string): StoreReading<JournalValue> {
       damaged.length > 0
         ? { text: damaged.map((l) => `${l}\n`).join(''), count: damaged.length }
         : null,
+  };
+}
+
+/** The value with one more entry, the oldest dropped beyond 1,000. */
+function withEntry({ entries, lines }: JournalValue, entry: ScanEntry): JournalValue {
+  const dropped = Math.max(0, entries.length + 1 - MAX_JOURNAL_ENTRIES);
+  return {
+    entries: Object.freeze([...entries.slice(dropped), entry]),
+    lines: [...lines.slice(dropped), `${entryLine(entry)}\n`],
   };
 }
 
@@ -143,14 +156,30 @@ export class ScanJournal extends DeviceStore<JournalValue> {
     return this.value.entries;
   }
 
-  /** Adds one entry at once; its file write follows. */
-  record(entry: ScanEntry): void {
-    this.change(({ entries, lines }) => {
-      const dropped = Math.max(0, entries.length + 1 - MAX_JOURNAL_ENTRIES);
-      return {
-        entries: Object.freeze([...entries.slice(dropped), entry]),
-        lines: [...lines.slice(dropped), `${entryLine(entry)}\n`],
-      };
+  /**
+   * Adds an entry once the file is read (a scan's, before it is sent, with outcome pending) and
+   * resolves once the file holds it. Never fails: while the file cannot be read or written, the
+   * entry is held as any change is, and the caller goes on.
+   */
+  async add(entry: ScanEntry): Promise<void> {
+    await this.load();
+    try {
+      await this.changeAndWait((value) => withEntry(value, entry));
+    } catch (e) {
+      printToConsole(this.ports, `scan journal write failed: ${safeText(e)}`);
+    }
+  }
+
+  /** Puts the answered entry in the place of its pending one (or last, if that has gone). */
+  complete(pending: ScanEntry, answered: ScanEntry): void {
+    this.change((value) => {
+      const at = value.entries.lastIndexOf(pending);
+      if (at < 0) return withEntry(value, answered);
+      const entries = [...value.entries];
+      const lines = [...value.lines];
+      entries[at] = answered;
+      lines[at] = `${entryLine(answered)}\n`;
+      return { entries: Object.freeze(entries), lines };
     });
   }
 

@@ -36,11 +36,14 @@ afterEach(removeStackFolders);
 
 /** The app's recorder over the real services, on a clock that moves 250 ms at each reading. */
 async function setUp(linked: string | null) {
-  let clockMs = new Date(2025, 2, 5, 14, 3, 22, 120).getTime();
+  let clockMs = 0;
   const now = () => new Date((clockMs += 250) - 250);
   const { registry, folderRoot } = await registryOnStack(stack, { now });
   if (linked) registry.get(ServiceLumoro).linkTerminal(linked);
   const journal = registry.get(ScanJournal);
+  await journal.load();
+  // From here the recorder alone reads the clock: at the tap and at the answer.
+  clockMs = new Date(2025, 2, 5, 14, 3, 22, 120).getTime();
   const fileEntries = async () => {
     await journal.flush();
     return readJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8')).value.entries;

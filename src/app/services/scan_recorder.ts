@@ -1,7 +1,7 @@
 import { safeText } from '../errors';
 import type { ExecuteScanResult } from '../models/models';
 import type { DevicePorts } from './device_ports';
-import type { ScanEntry, ScanRequest, ScanSource } from './scan_entry';
+import type { AnsweredEntry, ScanEntry, ScanRequest, ScanSource } from './scan_entry';
 import { formatJournalTime, type ScanJournal } from './scan_journal';
 import type { ServiceLumoro } from './services';
 
@@ -17,21 +17,35 @@ export interface ScanOrder {
 
 /** A scan as executed: the journal's entry, and the terminal's result or the operation's error. */
 export type RecordedScan =
-  | { readonly entry: ScanEntry; readonly result: ExecuteScanResult }
-  | { readonly entry: ScanEntry; readonly result: null; readonly error: unknown };
+  | { readonly entry: AnsweredEntry; readonly result: ExecuteScanResult }
+  | { readonly entry: AnsweredEntry; readonly result: null; readonly error: unknown };
+
+export interface ScanRecorderOptions {
+  /** How long a scan waits for its pending entry to reach the file before it is sent anyway. */
+  readonly writeAheadLimitMs?: number;
+}
+
+export const WRITE_AHEAD_LIMIT_MS = 2000;
 
 /**
- * The one way a scan is executed: on the terminals service, timed from the call to its answer
- * and recorded in the journal, whoever asks (home screen, camera, check run).
+ * The one way a scan is executed, whoever asks (home screen, camera, check run): its entry goes
+ * to the journal's file as pending before the scan's task is created, the scan runs on the
+ * terminals service, and the answered entry takes the pending one's place; the caller gets
+ * the answered entry once its write is under way.
  */
 export class ScanRecorder {
+  private readonly writeAheadLimitMs: number;
+
   /** @param operatorName who is signed in, for builds where each operator signs in */
   constructor(
     private readonly journal: ScanJournal,
     private readonly service: ServiceLumoro,
     private readonly ports: Pick<DevicePorts, 'now'>,
     private readonly operatorName?: () => string | null,
-  ) {}
+    { writeAheadLimitMs = WRITE_AHEAD_LIMIT_MS }: ScanRecorderOptions = {},
+  ) {
+    this.writeAheadLimitMs = writeAheadLimitMs;
+  }
 
   async scan(order: ScanOrder): Promise<RecordedScan> {
     const { terminalId, ...scan } = order;
@@ -43,16 +57,27 @@ export class ScanRecorder {
     const started = this.ports.now();
     // Who tapped, as the scan starts.
     const operator = this.operatorName ? { operator: this.operatorName() ?? '' } : {};
-    const entry = (outcome: Pick<ScanEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>) => {
-      const recorded: ScanEntry = {
-        ...request,
-        ...operator,
+    const pending: ScanEntry = {
+      ...request,
+      ...operator,
+      time: formatJournalTime(started),
+      outcome: 'pending',
+      payload: null,
+      outputMode: null,
+      error: null,
+      durationMs: 0,
+    };
+    await this.writeAhead(pending);
+    const answer = (
+      outcome: Pick<AnsweredEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>,
+    ) => {
+      const answered: AnsweredEntry = {
+        ...pending,
         ...outcome,
-        time: formatJournalTime(started),
         durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),
       };
-      this.journal.record(recorded);
-      return recorded;
+      this.journal.complete(pending, answered);
+      return answered;
     };
     let result: ExecuteScanResult;
     try {
@@ -61,7 +86,7 @@ export class ScanRecorder {
           ? await this.service.executeScan(order.value, order.format)
           : await this.service.executeScanOn(terminalId, order.value, order.format);
     } catch (error) {
-      const failed = entry({
+      const failed = answer({
         outcome: 'failed',
         payload: null,
         outputMode: null,
@@ -70,12 +95,25 @@ export class ScanRecorder {
       return { entry: failed, result: null, error };
     }
     return {
-      entry: entry(
+      entry: answer(
         result.success
           ? { outcome: 'sent', payload: result.payload, outputMode: result.outputMode, error: null }
           : { outcome: 'refused', payload: null, outputMode: null, error: result.error },
       ),
       result,
     };
+  }
+
+  /** A storage that hangs delays the scan by the limit at most; the entry is still kept. */
+  private async writeAhead(pending: ScanEntry): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, this.writeAheadLimitMs)),
+    );
+    try {
+      await Promise.race([this.journal.add(pending), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -145,9 +145,11 @@ describe('HomeScreen', () => {
     );
 
     fireEvent.click(button('Выполнить скан')!);
-    expect(service.scanCalls[0]!.args).toEqual(['typed while busy', 'ean13']);
+    expect((await service.scanCall(0)).args).toEqual(['typed while busy', 'ean13']);
     await act(async () => {
-      service.scanCalls[0]!.resolve(new ExecuteScanResult(true, '<b>P</b>', 'keyboard', null));
+      (await service.scanCall(0)).resolve(
+        new ExecuteScanResult(true, '<b>P</b>', 'keyboard', null),
+      );
       await Promise.resolve();
     });
     expect(screen.getByText('Последний скан: mode=keyboard, payload=<b>P</b>')).toBeTruthy();

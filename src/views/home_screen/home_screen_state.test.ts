@@ -88,8 +88,7 @@ describe('HomeScreenState._run', () => {
     const scan = state._executeManualScan();
     await state._openCheckRun();
     expect(checkRunsOpened.count).toBe(1);
-    expect(service.scanCalls).toHaveLength(1);
-    service.scanCalls[0]!.resolve(SCAN_OK);
+    (await service.scanCall(0)).resolve(SCAN_OK);
     await scan;
   });
 
@@ -99,12 +98,12 @@ describe('HomeScreenState._run', () => {
     const open = state._openCheckRun();
     const code = { value: '1', format: '', expected: null };
     checkRunner.start({ setName: 'Набор', codes: [code, code], terminalId: TERMINAL });
-    expect(service.scanCalls).toHaveLength(1);
+    const first = await service.scanCall(0);
     endCheckRun();
     await settle();
     expect(state.busy).toBe(true);
     expect(checkRunner.current!.snapshot.rows.map((r) => r.status)).toEqual(['running', 'skipped']);
-    service.scanCalls[0]!.resolve(SCAN_OK);
+    first.resolve(SCAN_OK);
     await open;
     expect(state.busy).toBe(false);
     expect(checkRunner.running).toBe(false);
@@ -119,7 +118,7 @@ describe('HomeScreenState._run', () => {
       'a scan',
       async (state, service) => {
         const run = state._executeManualScan();
-        service.scanCalls[0]!.resolve(SCAN_OK);
+        (await service.scanCall(0)).resolve(SCAN_OK);
         await run;
         return SCAN_OK;
       },
@@ -156,10 +155,10 @@ describe('HomeScreenState._run', () => {
     const second = state._executeManualScan();
     void state._fetchEnvironment();
     expect(state.busy).toBe(true);
-    expect(service.scanCalls.map((c) => c.args)).toEqual([['1234567890123', 'ean13']]);
+    expect((await service.scanCall(0)).args).toEqual(['1234567890123', 'ean13']);
     expect(service.environmentCalls).toHaveLength(0);
     await second;
-    service.scanCalls[0]!.resolve(SCAN_OK);
+    (await service.scanCall(0)).resolve(SCAN_OK);
     await first;
     expect(state.busy).toBe(false);
     expect(entries(log)).toEqual(['[INFO] Лог очищен', '[INFO] Выполнить скан']);
@@ -203,7 +202,7 @@ describe('HomeScreenState._run', () => {
       host.showToast = showToast;
       service.linkTerminal(TERMINAL);
       const run = state._executeManualScan();
-      service.scanCalls[0]!.reject(error);
+      (await service.scanCall(0)).reject(error);
       await expect(run).rejects.toThrow(leaving);
       expect(state.busy).toBe(false);
       expect(state.lastScan).toBeNull();
@@ -216,7 +215,7 @@ describe('HomeScreenState._run', () => {
       async (state, service) => {
         const run = state._executeManualScan();
         state.dispose();
-        service.scanCalls[0]!.resolve(SCAN_OK);
+        (await service.scanCall(0)).resolve(SCAN_OK);
         await run;
       },
     ],
@@ -248,7 +247,7 @@ describe('HomeScreenState._run', () => {
     state.dispose();
     state.attach();
     const run = state._executeManualScan();
-    service.scanCalls[0]!.resolve(SCAN_OK);
+    (await service.scanCall(0)).resolve(SCAN_OK);
     await run;
     expect(state.lastScan).toBe(SCAN_OK);
     expect(state.busy).toBe(false);
@@ -265,13 +264,13 @@ describe('HomeScreenState scans', () => {
     const { state, service, toasts } = setUp();
     service.linkTerminal(TERMINAL);
     const run = state._executeManualScan();
-    service.scanCalls[0]!.resolve(result);
+    (await service.scanCall(0)).resolve(result);
     await run;
     expect(state.lastScan).toBe(result);
     expect(toasts).toEqual([toast]);
   });
 
-  it('sends the field texts as they stand, untrimmed and empty alike', () => {
+  it('sends the field texts as they stand, untrimmed and empty alike', async () => {
     const { state, service } = setUp();
     service.linkTerminal(TERMINAL);
     state._valueController.text = '';
@@ -279,7 +278,7 @@ describe('HomeScreenState scans', () => {
     void state._executeManualScan();
     // Edits after the tap do not reach the running operation.
     state._valueController.text = 'later';
-    expect(service.scanCalls[0]!.args).toEqual(['', ' ']);
+    expect((await service.scanCall(0)).args).toEqual(['', ' ']);
   });
 
   it.each([
@@ -298,8 +297,8 @@ describe('HomeScreenState scans', () => {
       await settle();
       expect(state._valueController.text).toBe(result.value);
       expect(state._formatController.text).toBe(formatField);
-      expect(service.scanCalls.map((c) => c.args)).toEqual([sent]);
-      service.scanCalls[0]!.resolve(SCAN_OK);
+      expect((await service.scanCall(0)).args).toEqual(sent);
+      (await service.scanCall(0)).resolve(SCAN_OK);
       await scan;
       expect(entries(log)).toEqual([
         '[INFO] Лог очищен',
@@ -348,7 +347,7 @@ describe('HomeScreenState linking', () => {
     setup.service.environmentCalls[0]!.resolve(ENVIRONMENT);
     await fetched;
     const scanned = setup.state._executeManualScan();
-    setup.service.scanCalls[0]!.resolve(SCAN_OK);
+    (await setup.service.scanCall(0)).resolve(SCAN_OK);
     await scanned;
     setup.toasts.length = 0;
     setup.log.clear();
@@ -399,14 +398,14 @@ describe('HomeScreenState journal and recent terminals', () => {
     const withoutJournal = entries(log).length;
 
     const manual = state._executeManualScan();
-    service.scanCalls[0]!.resolve(SCAN_OK);
+    (await service.scanCall(0)).resolve(SCAN_OK);
     await manual;
     const camera = state._scanBarcode();
     await settle();
-    service.scanCalls[1]!.reject(new StateError('Task failed'));
+    (await service.scanCall(1)).reject(new StateError('Task failed'));
     await camera;
     const refused = state._executeManualScan();
-    service.scanCalls[2]!.resolve(new ExecuteScanResult(false, '', '', 'port busy'));
+    (await service.scanCall(2)).resolve(new ExecuteScanResult(false, '', '', 'port busy'));
     await refused;
     await journal.flush();
 
@@ -477,12 +476,12 @@ describe('HomeScreenState journal and recent terminals', () => {
     const repeating = state._openScanJournal();
     await settle();
     expect(state.busy).toBe(true);
-    expect(service.scanCalls.map((c) => c.args)).toEqual([[' 01\u001d21', '']]);
+    expect((await service.scanCall(0)).args).toEqual([' 01\u001d21', '']);
     expect([state._valueController.text, state._formatController.text]).toEqual([
       ' 01\u001d21',
       '',
     ]);
-    service.scanCalls[0]!.resolve(SCAN_OK);
+    (await service.scanCall(0)).resolve(SCAN_OK);
     await repeating;
     expect(entries(log).slice(before)[0]).toBe(`[INFO] ${MANUAL_SCAN_LABEL}`);
   });

@@ -1,6 +1,8 @@
 import blockSymbol from '@material-symbols/svg-400/outlined/block.svg?raw';
 import checkCircleSymbol from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import errorSymbol from '@material-symbols/svg-400/outlined/error.svg?raw';
+import helpSymbol from '@material-symbols/svg-400/outlined/help.svg?raw';
+import scheduleSymbol from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import type { ScanOutcome } from '../../app/services/scan_entry';
 import { Icon, symbolPath } from '../ui/icon';
 import { OUTCOME_TEXT } from './scan_journal_rows';
@@ -9,6 +11,8 @@ const OUTCOME_PATHS: Readonly<Record<ScanOutcome, string>> = {
   sent: symbolPath(checkCircleSymbol),
   refused: symbolPath(blockSymbol),
   failed: symbolPath(errorSymbol),
+  unknown: symbolPath(helpSymbol),
+  pending: symbolPath(scheduleSymbol),
 };
 
 /** A scan's outcome as icon and text, in the outcome's colour. */

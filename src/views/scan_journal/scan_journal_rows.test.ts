@@ -21,19 +21,28 @@ describe('journal rows', () => {
     entry('b', 'failed'),
     entry('c', 'sent'),
     entry('d', 'refused'),
+    entry('e', 'unknown'),
+    entry('f', 'pending'),
   ];
 
   it.each([
-    ['all', ['d', 'c', 'b', 'a']],
+    ['all', ['f', 'e', 'd', 'c', 'b', 'a']],
     ['sent', ['c', 'a']],
     ['refused', ['d']],
     ['failed', ['b']],
+    ['unknown', ['e']],
   ] as const)('filter %s shows %j, newest first', (filter, values) => {
     expect(journalRows(entries, filter).map((e) => e.value)).toEqual(values);
   });
 
-  it('counts each filter', () => {
-    expect(journalCounts(entries)).toEqual({ all: 4, sent: 2, refused: 1, failed: 1 });
+  it('counts each filter; a scan under way only under all', () => {
+    expect(journalCounts(entries)).toEqual({
+      all: 6,
+      sent: 2,
+      refused: 1,
+      failed: 1,
+      unknown: 1,
+    });
   });
 
   it.each([

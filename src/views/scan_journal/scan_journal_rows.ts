@@ -1,24 +1,28 @@
 import type { ScanEntry, ScanOutcome } from '../../app/services/scan_entry';
 
-export type JournalFilter = 'all' | ScanOutcome;
+/** All, or the entries of one outcome; a scan still under way is under all alone. */
+export type JournalFilter = 'all' | Exclude<ScanOutcome, 'pending'>;
 
 export const JOURNAL_FILTERS: ReadonlyArray<{ filter: JournalFilter; label: string }> = [
   { filter: 'all', label: 'Все' },
   { filter: 'sent', label: 'Отправлены' },
   { filter: 'refused', label: 'Отклонены' },
   { filter: 'failed', label: 'Ошибки' },
+  { filter: 'unknown', label: 'Неизвестно' },
 ];
 
 export const OUTCOME_TEXT: Readonly<Record<ScanOutcome, string>> = {
   sent: 'Отправлен',
   refused: 'Отклонён',
   failed: 'Ошибка',
+  unknown: 'Неизвестно',
+  pending: 'Выполняется',
 };
 
 /** How many entries each filter shows. */
 export function journalCounts(entries: readonly ScanEntry[]): Record<JournalFilter, number> {
-  const counts = { all: entries.length, sent: 0, refused: 0, failed: 0 };
-  for (const entry of entries) counts[entry.outcome]++;
+  const counts = { all: entries.length, sent: 0, refused: 0, failed: 0, unknown: 0 };
+  for (const { outcome } of entries) if (outcome !== 'pending') counts[outcome]++;
   return counts;
 }
 
