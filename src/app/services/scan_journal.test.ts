@@ -72,6 +72,67 @@ describe('ScanJournal', () => {
     expect(readJournalText(await fileText()).value.entries).toEqual([entry(1), entry(2)]);
   });
 
+  describe('a scan written ahead', () => {
+    const pending = (n: number) =>
+      entry(n, { outcome: 'pending', payload: null, outputMode: null, durationMs: 0 });
+
+    it('completes the pending entry in its place, newer entries kept after it', async () => {
+      const journal = new ScanJournal(ports);
+      const first = pending(1);
+      await journal.add(first);
+      expect(await fileText()).toBe(fileLines([first]));
+      await journal.add(entry(2));
+      journal.complete(first, entry(1));
+      await journal.flush();
+      expect(journal.entries).toEqual([entry(1), entry(2)]);
+      expect(await fileText()).toBe(fileLines([entry(1), entry(2)]));
+    });
+
+    it('completes an entry whose pending one has gone (the journal cleared meanwhile) as the newest', async () => {
+      const journal = new ScanJournal(ports);
+      await journal.add(entry(1));
+      const gone = pending(2);
+      await journal.add(gone);
+      await journal.clear();
+      journal.complete(gone, entry(2));
+      await journal.flush();
+      expect(journal.entries).toEqual([entry(2)]);
+    });
+
+    it('reads an entry still pending at a later start as unknown, closed before the answer', async () => {
+      await writeJournalFile(fileLines([entry(1), pending(2)]));
+      const journal = new ScanJournal(ports);
+      await journal.load();
+      const unknown: ScanEntry = {
+        ...pending(2),
+        outcome: 'unknown',
+        error: 'приложение закрылось до ответа терминала',
+      };
+      expect(journal.entries).toEqual([entry(1), unknown]);
+      // Kept so from the next write on, and exported with its own value.
+      await journal.add(entry(3));
+      expect(await fileText()).toBe(fileLines([entry(1), unknown, entry(3)]));
+      expect(scanJournalCsv(journal.entries).split('\r\n')[2]).toContain(',unknown,');
+    });
+
+    it('a pending entry of this run stays pending when the file is read after it was added', async () => {
+      await writeJournalFile(fileLines([pending(1)]));
+      folder.failReads = notReadable;
+      const journal = new ScanJournal(ports);
+      const now = pending(2);
+      await journal.add(now);
+      expect(journal.loaded).toBe(false);
+      folder.failReads = null;
+      // The first may be the retry the add started, while reads still failed.
+      await journal.load();
+      await journal.load();
+      expect(journal.entries.map((e) => e.outcome)).toEqual(['unknown', 'pending']);
+      journal.complete(now, entry(2));
+      await journal.flush();
+      expect(journal.entries.map((e) => e.outcome)).toEqual(['unknown', 'sent']);
+    });
+  });
+
   it('times the tap in local time with the zone offset', () => {
     const text = formatJournalTime(new Date(2025, 2, 5, 14, 3, 22, 120));
     expect(text).toMatch(/^2025-03-05T14:03:22\.120[+-]\d\d:\d\d$/);

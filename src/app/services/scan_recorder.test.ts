@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
+import type { DocumentPath } from '../../platform/documents_folder';
+import { testDevicePorts } from '../../test_support/test_log';
+import { notReadable, WatchedFolder } from '../../test_support/watched_folder';
 import {
   registryOnStack,
   removeStackFolders,
@@ -9,7 +13,14 @@ import {
 } from '../../test_support/registry_on_stack';
 import { StateError } from '../errors';
 import { ExecuteScanResult } from '../models/models';
-import { formatJournalTime, JOURNAL_PATH, readJournalText, ScanJournal } from './scan_journal';
+import {
+  entryLine,
+  formatJournalTime,
+  JOURNAL_PATH,
+  readJournalText,
+  ScanJournal,
+} from './scan_journal';
+import { ServiceAppLog } from './service_app_log';
 import { ScanRecorder, type ScanOrder } from './scan_recorder';
 import { ServiceLumoro } from './services';
 
@@ -48,7 +59,7 @@ async function setUp(linked: string | null) {
     await journal.flush();
     return readJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8')).value.entries;
   };
-  return { recorder: registry.get(ScanRecorder), journal, registry, fileEntries };
+  return { recorder: registry.get(ScanRecorder), journal, registry, folderRoot, fileEntries };
 }
 
 const TAP_TIME = formatJournalTime(new Date(2025, 2, 5, 14, 3, 22, 120));
@@ -152,4 +163,52 @@ describe('ScanRecorder', () => {
     );
     expect((await fileEntries()).map((e) => e.operator)).toEqual(['operator1', '']);
   });
+
+  it('has the pending entry in the file before the task is created', async () => {
+    const { recorder, registry, folderRoot, fileEntries } = await setUp(SENDS);
+    const log = registry.get(ServiceAppLog);
+    const atCreate: string[] = [];
+    log.addListener(() => {
+      if (log.lines.at(-1)?.includes('Task create lumoro_execute_scan →')) {
+        atCreate.push(readFileSync(join(folderRoot, ...JOURNAL_PATH), 'utf8'));
+      }
+    });
+    const scan = await recorder.scan({ source: 'manual', value: 'v', format: '' });
+    expect(atCreate).toEqual([
+      `${entryLine({ ...scan.entry, outcome: 'pending', payload: null, outputMode: null, durationMs: 0 })}\n`,
+    ]);
+    expect(await fileEntries()).toEqual([scan.entry]);
+  });
+
+  it.each<[string, (folder: SlowFolder) => void]>([
+    ['whose writes hang', (folder) => (folder.hangWrites = true)],
+    ['that cannot be read', (folder) => (folder.failReads = notReadable)],
+  ])('goes on over a journal %s, its entry kept in memory', async (_, fault) => {
+    const { registry, folderRoot } = await registryOnStack(stack);
+    registry.get(ServiceLumoro).linkTerminal(SENDS);
+    const folder = new SlowFolder(folderRoot);
+    fault(folder);
+    const journal = new ScanJournal(testDevicePorts({ folder }));
+    const recorder = new ScanRecorder(
+      journal,
+      registry.get(ServiceLumoro),
+      testDevicePorts(),
+      undefined,
+      {
+        writeAheadLimitMs: 50,
+      },
+    );
+    const scan = await recorder.scan({ source: 'manual', value: 'v', format: '' });
+    expect(scan.entry).toMatchObject({ outcome: 'sent', payload: 'P:v' });
+    expect(journal.entries).toEqual([scan.entry]);
+  });
 });
+
+/** A real folder whose writes can be made to hang and whose reads can be made to fail. */
+class SlowFolder extends WatchedFolder {
+  hangWrites = false;
+
+  override writeText(path: DocumentPath, text: string): Promise<void> {
+    return this.hangWrites ? new Promise(() => undefined) : super.writeText(path, text);
+  }
+}
