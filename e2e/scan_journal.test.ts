@@ -11,6 +11,7 @@ import {
   POLL,
   readDocument,
   restartApp,
+  started,
   toasts,
   writeDocument,
 } from './support/app_page';
@@ -308,6 +309,62 @@ describe('a journal file that cannot be read for a while', () => {
         POLL,
       )
       .toEqual(['ONE', 'TWO', 'THREE', 'HELD']);
+  });
+});
+
+describe('a page that goes right after the toast', () => {
+  it('leaves every scan in the file when it reloads 0 to 20 ms after the toast, by its own timer', async () => {
+    const terminal = await ownTerminal();
+    const page = await openJournalApp();
+    const tries = 20;
+    for (let i = 0; i < tries; i++) {
+      await link(page, terminal.terminalId);
+      await page.getByRole('textbox', { name: 'Значение скана' }).fill(`GONE-${i}`);
+      // In the page, so no round trip to the test delays it: the reload follows the toast by
+      // 0 to 20 ms.
+      await page.evaluate(
+        (ms) => {
+          const mark = window as unknown as { goingAfterToast?: boolean };
+          mark.goingAfterToast = true;
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('.toast')?.textContent?.startsWith('Скан отправлен'))
+              return;
+            watch.disconnect();
+            setTimeout(() => location.reload(), ms);
+          });
+          watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+        },
+        Math.round((i * 20) / (tries - 1)),
+      );
+      await button(page, 'Выполнить скан').click();
+      await expect
+        .poll(
+          () =>
+            page
+              .evaluate(() => !(window as { goingAfterToast?: boolean }).goingAfterToast)
+              .catch(() => false),
+          POLL,
+        )
+        .toBe(true);
+      await started(page);
+    }
+    const stored = (await journalFile(page))
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as { value: string; outcome: string });
+    expect(stored.map((entry) => entry.value)).toEqual(
+      Array.from({ length: tries }, (_, i) => `GONE-${i}`),
+    );
+    // Answered in the file, or pending when the page went before that write ended.
+    expect(stored.map((entry) => entry.outcome)).toEqual(
+      stored.map((): unknown => expect.stringMatching(/^(sent|pending|unknown)$/)),
+    );
+
+    // Read at this start, a scan left pending is one the terminal may have run.
+    const gone = stored.filter((entry) => entry.outcome !== 'sent').length;
+    await openJournal(page);
+    await expect.poll(() => chip(page, 'Неизвестно').innerText(), POLL).toBe(`Неизвестно ${gone}`);
+    await expect.poll(() => chip(page, 'Все').innerText(), POLL).toBe(`Все ${tries}`);
   });
 });
 
