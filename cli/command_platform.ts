@@ -1,3 +1,4 @@
+import { alwaysActive } from '../src/platform/app_activity';
 import type { CredentialStore } from '../src/platform/credential_store';
 import type { DocumentsFolder } from '../src/platform/documents_folder';
 import type { HttpTransport } from '../src/platform/http_transport';
@@ -54,7 +55,7 @@ export function commandPlatform(
     clipboard: { writeText: notInCommand('The clipboard') },
     shareSheet: { shareFile: notInCommand('The share sheet') },
     haptics: { vibrate: () => undefined },
-    appActivity: { active: true, subscribe: () => () => undefined },
+    appActivity: alwaysActive,
     // The command runs in password mode only.
     operatorSignIn: () => {
       throw new Error('Operator sign-in is not available to the command');

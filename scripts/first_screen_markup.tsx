@@ -4,6 +4,7 @@ import { prerender } from 'react-dom/static';
 import { setupDI } from '../src/app/di';
 import { ServiceAppLog } from '../src/app/services/service_app_log';
 import { ConfigDevelop } from '../src/configs/config_debug';
+import { alwaysActive } from '../src/platform/app_activity';
 import { MemoryCredentialStore } from '../src/platform/credential_store';
 import type { DocumentsFolder } from '../src/platform/documents_folder';
 import { installPlatform } from '../src/platform/platform';
@@ -38,7 +39,7 @@ export async function firstScreenMarkup(): Promise<string> {
     shareSheet: { shareFile: refuse },
     credentialStore: new MemoryCredentialStore(),
     haptics: { vibrate: () => undefined },
-    appActivity: { active: true, subscribe: () => () => undefined, onLeave: () => () => undefined },
+    appActivity: alwaysActive,
     operatorSignIn: () => {
       throw new Error('no sign-in while the first screen is drawn');
     },

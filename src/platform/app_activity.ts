@@ -10,3 +10,10 @@ export interface AppActivity {
    */
   onLeave(listener: () => void): () => void;
 }
+
+/** For a process with no page and no app around it to leave: a tool, a view drawn on its own. */
+export const alwaysActive: AppActivity = {
+  active: true,
+  subscribe: () => () => undefined,
+  onLeave: () => () => undefined,
+};
