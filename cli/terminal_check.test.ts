@@ -386,6 +386,11 @@ describe('terminal-check refuses what it cannot run, before anything runs', () =
       '--junit /nonexistent/report.xml: cannot be written (ENOENT)',
     ],
     ['a report path that is a folder', ['--csv', '/tmp'], '--csv /tmp: is a folder'],
+    [
+      'a report under a file',
+      ['--junit', join(import.meta.dirname, 'main.ts', 'report.xml')],
+      `--junit ${join(import.meta.dirname, 'main.ts', 'report.xml')}: cannot be written (ENOTDIR)`,
+    ],
   ])('%s: exit 2, naming it', async (_name, extra, message) => {
     const argv = ['--terminal', NORMAL, '--builtin', ...extra];
     const run = await command(argv);

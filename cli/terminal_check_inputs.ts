@@ -80,32 +80,30 @@ export async function readSetFile(path: string): Promise<CheckSet> {
     const reason =
       e instanceof CheckSetFormatError
         ? `${IMPORT_REFUSED}: ${e.message}`
-        : `cannot be read: ${(e as NodeJS.ErrnoException).code ?? String(e)}`;
+        : `cannot be read: ${errorCode(e)}`;
     throw new InputError(`${path}: ${reason}`);
   }
 }
 
 /** A report can be written there: the file, or else its folder, takes writing. */
 export async function checkReportPath(option: string, path: string): Promise<void> {
-  const target = resolve(path);
-  const refuse = (why: string) => {
-    throw new InputError(`${option} ${path}: ${why}`);
-  };
-  let existing;
+  const problem = await reportPathProblem(resolve(path));
+  if (problem !== null) throw new InputError(`${option} ${path}: ${problem}`);
+}
+
+async function reportPathProblem(target: string): Promise<string | null> {
   try {
-    existing = await stat(target);
+    const existing = await stat(target).catch((e: unknown) => {
+      if (errorCode(e) === 'ENOENT') return null;
+      throw e;
+    });
+    if (existing?.isDirectory()) return 'is a folder';
+    // A missing file's folder that is a file fails the stat above already (ENOTDIR).
+    await access(existing ? target : dirname(target), constants.W_OK);
+    return null;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') refuse(`cannot be written (${code(e)})`);
-  }
-  if (existing?.isDirectory()) refuse('is a folder');
-  try {
-    if (existing) await access(target, constants.W_OK);
-    else if (!(await stat(dirname(target))).isDirectory()) refuse('its folder is not a folder');
-    else await access(dirname(target), constants.W_OK);
-  } catch (e) {
-    if (e instanceof InputError) throw e;
-    refuse(`cannot be written (${code(e)})`);
+    return `cannot be written (${errorCode(e)})`;
   }
 }
 
-const code = (e: unknown) => (e as NodeJS.ErrnoException).code ?? String(e);
+const errorCode = (e: unknown) => (e as NodeJS.ErrnoException).code ?? String(e);
