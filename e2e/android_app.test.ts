@@ -9,6 +9,7 @@ import {
   ANDROID_FILES,
   dismissNextShare,
   openAndroidApp as openShell,
+  pauseApp,
   pressBack,
   reloadAndroidApp,
   setAppActive,
@@ -209,6 +210,25 @@ describe('the scan journal and check sets inside the Android app', () => {
       [terminal.terminalId, 'ANDROID-1', 'code128', 'manual', 'sent'],
     ]);
     expect(await page.getByRole('status').count()).toBe(0);
+  });
+
+  it('writes the journal again when Android pauses the app', async () => {
+    const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 20 } });
+    const { page } = await openAndroidApp();
+    await link(page, terminal.terminalId);
+    await page.getByRole('textbox', { name: 'Значение скана' }).fill('ANDROID-PAUSE');
+    await button(page, 'Выполнить скан').click();
+    const stored = [expect.objectContaining({ value: 'ANDROID-PAUSE', outcome: 'sent' })];
+    await expect.poll(() => journalLines(page), POLL).toEqual(stored);
+    // The pending entry's write, then the answered one's.
+    const journalRenames = async () =>
+      (await callsTo(page, 'Filesystem', 'rename')).filter(
+        (call) => (call as { to?: string }).to === 'journal/scans.jsonl',
+      ).length;
+    await expect.poll(journalRenames, POLL).toBe(2);
+    await pauseApp(page);
+    await expect.poll(journalRenames, POLL).toBe(3);
+    expect(await journalLines(page)).toEqual(stored);
   });
 
   it('keeps an own check set in checks/sets.json and shares its export under its own name', async () => {

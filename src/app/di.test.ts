@@ -1,12 +1,17 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '../configs/config';
 import { ConfigDevelop } from '../configs/config_debug';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
-import { testLog } from '../test_support/test_log';
-import { ServiceRegistry, setupDI } from './di';
+import { testDevicePorts, testLog } from '../test_support/test_log';
+import { notReadable, WatchedFolder } from '../test_support/watched_folder';
+import { flushStores, ServiceRegistry, setupDI } from './di';
+import { CheckSets } from './services/check_sets';
+import { RecentTerminals } from './services/recent_terminals';
+import type { ScanEntry } from './services/scan_entry';
+import { entryLine, JOURNAL_PATH, ScanJournal } from './services/scan_journal';
 import { ServiceAppLog } from './services/service_app_log';
 
 describe('ServiceRegistry', () => {
@@ -66,5 +71,49 @@ describe('setupDI', () => {
       setupDI(new ConfigDevelop(), registry, { createLog: () => broken }),
     ).rejects.toThrow('no documents directory');
     expect(() => registry.get(ServiceAppLog)).toThrow(/not registered/);
+  });
+});
+
+describe('flushStores', () => {
+  let root: string | undefined;
+  afterEach(() => (root ? rm(root, { recursive: true, force: true, maxRetries: 5 }) : undefined));
+
+  const entry = (value: string): ScanEntry => ({
+    source: 'manual',
+    terminalId: 't',
+    value,
+    format: '',
+    time: '2025-03-05T10:00:00.000+00:00',
+    outcome: 'sent',
+    payload: value,
+    outputMode: 'keyboard',
+    error: null,
+    durationMs: 1,
+  });
+
+  it('writes what a store in use holds, once its file reads again, and builds no store', async () => {
+    root = await mkdtemp(join(tmpdir(), 'lumoro-di-'));
+    const folder = new WatchedFolder(root);
+    await mkdir(join(root, JOURNAL_PATH[0]));
+    await writeFile(join(root, ...JOURNAL_PATH), `${entryLine(entry('kept'))}\n`);
+    const registry = new ServiceRegistry();
+    await setupDI(new ConfigDevelop(), registry, {
+      createLog: () => testLog({ folder }),
+      devicePorts: testDevicePorts({ folder }),
+    });
+    folder.failReads = notReadable;
+    const journal = registry.get(ScanJournal);
+    await journal.add(entry('held'));
+    expect(journal.loaded).toBe(false);
+
+    folder.failReads = null;
+    await flushStores(registry);
+    expect(await readFile(join(root, ...JOURNAL_PATH), 'utf8')).toBe(
+      `${entryLine(entry('kept'))}\n${entryLine(entry('held'))}\n`,
+    );
+    expect([registry.isBuilt(CheckSets), registry.isBuilt(RecentTerminals)]).toEqual([
+      false,
+      false,
+    ]);
   });
 });
