@@ -52,4 +52,15 @@ describe('showToast', () => {
     expect(shownTexts()).toEqual(['burst 19']);
     expect(document.querySelectorAll('.toast')).toHaveLength(1);
   });
+
+  it('shows at most 64 KB of a text as long as a terminal answer, marked as cut', () => {
+    render(<ToastHost>screens</ToastHost>);
+    const text = `Ошибка (Выполнить скан) | ${'x'.repeat(4 * 1024 * 1024)}`;
+    act(() => showToast(text));
+    const [shown] = shownTexts();
+    const bytes = (t: string) => new TextEncoder().encode(t).length;
+    expect(bytes(shown ?? '')).toBeLessThanOrEqual(64 * 1024);
+    expect(shown).toMatch(/^Ошибка \(Выполнить скан\) \| x+… \(обрезано, \d+ байт\)$/);
+    expect(shown).toContain(`(обрезано, ${bytes(text)} байт)`);
+  });
 });

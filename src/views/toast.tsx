@@ -1,4 +1,5 @@
 import { Toast } from '@base-ui/react/toast';
+import { keptText } from '../app/models/kept_text';
 import { NotificationViewport } from './ui/notification_viewport';
 import { StatusMessages } from './ui/status_messages';
 import './toast.css';
@@ -12,9 +13,12 @@ const toastManager = Toast.createToastManager();
 // instead of being drawn over it; one that is fading out is taken back by the same element.
 const TOAST_ID = 'toast';
 
-/** Shows a short text above every screen for 2 s, in place of the toast shown before. */
+/**
+ * Shows a short text above every screen for 2 s, in place of the toast shown before; at most
+ * 64 KB of it (an error can carry a terminal's whole answer).
+ */
 export function showToast(text: string): void {
-  toastManager.add({ id: TOAST_ID, description: text, timeout: TOAST_DURATION_MS });
+  toastManager.add({ id: TOAST_ID, description: keptText(text), timeout: TOAST_DURATION_MS });
 }
 
 /** The toast overlay; placed once, by the root, around all screens. */

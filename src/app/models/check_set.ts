@@ -1,4 +1,5 @@
 import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonValue } from './json';
+import { utf8Length } from './kept_text';
 
 /** One code of a check set: sent as it stands; the payload the terminal should answer, if given. */
 export interface CheckCode {
@@ -35,11 +36,6 @@ function fail(message: string): never {
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 export const MAX_SET_CODES = 2000;
 export const IMPORT_REFUSED = 'Импорт отклонён';
-
-/** The text's size as a file holds it. */
-export function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
-}
 
 /** Refuses a file of this size before anything of it is read. */
 export function checkImportSize(bytes: number): void {

@@ -20,6 +20,10 @@ const NORMAL = '11111111-1111-4111-8111-111111111111';
 const NOT_CONNECTED = '22222222-2222-4222-8222-222222222222';
 const OFFLINE = '33333333-3333-4333-8333-333333333333';
 const OTHER = '44444444-4444-4444-8444-444444444444';
+/** Answers with 200 KB before each value, or refuses every scan with a 200 KB error text. */
+const LONG_ANSWERS = '55555555-5555-4555-8555-555555555555';
+const LONG_ERRORS = '66666666-6666-4666-8666-666666666666';
+const LONG = 'P'.repeat(200_000);
 
 let stack: TestStack;
 
@@ -30,6 +34,8 @@ beforeAll(async () => {
       stackTerminal(NOT_CONNECTED, { delayMs: 0, scanError: 'not connected' }),
       stackTerminal(OFFLINE, { offline: true }),
       stackTerminal(OTHER, { delayMs: 0 }, 'other:'),
+      stackTerminal(LONG_ANSWERS, { delayMs: 0 }, LONG),
+      stackTerminal(LONG_ERRORS, { delayMs: 0, scanError: LONG }),
     ],
   });
 });
@@ -57,6 +63,52 @@ async function setUp(
 
 const checkLines = (log: ServiceAppLog) =>
   entries(log).filter((line) => line.startsWith('[INFO] Проверка'));
+
+describe('a check run with answers of hundreds of kilobytes', () => {
+  const cut = (size: number): unknown =>
+    expect.stringMatching(new RegExp(`^P+… \\(обрезано, ${size} байт\\)$`));
+
+  it('compares the whole payload, and keeps and shows at most 64 KB of each text', async () => {
+    const { run, log, journal } = await setUp(
+      [
+        { value: 'A1', format: '', expected: `${LONG}A1` },
+        { value: 'B2', format: '', expected: `${LONG}B3` },
+      ],
+      LONG_ANSWERS,
+    );
+    await run.start();
+    const answered = run.snapshot.rows.map((r) => [r.status, r.match, r.entry?.payload]);
+    expect(answered).toEqual([
+      ['sent', true, cut(200_002)],
+      ['sent', false, cut(200_002)],
+    ]);
+    expect(
+      new TextEncoder().encode(run.snapshot.rows[0]!.entry!.payload!).length,
+    ).toBeLessThanOrEqual(65536);
+
+    await journal.flush();
+    expect(journal.entries.map((e) => e.payload)).toEqual([cut(200_002), cut(200_002)]);
+    const file = await log.ensureExportFile();
+    const written = await file.folder.readText(file.path);
+    expect(written).toBe(`${log.fullText}\n`);
+    const longest = Math.max(...log.lines.map((l) => new TextEncoder().encode(l).length));
+    expect(longest).toBeLessThanOrEqual(65536);
+    expect(log.lines.filter((l) => l.endsWith('байт)'))).not.toEqual([]);
+  });
+
+  it("keeps at most 64 KB of a terminal's error text", async () => {
+    const { run, journal } = await setUp(
+      [{ value: 'A1', format: '', expected: null }],
+      LONG_ERRORS,
+    );
+    await run.start();
+    expect(run.snapshot.rows.map((r) => [r.status, r.entry?.error])).toEqual([
+      ['refused', cut(200_000)],
+    ]);
+    await journal.flush();
+    expect(journal.entries.map((e) => e.error)).toEqual([cut(200_000)]);
+  });
+});
 
 describe('a check run', () => {
   it('sends every code of the built-in set untrimmed, in order, logged and journalled as check scans', async () => {

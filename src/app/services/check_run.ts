@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../change_notifier';
 import type { CheckCode } from '../models/check_set';
+import type { ExecuteScanResult } from '../models/models';
 import { rethrowLater } from '../rethrow_later';
 import type { AnsweredEntry, ScanEntry } from './scan_entry';
 import type { ScanRecorder } from './scan_recorder';
@@ -56,10 +57,13 @@ export interface CheckRunOrder {
 
 const EXECUTED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed']);
 
-/** Whether the payload the terminal gave matches the expected one; null when none is expected. */
-export function matchOf(code: CheckCode, entry: ScanEntry): boolean | null {
+/**
+ * Whether the payload the terminal gave matches the expected one; null when none is expected.
+ * The terminal's whole payload, not the journal's, which keeps only its start of a long one.
+ */
+export function matchOf(code: CheckCode, result: ExecuteScanResult | null): boolean | null {
   if (code.expected === null) return null;
-  return entry.outcome === 'sent' && entry.payload === code.expected;
+  return result?.success === true && result.payload === code.expected;
 }
 
 function countsOf(rows: readonly CheckRow[]): CheckRunCounts {
@@ -184,6 +188,7 @@ export class CheckRun extends ChangeNotifier {
     this.setRow(index, { ...row, status: 'running' });
     const { code } = row;
     let entry: AnsweredEntry | null = null;
+    let result: ExecuteScanResult | null = null;
     try {
       const scan = await this.recorder.scan({
         source: 'check',
@@ -192,6 +197,7 @@ export class CheckRun extends ChangeNotifier {
         terminalId: this.order.terminalId,
       });
       entry = scan.entry;
+      result = scan.result;
       if (scan.result === null) this.log.error(`Ошибка (${CHECK_RUN_TITLE})`, scan.error);
     } catch (e) {
       this.log.error(`Ошибка (${CHECK_RUN_TITLE})`, e);
@@ -200,7 +206,7 @@ export class CheckRun extends ChangeNotifier {
       ...row,
       status: entry === null ? 'failed' : entry.outcome,
       entry,
-      match: entry === null ? null : matchOf(code, entry),
+      match: entry === null ? null : matchOf(code, result),
     });
   }
 

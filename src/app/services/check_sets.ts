@@ -4,9 +4,9 @@ import {
   checkSetToJson,
   MAX_IMPORT_BYTES,
   MAX_SET_CODES,
-  utf8Length,
   type CheckSet,
 } from '../models/check_set';
+import { utf8Length } from '../models/kept_text';
 import { parseJson, stringifyJson, type JsonValue } from '../models/json';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, type DevicePorts } from './device_ports';

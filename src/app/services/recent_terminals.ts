@@ -1,5 +1,6 @@
 import { platformDevicePorts, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreFormat } from './device_store';
+import { keptText } from '../models/kept_text';
 
 export const RECENT_TERMINALS_PATH = ['settings', 'recent_terminals.json'] as const;
 export const MAX_RECENT_TERMINALS = 5;
@@ -65,8 +66,10 @@ export class RecentTerminals extends DeviceStore<readonly RecentTerminal[]> {
 
   /** The terminal's environment was fetched; its place in the list stays. */
   noteMachineName(terminalId: string, machineName: string): void {
+    // A terminal's name can be as long as its answer: at most 64 KB of it is kept.
+    const kept = keptText(machineName);
     this.changeList((terminals) =>
-      terminals.map((t) => (t.terminalId === terminalId ? { terminalId, machineName } : t)),
+      terminals.map((t) => (t.terminalId === terminalId ? { terminalId, machineName: kept } : t)),
     );
   }
 

@@ -1,9 +1,12 @@
 import { safeText } from '../errors';
+import { keptText } from '../models/kept_text';
 import type { ExecuteScanResult } from '../models/models';
 import type { DevicePorts } from './device_ports';
 import type { AnsweredEntry, ScanEntry, ScanRequest, ScanSource } from './scan_entry';
 import { formatJournalTime, type ScanJournal } from './scan_journal';
 import type { ServiceLumoro } from './services';
+
+const keptOrNull = (text: string | null) => (text === null ? null : keptText(text));
 
 /** One scan to execute. */
 export interface ScanOrder {
@@ -57,9 +60,12 @@ export class ScanRecorder {
     const started = this.ports.now();
     // Who tapped, as the scan starts.
     const operator = this.operatorName ? { operator: this.operatorName() ?? '' } : {};
+    // The journal keeps at most 64 KB of each text; the caller still gets the whole result.
     const pending: ScanEntry = {
       ...request,
       ...operator,
+      value: keptText(request.value),
+      format: keptText(request.format),
       time: formatJournalTime(started),
       outcome: 'pending',
       payload: null,
@@ -73,7 +79,10 @@ export class ScanRecorder {
     ) => {
       const answered: AnsweredEntry = {
         ...pending,
-        ...outcome,
+        outcome: outcome.outcome,
+        payload: keptOrNull(outcome.payload),
+        outputMode: keptOrNull(outcome.outputMode),
+        error: keptOrNull(outcome.error),
         durationMs: Math.max(0, this.ports.now().getTime() - started.getTime()),
       };
       this.journal.complete(pending, answered);

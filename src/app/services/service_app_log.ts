@@ -5,6 +5,7 @@ import { documentFile, type DocumentFile } from '../../platform/documents_folder
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { LatestTextWriter } from './latest_text_writer';
 import { LogArchive, type ArchivedLog } from './log_archive';
+import { keptText } from '../models/kept_text';
 
 export class AppLogLevel {
   static readonly debug = new AppLogLevel('debug', 0);
@@ -155,7 +156,10 @@ export class ServiceAppLog extends ChangeNotifier {
   }
 
   private _append(level: AppLogLevel, message: string): void {
-    const line = `${formatLogTimestamp(this.ports.now())} [${level.name.toUpperCase()}] ${message}`;
+    // At most 64 KB a line, in the panel and the file alike.
+    const line = keptText(
+      `${formatLogTimestamp(this.ports.now())} [${level.name.toUpperCase()}] ${message}`,
+    );
     this._lines.push(line);
     if (this._lines.length > MAX_LOG_LINES) {
       this._lines.splice(0, this._lines.length - MAX_LOG_LINES);

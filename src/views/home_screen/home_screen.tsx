@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { keptText } from '../../app/models/kept_text';
 import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_result';
 import type { ScanRepeat } from '../scan_journal/scan_repeat';
@@ -36,23 +37,26 @@ const scanJournal = preloadedScreen(() =>
 );
 const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
 
-/** The environment line: its fixed words, and what the terminal chose (name, ports) to reveal. */
+/**
+ * The environment line: its fixed words, and what the terminal chose (name, ports) to reveal,
+ * each at most 64 KB.
+ */
 export function environmentParts(environment: EnvironmentConfig): LinePart[] {
   return [
     'Машина: ',
-    { chosen: environment.machineName },
+    { chosen: keptText(environment.machineName) },
     `\nTerminal online: ${environment.terminalServiceConnected}\nCOM-порты: `,
-    { chosen: environment.availableComPorts.join(', ') },
+    { chosen: keptText(environment.availableComPorts.join(', ')) },
   ];
 }
 
-/** The last scan's line, with the terminal's output mode and payload to reveal. */
+/** The last scan's line, with the terminal's output mode and payload to reveal (64 KB each). */
 export function lastScanParts(scan: ExecuteScanResult): LinePart[] {
   return [
     'Последний скан: mode=',
-    { chosen: scan.outputMode },
+    { chosen: keptText(scan.outputMode) },
     ', payload=',
-    { chosen: scan.payload },
+    { chosen: keptText(scan.payload) },
   ];
 }
 
