@@ -1,6 +1,7 @@
 import { alwaysActive } from '../src/platform/app_activity';
 import type { CredentialStore } from '../src/platform/credential_store';
 import type { DocumentsFolder } from '../src/platform/documents_folder';
+import { soleDocumentsWriter } from '../src/platform/documents_writer';
 import type { HttpTransport } from '../src/platform/http_transport';
 import type { PlatformPorts } from '../src/platform/platform';
 
@@ -49,6 +50,8 @@ export function commandPlatform(
 ): PlatformPorts {
   return {
     documentsFolder: () => Promise.resolve(folder),
+    // The command's folder is its own.
+    documentsWriter: soleDocumentsWriter,
     debugConsole: { print },
     httpTransport,
     credentialStore,

@@ -7,6 +7,7 @@ import { ConfigDevelop } from '../src/configs/config_debug';
 import { alwaysActive } from '../src/platform/app_activity';
 import { MemoryCredentialStore } from '../src/platform/credential_store';
 import type { DocumentsFolder } from '../src/platform/documents_folder';
+import { soleDocumentsWriter } from '../src/platform/documents_writer';
 import { installPlatform } from '../src/platform/platform';
 import { LumoroApp } from '../src/views/lumoro_app';
 
@@ -33,6 +34,7 @@ export async function firstScreenMarkup(): Promise<string> {
   const quiet = { print: () => undefined };
   installPlatform({
     documentsFolder: () => Promise.resolve(nowhere),
+    documentsWriter: soleDocumentsWriter,
     debugConsole: quiet,
     httpTransport: { seesConnection: false, send: refuse },
     clipboard: { writeText: refuse },

@@ -5,6 +5,7 @@ import { ConfigDevelop } from './configs/config_debug';
 import { afterStart, selectPlatform } from './platform/select_platform';
 import { whenIdleAfterFrame } from './views/after_start';
 import { LumoroApp } from './views/lumoro_app';
+import { becomeWriter } from './views/open_elsewhere/become_writer';
 
 const FRAMED_MESSAGE = 'Приложение нельзя открыть внутри другой страницы';
 
@@ -27,10 +28,14 @@ function insideAnotherPage(): boolean {
 }
 
 export async function main(): Promise<void> {
+  const root = createRoot(rootElement);
   try {
     await App.start(new ConfigDevelop(), {
-      ready: selectPlatform,
-      runRoot: () => createRoot(rootElement).render(<LumoroApp />),
+      ready: async () => {
+        await selectPlatform();
+        await becomeWriter(root);
+      },
+      runRoot: () => root.render(<LumoroApp />),
     });
   } finally {
     // After a failed start too: the files are then kept for the next one.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageActivity } from '../platform/web/page_activity';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
+import { soleDocumentsWriter } from '../platform/documents_writer';
 import { installPlatform, type PlatformPorts } from '../platform/platform';
 import { App } from './app';
 import { ServiceRegistry } from './di';
@@ -19,6 +20,7 @@ function ports(documentsRoot: string): PlatformPorts {
   };
   return {
     documentsFolder: () => Promise.resolve(new NodeDocumentsFolder(documentsRoot)),
+    documentsWriter: soleDocumentsWriter,
     debugConsole: { print: () => undefined },
     httpTransport: { seesConnection: true, send: unused },
     clipboard: { writeText: unused },

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageActivity } from '../platform/web/page_activity';
 import { NodeDocumentsFolder } from '../platform/node/node_documents_folder';
 import { NodeHttpTransport } from '../platform/node/node_http_transport';
+import { soleDocumentsWriter } from '../platform/documents_writer';
 import { installPlatform } from '../platform/platform';
 import { reply, startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server';
 import { TestConfig } from '../test_support/test_config';
@@ -48,6 +49,7 @@ beforeAll(async () => {
   const folder = new NodeDocumentsFolder(root);
   installPlatform({
     documentsFolder: () => Promise.resolve(folder),
+    documentsWriter: soleDocumentsWriter,
     debugConsole: { print: () => undefined },
     httpTransport: new NodeHttpTransport(),
     clipboard: { writeText: () => Promise.resolve() },

@@ -15,6 +15,8 @@ export interface DocumentsFolder {
   displayPath(path: DocumentPath): string;
   /** Why the files live only as long as this run; absent where they are kept on the device. */
   readonly volatileReason?: string;
+  /** What the store cannot promise, said beside its name in the log; absent where it promises all. */
+  readonly caveat?: string;
   exists(path: DocumentPath): Promise<boolean>;
   /** Creates the folder and any missing parents. */
   createFolder(path: DocumentPath): Promise<void>;

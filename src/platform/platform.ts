@@ -3,6 +3,7 @@ import type { Clipboard } from './clipboard';
 import type { CredentialStore } from './credential_store';
 import type { DebugConsole } from './debug_console';
 import type { DocumentsFolder } from './documents_folder';
+import type { DocumentsWriter } from './documents_writer';
 import type { Haptics } from './haptics';
 import type { HttpTransport } from './http_transport';
 import type { OperatorSignInPorts } from './operator_sign_in';
@@ -12,6 +13,8 @@ import type { ShareSheet } from './share_sheet';
 export interface PlatformPorts {
   /** The app's documents folder; may ask the platform, hence asynchronous. */
   documentsFolder(): Promise<DocumentsFolder>;
+  /** Which of the app's pages writes the documents folder; the start waits until this one does. */
+  documentsWriter: DocumentsWriter;
   debugConsole: DebugConsole;
   httpTransport: HttpTransport;
   clipboard: Clipboard;

@@ -1,4 +1,6 @@
 import type { DocumentsFolder } from './documents_folder';
+import { soleDocumentsWriter, type DocumentsWriter } from './documents_writer';
+import { GatedDocumentsFolder, WriteGate } from './gated_documents_folder';
 import { installPlatform } from './platform';
 import { browserConsole } from './web/browser_console';
 import { FetchTransport } from './web/fetch_transport';
@@ -10,6 +12,7 @@ import { originCredentialStore } from './web/web_credential_store';
 import { openWebDocumentsFolder } from './web/web_documents_folder';
 import type { OperatorSignInPorts } from './operator_sign_in';
 import { pageSignIn } from './web/page_sign_in_browser';
+import { WebDocumentsWriter } from './web/web_documents_writer';
 import { WebShareSheet } from './web/web_share_sheet';
 
 interface NativeBridge {
@@ -39,12 +42,32 @@ export async function selectPlatform(page: Window = window): Promise<void> {
   }
 }
 
+/** Said where the browser has no Web Locks: two tabs may then write over each other. */
+const NO_SINGLE_WRITER = 'один писатель не гарантирован';
+
+/** The documents folder's one writer among the tabs; where the browser cannot tell, every tab. */
+function tabsWriter(page: Window, gate: WriteGate): { writer: DocumentsWriter; caveat?: string } {
+  const locks = page.navigator.locks as LockManager | undefined;
+  if (
+    typeof locks?.request === 'function' &&
+    typeof (page as { BroadcastChannel?: unknown }).BroadcastChannel === 'function'
+  ) {
+    return { writer: new WebDocumentsWriter(locks, gate) };
+  }
+  gate.openGate();
+  return { writer: soleDocumentsWriter, caveat: NO_SINGLE_WRITER };
+}
+
 function selectBrowser(page: Window): void {
+  const gate = new WriteGate();
+  const { writer, caveat } = tabsWriter(page, gate);
   // The store is chosen at the first call and kept for the run.
   let documents: Promise<DocumentsFolder> | null = null;
   let signIn: OperatorSignInPorts | null = null;
+  const open = async () => new GatedDocumentsFolder(await openWebDocumentsFolder(), gate, caveat);
   installPlatform({
-    documentsFolder: () => (documents ??= openWebDocumentsFolder()),
+    documentsFolder: () => (documents ??= open()),
+    documentsWriter: writer,
     debugConsole: browserConsole,
     httpTransport: new FetchTransport(),
     clipboard: webClipboard,

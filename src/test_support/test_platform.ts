@@ -2,6 +2,7 @@
 // views hand to the clipboard, the share sheet and the vibration motor is kept for the test.
 import { MemoryCredentialStore } from '../platform/credential_store';
 import type { DocumentsFolder } from '../platform/documents_folder';
+import { soleDocumentsWriter } from '../platform/documents_writer';
 import { installPlatform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
 import { pageActivity } from '../platform/web/page_activity';
@@ -25,6 +26,7 @@ export function installTestPlatform(folder: DocumentsFolder): TestPlatform {
   const unused = () => Promise.reject(new Error('not used by view tests'));
   installPlatform({
     documentsFolder: () => Promise.resolve(folder),
+    documentsWriter: soleDocumentsWriter,
     debugConsole: { print: () => undefined },
     httpTransport: { seesConnection: false, send: unused },
     clipboard: {

@@ -134,7 +134,8 @@ export class ServiceAppLog extends ChangeNotifier {
     this._archive = archive;
     this._logFile = documentFile(folder, [LOG_FOLDER, name]);
     this._initialized = true;
-    this.info(`Лог инициализирован: ${this._logFile.displayPath}`);
+    const caveat = folder.caveat === undefined ? '' : ` (${folder.caveat})`;
+    this.info(`Лог инициализирован: ${this._logFile.displayPath}${caveat}`);
     if (folder.volatileReason !== undefined) {
       this.warn(`Лог не сохраняется на устройстве: ${folder.volatileReason}`);
     }

@@ -9,6 +9,7 @@ import type { OperatorSignInPorts } from '../operator_sign_in';
 import { followSystemBack } from './capacitor_system_back';
 import { browserConsole } from '../web/browser_console';
 import { FetchTransport } from '../web/fetch_transport';
+import { soleDocumentsWriter } from '../documents_writer';
 import { installPlatform } from '../platform';
 
 /** Capacitor's plugins inside the Android app; loaded only there, as a chunk of its own. */
@@ -16,6 +17,8 @@ export function selectAndroidApp(): void {
   let signIn: OperatorSignInPorts | null = null;
   installPlatform({
     documentsFolder: () => CapacitorDocumentsFolder.open(),
+    // One process, one page.
+    documentsWriter: soleDocumentsWriter,
     // Capacitor copies the WebView's console to the phone's system log.
     debugConsole: browserConsole,
     // The WebView's fetch, not Capacitor's native HTTP: that one parses JSON responses on the
