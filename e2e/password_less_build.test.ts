@@ -15,6 +15,7 @@ import {
   restartApp,
   started,
   toasts,
+  withoutWebLocks,
 } from './support/app_page';
 import { setUpJourney } from './support/journey';
 
@@ -62,9 +63,12 @@ const dialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Пароль сервисной учётной записи' });
 const passwordField = (page: Page) => dialog(page).getByLabel('Пароль', { exact: true });
 
-async function linkedPage(behaviour: { delayMs: number } = { delayMs: 0 }) {
+async function linkedPage(
+  behaviour: { delayMs: number } = { delayMs: 0 },
+  before?: (page: Page) => Promise<void>,
+) {
   const terminal = await journey.control.addTerminal({ behaviour });
-  const page = await journey.openApp({}, { url: site.url });
+  const page = await journey.openApp({}, { url: site.url, before });
   await link(page, terminal.terminalId);
   return page;
 }
@@ -167,8 +171,9 @@ describe('a build without the password', () => {
 
 describe('two tabs of the app', () => {
   it('forget the password in both when one taps Забыть пароль: the other asks again', async () => {
-    // The tab that was asked holds the password in memory and the token it gave.
-    const asked = await linkedPage();
+    // The tab that was asked holds the password in memory and the token it gave. Both tabs run
+    // the app where the browser has no Web Locks; with them, only one tab at a time does.
+    const asked = await linkedPage(undefined, withoutWebLocks);
     await scanAndEnter(asked, site.password, 'Enter');
     await expect
       .poll(() => toasts(asked).allInnerTexts(), POLL)

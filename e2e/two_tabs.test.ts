@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { button, link, logMessages, logText, POLL, started, toasts } from './support/app_page';
+import {
+  button,
+  link,
+  logMessages,
+  logText,
+  POLL,
+  started,
+  toasts,
+  withoutWebLocks,
+} from './support/app_page';
 import { setUpJourney } from './support/journey';
 
 const journey = setUpJourney();
@@ -80,14 +89,8 @@ describe('two tabs of the app on one origin', () => {
   });
 
   it('each write as before where the browser has no Web Locks, and the log says so', async () => {
-    const before = async (page: Page) => {
-      await page.addInitScript(() =>
-        Object.defineProperty(Navigator.prototype, 'locks', { value: undefined }),
-      );
-    };
-    const first = await journey.openApp({}, { before });
+    const first = await journey.openApp({}, { before: withoutWebLocks });
     const second = await first.context().newPage();
-    await before(second);
     await second.goto(inject('appUrl'));
     await started(second);
     for (const page of [first, second]) {

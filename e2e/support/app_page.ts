@@ -33,6 +33,13 @@ export async function openApp(
 export const started = (page: Page) =>
   logText(page).getByText('Lumoro Mobile started').waitFor(POLL);
 
+/** Makes the context's pages start as in a browser without Web Locks, where every tab writes. */
+export async function withoutWebLocks(page: Page): Promise<void> {
+  await page
+    .context()
+    .addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { value: undefined }));
+}
+
 /** Reloads the page, a restart of the app, and waits until it has started again. */
 export async function restartApp(page: Page): Promise<void> {
   await page.reload();

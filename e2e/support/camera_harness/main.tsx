@@ -59,6 +59,8 @@ function BareView() {
 }
 
 await selectPlatform();
+// The page's one tab writes the app's files, as the app's own start makes sure.
+await platform().documentsWriter.claim();
 await setupDI(new ConfigDevelop());
 createRoot(document.getElementById('root')!).render(
   <AppActivityContext value={platform().appActivity}>
