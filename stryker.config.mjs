@@ -9,7 +9,17 @@ process.env.TZ = 'Asia/Vladivostok';
 export default {
   testRunner: 'vitest',
   vitest: { configFile: 'vitest.mutation.config.ts' },
-  mutate: ['src/app/**/*.ts', 'src/views/**/*_state.ts', '!**/*.test.ts'],
+  // The core (the check run included) and, under views, each screen's state with the plain
+  // functions beside it that decide what a row, a summary or an entry's details say.
+  mutate: [
+    'src/app/**/*.ts',
+    'src/views/**/*_state.ts',
+    'src/views/scan_journal/scan_entry_details.ts',
+    'src/views/scan_journal/scan_journal_rows.ts',
+    'src/views/check_run/check_run_texts.ts',
+    'src/views/check_run/first_difference.ts',
+    '!**/*.test.ts',
+  ],
   coverageAnalysis: 'perTest',
   // Other work shares the machine: a moderate number of test processes.
   concurrency: 4,
