@@ -28,6 +28,7 @@ const BEHAVIOUR_CHECKS: Record<keyof TerminalBehaviour, [Check, string]> = {
   offline: [isBoolean, 'true or false'],
   failWith: [isTextOrNull, 'a text or null'],
   scanError: [isTextOrNull, 'a text or null'],
+  refusedFormats: [isTextList, 'a list of texts'],
   malformedResult: [
     oneOfOrNull(MALFORMED_RESULTS),
     `one of ${MALFORMED_RESULTS.join(', ')} or null`,

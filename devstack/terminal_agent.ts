@@ -21,6 +21,8 @@ export interface TerminalBehaviour {
   failWith: string | null;
   /** Scans end (status 1) with success false and this error text. */
   scanError: string | null;
+  /** Scans of these formats end with success false, as a scanner with the format disabled. */
+  refusedFormats: string[];
   malformedResult: MalformedResult | null;
   brokenCreate: BrokenResponse | null;
   brokenRead: BrokenResponse | null;
@@ -31,6 +33,7 @@ export const DEFAULT_BEHAVIOUR: TerminalBehaviour = {
   offline: false,
   failWith: null,
   scanError: null,
+  refusedFormats: [],
   malformedResult: null,
   brokenCreate: null,
   brokenRead: null,
@@ -77,7 +80,10 @@ function scanOutcome(
   }
   if (behaviour.malformedResult === 'text') return { status: 1, result: 'OK' };
   if (behaviour.malformedResult === 'list') return { status: 1, result: [value] };
-  const success = behaviour.scanError === null;
+  const error =
+    behaviour.scanError ??
+    (behaviour.refusedFormats.includes(format ?? '') ? `Format ${format ?? ''} is disabled` : null);
+  const success = error === null;
   const settings = profile.localSettings;
   return {
     status: 1,
@@ -88,7 +94,7 @@ function scanOutcome(
         ? textSetting(settings, 'prefix', '') + value + textSetting(settings, 'suffix', '')
         : null,
       output_mode: success ? textSetting(settings, 'output_mode', 'keyboard') : null,
-      error: behaviour.scanError,
+      error,
     },
   };
 }

@@ -175,6 +175,28 @@ describe('terminals service', () => {
         },
       ],
       [
+        'refuses a scan of a disabled format and takes the others',
+        { refusedFormats: ['EAN_13'] },
+        SCAN,
+        { value: 'X1', format: 'EAN_13' },
+        {
+          status: 1,
+          result: {
+            success: false,
+            raw_value: 'X1',
+            payload: null,
+            error: 'Format EAN_13 is disabled',
+          },
+        },
+      ],
+      [
+        'takes a format not disabled',
+        { refusedFormats: ['EAN_13'] },
+        SCAN,
+        { value: 'X1', format: 'EAN_8' },
+        { status: 1, result: expect.objectContaining({ success: true, error: null }) },
+      ],
+      [
         'fails with the configured text',
         { failWith: 'device busy' },
         ENVIRONMENT,

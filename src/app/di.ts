@@ -5,6 +5,7 @@ import type { HttpClientSettings } from './api/http_client_factory';
 import { CameraPreferences } from './services/camera_preferences';
 import { OperatorAuthApi } from './api/operator_auth_api';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
+import { CheckHistory } from './services/check_history';
 import { CheckRunner } from './services/check_runner';
 import { CheckSets } from './services/check_sets';
 import type { DeviceStore } from './services/device_store';
@@ -158,6 +159,7 @@ export async function setupDI(
   registry.registerLazySingleton(ScanJournal, () => new ScanJournal(devicePorts, operatorMode));
   registry.registerLazySingleton(RecentTerminals, () => new RecentTerminals(devicePorts));
   registry.registerLazySingleton(CheckSets, () => new CheckSets(devicePorts));
+  registry.registerLazySingleton(CheckHistory, () => new CheckHistory(devicePorts));
   registry.registerLazySingleton(
     ScanRecorder,
     () =>
@@ -171,7 +173,14 @@ export async function setupDI(
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
   registry.registerLazySingleton(
     CheckRunner,
-    () => new CheckRunner(registry.get(ScanRecorder), registry.get(ServiceAppLog)),
+    () =>
+      new CheckRunner(registry.get(ScanRecorder), registry.get(ServiceAppLog), {
+        history: () => registry.get(CheckHistory),
+        machineNameOf: (terminalId) =>
+          registry.get(RecentTerminals).terminals.find((t) => t.terminalId === terminalId)
+            ?.machineName ?? null,
+        now: () => devicePorts.now(),
+      }),
   );
   log.info(START_LINE);
   // At once: the identity service's answer leaves the address bar before the first frame.

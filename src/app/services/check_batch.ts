@@ -10,6 +10,15 @@ export interface CheckBatchOrder {
   readonly terminalIds: readonly string[];
   readonly rounds?: number;
   readonly pauseMs?: number;
+  /** Whether each run's log lines name its terminal. */
+  readonly terminalInLog?: boolean;
+}
+
+/** What a batch tells, and the clock its runs are timed by. */
+export interface CheckBatchHooks {
+  /** After each run that began, once it has ended. */
+  readonly onRunEnded?: (run: CheckRun) => void;
+  readonly now?: () => Date;
 }
 
 /**
@@ -20,8 +29,14 @@ export class CheckBatch {
   readonly runs: readonly CheckRun[];
   private stopped = false;
   private finished: Promise<void> | null = null;
+  private _current: CheckRun | null = null;
 
-  constructor(order: CheckBatchOrder, recorder: ScanRecorder, log: ServiceAppLog) {
+  constructor(
+    order: CheckBatchOrder,
+    recorder: ScanRecorder,
+    log: ServiceAppLog,
+    private readonly hooks: CheckBatchHooks = {},
+  ) {
     this.runs = order.terminalIds.flatMap((terminalId) =>
       order.sets.map(
         (set) =>
@@ -32,9 +47,11 @@ export class CheckBatch {
               terminalId,
               rounds: order.rounds,
               pauseMs: order.pauseMs,
+              terminalInLog: order.terminalInLog,
             },
             recorder,
             log,
+            hooks.now,
           ),
       ),
     );
@@ -44,6 +61,11 @@ export class CheckBatch {
   start(): Promise<void> {
     this.finished ??= this.runAll();
     return this.finished;
+  }
+
+  /** The run under way, or the last that began; none before the start. */
+  get current(): CheckRun | null {
+    return this._current;
   }
 
   stop(): Promise<void> {
@@ -63,7 +85,9 @@ export class CheckBatch {
   private async runAll(): Promise<void> {
     for (const run of this.runs) {
       if (this.stopped) break;
+      this._current = run;
       await run.start();
+      this.hooks.onRunEnded?.(run);
     }
   }
 }

@@ -53,6 +53,14 @@ export interface CheckRunOrder {
   readonly rounds?: number;
   /** The wait between two codes; none when left out. */
   readonly pauseMs?: number;
+  /** Whether the run's two log lines name the terminal, as when several terminals run in turn. */
+  readonly terminalInLog?: boolean;
+}
+
+/** When a run began and how long it took. */
+export interface CheckRunTiming {
+  readonly startedAt: Date;
+  readonly durationMs: number;
 }
 
 const EXECUTED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed']);
@@ -66,7 +74,7 @@ export function matchOf(code: CheckCode, result: ExecuteScanResult | null): bool
   return result?.success === true && result.payload === code.expected;
 }
 
-function countsOf(rows: readonly CheckRow[]): CheckRunCounts {
+export function countsOf(rows: readonly CheckRow[]): CheckRunCounts {
   const count = (status: CheckRowStatus) => rows.filter((r) => r.status === status).length;
   return {
     sent: count('sent'),
@@ -106,11 +114,13 @@ export class CheckRun extends ChangeNotifier {
   private finished: Promise<void> = Promise.resolve();
   /** Ends the pause under way at once; null while none is. */
   private cutPause: (() => void) | null = null;
+  private _timing: CheckRunTiming | null = null;
 
   constructor(
     private readonly order: CheckRunOrder,
     private readonly recorder: ScanRecorder,
     private readonly log: ServiceAppLog,
+    private readonly now: () => Date = () => new Date(),
   ) {
     super();
     const rounds = Array.from({ length: order.rounds ?? 1 }, (_, i) => i + 1);
@@ -142,6 +152,11 @@ export class CheckRun extends ChangeNotifier {
     return this._snapshot.running;
   }
 
+  /** Set once the run has ended, if it ran at all. */
+  get timing(): CheckRunTiming | null {
+    return this._timing;
+  }
+
   /** Runs the codes; resolves when the run has ended. Only the first call runs. */
   start(): Promise<void> {
     if (this._started) return this.finished;
@@ -166,7 +181,9 @@ export class CheckRun extends ChangeNotifier {
   }
 
   private async runAll(): Promise<void> {
-    this.log.info(`Проверка: ${this.order.setName}, ${this._snapshot.total} кодов`);
+    const startedAt = this.now();
+    const terminal = this.order.terminalInLog ? `, терминал ${this.order.terminalId ?? ''}` : '';
+    this.log.info(`Проверка: ${this.order.setName}, ${this._snapshot.total} кодов${terminal}`);
     this.change(this._snapshot.rows, true);
     try {
       for (let i = 0; i < this._snapshot.total; i++) {
@@ -177,8 +194,12 @@ export class CheckRun extends ChangeNotifier {
     } finally {
       const { sent, refused, failed } = this._snapshot.counts;
       this.log.info(
-        `Проверка завершена: выполнено ${sent}, отклонено ${refused}, ошибок ${failed}`,
+        `Проверка завершена: выполнено ${sent}, отклонено ${refused}, ошибок ${failed}${terminal}`,
       );
+      this._timing = {
+        startedAt,
+        durationMs: Math.max(0, this.now().getTime() - startedAt.getTime()),
+      };
       this.change(this._snapshot.rows, false);
     }
   }

@@ -1,5 +1,6 @@
 import { dateStamp } from '../date_stamp';
 import { safeText } from '../errors';
+import { isDuration, isOneOf, isText, isTextOrNull } from '../models/value_checks';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
@@ -21,9 +22,9 @@ export function formatJournalTime(time: Date): string {
   return `${formatLogTimestamp(time)}${sign}${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
-/** The entry as one line of the journal file. */
-export function entryLine(entry: ScanEntry): string {
-  return JSON.stringify({
+/** The entry as the journal's files hold it (a journal line, a kept check run's row). */
+export function entryJson(entry: ScanEntry): Record<string, unknown> {
+  return {
     time: entry.time,
     terminal_id: entry.terminalId,
     value: entry.value,
@@ -35,13 +36,13 @@ export function entryLine(entry: ScanEntry): string {
     error: entry.error,
     duration_ms: entry.durationMs,
     ...(entry.operator === undefined ? {} : { operator: entry.operator }),
-  });
+  };
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
-const isOneOf = <T extends string>(values: readonly T[], v: unknown): v is T =>
-  (values as readonly unknown[]).includes(v);
+/** The entry as one line of the journal file. */
+export function entryLine(entry: ScanEntry): string {
+  return JSON.stringify(entryJson(entry));
+}
 
 /** One line of the journal file; none when the line is damaged or not an entry. */
 export function parseEntryLine(line: string): ScanEntry | null {
@@ -51,6 +52,11 @@ export function parseEntryLine(line: string): ScanEntry | null {
   } catch {
     return null;
   }
+  return entryFromJson(json);
+}
+
+/** An entry from its parsed JSON form; none when it is not one. */
+export function entryFromJson(json: unknown): ScanEntry | null {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const o = json as Record<string, unknown>;
   const { time, terminal_id, value, format, source, outcome, payload, output_mode, error } = o;
@@ -67,9 +73,7 @@ export function parseEntryLine(line: string): ScanEntry | null {
     !isTextOrNull(payload) ||
     !isTextOrNull(output_mode) ||
     !isTextOrNull(error) ||
-    typeof durationMs !== 'number' ||
-    !Number.isFinite(durationMs) ||
-    durationMs < 0
+    !isDuration(durationMs)
   ) {
     return null;
   }

@@ -7,7 +7,7 @@ import { Button, IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { ROW_STATUS_LABELS } from './check_run_texts';
 import type { CheckSetEditorState } from './check_set_editor_state';
-import { markFirstDifference, type MarkedText } from './first_difference';
+import { markFirstDifference, type MarkedText } from '../../app/models/first_difference';
 
 const EDIT_ICON = { path: symbolPath(editSymbol) };
 
