@@ -192,7 +192,7 @@ describe('the history file', () => {
     await history.load();
     history.keep(run('новый'));
     await history.flush();
-    const kept = readHistoryText(await fileText()).value.runs.map((r) => r.setName);
+    const kept = readHistoryText(await fileText()).value.items.map((r) => r.setName);
     expect(kept).toHaveLength(MAX_KEPT_RUNS);
     expect([kept[0], kept.at(-1)]).toEqual(['R1', 'новый']);
   });
@@ -217,7 +217,7 @@ describe('the history file', () => {
     ['no rows', edited((j) => (j['rows'] = []))],
   ])('sets a damaged line aside alone: %s', (_, damaged) => {
     const reading = readHistoryText(`${good}\n${damaged}\n${good}\n`);
-    expect(reading.value.runs.map((r) => r.setName)).toEqual(['целый', 'целый']);
+    expect(reading.value.items.map((r) => r.setName)).toEqual(['целый', 'целый']);
     expect(reading.setAside).toEqual({ text: `${damaged}\n`, count: 1 });
   });
 });

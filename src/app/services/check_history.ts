@@ -10,7 +10,14 @@ import {
 } from './check_run';
 import { CHECKS_FOLDER } from './check_sets';
 import { platformDevicePorts, type DevicePorts } from './device_ports';
-import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
+import { DeviceStore, type StoreReading } from './device_store';
+import {
+  appendLine,
+  jsonLinesFormat,
+  readLines,
+  type LineCodec,
+  type LinesValue,
+} from './json_lines_format';
 import { entryFromJson, entryJson, formatJournalTime } from './scan_journal';
 
 export const CHECK_HISTORY_PATH = [CHECKS_FOLDER, 'runs.jsonl'] as const;
@@ -136,66 +143,36 @@ export function parseKeptRunLine(line: string): KeptCheckRun | null {
   });
 }
 
-interface HistoryValue {
-  /** Oldest first, as the file holds them. */
-  readonly runs: readonly KeptCheckRun[];
-  readonly lines: readonly string[];
-}
-
-function historyValue(runs: readonly KeptCheckRun[]): HistoryValue {
-  return { runs: Object.freeze([...runs]), lines: runs.map((r) => `${keptRunLine(r)}\n`) };
-}
-
-/** The file's runs, the newest 200; a damaged line is set aside as it stands, each on its own. */
-export function readHistoryText(text: string): StoreReading<HistoryValue> {
-  const runs: KeptCheckRun[] = [];
-  const damaged: string[] = [];
-  for (const line of text.split('\n')) {
-    if (line.trim() === '') continue;
-    const run = parseKeptRunLine(line);
-    if (run) runs.push(run);
-    else damaged.push(line);
-  }
-  return {
-    value: historyValue(runs.slice(-MAX_KEPT_RUNS)),
-    setAside:
-      damaged.length > 0
-        ? { text: damaged.map((l) => `${l}\n`).join(''), count: damaged.length }
-        : null,
-  };
-}
-
-const HISTORY_FORMAT: StoreFormat<HistoryValue> = {
-  empty: historyValue([]),
-  read: readHistoryText,
-  write: (value) => value.lines.join(''),
+const HISTORY_LINES: LineCodec<KeptCheckRun> = {
+  line: keptRunLine,
+  parse: parseKeptRunLine,
+  max: MAX_KEPT_RUNS,
 };
 
+/** The file's runs, the newest 200; a damaged line is set aside as it stands, each on its own. */
+export function readHistoryText(text: string): StoreReading<LinesValue<KeptCheckRun>> {
+  return readLines(HISTORY_LINES, text);
+}
+
 /** The ended check runs, the newest 200 kept in the documents folder as JSON Lines. */
-export class CheckHistory extends DeviceStore<HistoryValue> {
+export class CheckHistory extends DeviceStore<LinesValue<KeptCheckRun>> {
   constructor(ports: DevicePorts = platformDevicePorts) {
-    super(ports, CHECK_HISTORY_PATH, HISTORY_FORMAT, 'check history');
+    super(ports, CHECK_HISTORY_PATH, jsonLinesFormat(HISTORY_LINES), 'check history');
   }
 
   /** Newest first. */
   get runs(): readonly KeptCheckRun[] {
-    return [...this.value.runs].reverse();
+    return [...this.value.items].reverse();
   }
 
   /** Keeps an ended run at once; its file write follows. */
   keep(run: KeptCheckRun): void {
-    this.change(({ runs, lines }) => {
-      const dropped = Math.max(0, runs.length + 1 - MAX_KEPT_RUNS);
-      return {
-        runs: Object.freeze([...runs.slice(dropped), run]),
-        lines: [...lines.slice(dropped), `${keptRunLine(run)}\n`],
-      };
-    });
+    this.change((value) => appendLine(HISTORY_LINES, value, run));
   }
 
   /** The latest run before this one of a set of the same name on the same terminal. */
   previousOf(run: KeptCheckRun): KeptCheckRun | null {
-    const runs = this.value.runs;
+    const runs = this.value.items;
     const at = runs.indexOf(run);
     const earlier = at < 0 ? [] : runs.slice(0, at);
     return (

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { checkRow } from '../../test_support/kept_runs';
 import { checkSetFromJournal, journalSetName, MAX_JOURNAL_SET_CODES } from './journal_check_set';
-import type { ScanEntry, ScanOutcome } from './scan_entry';
+import type { AnsweredOutcome, ScanEntry } from './scan_entry';
 
 const entry = (
   value: string,
   format: string,
-  outcome: ScanOutcome,
+  outcome: AnsweredOutcome,
   payload?: string,
 ): ScanEntry => ({
   ...checkRow({ value, format, status: outcome, payload }).entry!,

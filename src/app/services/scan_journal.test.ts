@@ -69,7 +69,7 @@ describe('ScanJournal', () => {
     releaseRead();
     await adding;
     expect(journal.entries).toEqual([entry(1), entry(2)]);
-    expect(readJournalText(await fileText()).value.entries).toEqual([entry(1), entry(2)]);
+    expect(readJournalText(await fileText()).value.items).toEqual([entry(1), entry(2)]);
   });
 
   describe('a scan written ahead', () => {

@@ -3,7 +3,15 @@ import { safeText } from '../errors';
 import { isDuration, isOneOf, isText, isTextOrNull } from '../models/value_checks';
 import { documentFile, type DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
-import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
+import { DeviceStore, type StoreReading } from './device_store';
+import {
+  appendLine,
+  jsonLinesFormat,
+  linesValue,
+  readLines,
+  type LineCodec,
+  type LinesValue,
+} from './json_lines_format';
 import { DeviceTextFile } from './device_text_file';
 import { formatLogTimestamp } from './service_app_log';
 import { SCAN_OUTCOMES, SCAN_SOURCES, UNKNOWN_OUTCOME_ERROR, type ScanEntry } from './scan_entry';
@@ -92,72 +100,44 @@ export function entryFromJson(json: unknown): ScanEntry | null {
   };
 }
 
-interface JournalValue {
-  readonly entries: readonly ScanEntry[];
-  // Each entry's line, kept beside it so a write does not serialise the whole journal again.
-  readonly lines: readonly string[];
+/** A line's entry; one still pending when read is unknown: the app closed before the answer. */
+function readEntryLine(line: string): ScanEntry | null {
+  const entry = parseEntryLine(line);
+  return entry?.outcome === 'pending'
+    ? { ...entry, outcome: 'unknown', error: UNKNOWN_OUTCOME_ERROR }
+    : entry;
 }
 
-function journalValue(entries: readonly ScanEntry[]): JournalValue {
-  return { entries: Object.freeze([...entries]), lines: entries.map((e) => `${entryLine(e)}\n`) };
-}
+const JOURNAL_LINES: LineCodec<ScanEntry> = {
+  line: entryLine,
+  parse: readEntryLine,
+  max: MAX_JOURNAL_ENTRIES,
+};
 
 /**
  * The journal file's entries in file order, the newest 1,000; a damaged line (or one that is not
  * an entry) is set aside as it stands, each on its own.
  */
-export function readJournalText(text: string): StoreReading<JournalValue> {
-  const entries: ScanEntry[] = [];
-  const damaged: string[] = [];
-  for (const line of text.split('\n')) {
-    if (line.trim() === '') continue;
-    const entry = parseEntryLine(line);
-    if (!entry) damaged.push(line);
-    // Still pending when read: the app closed before the terminal answered.
-    else if (entry.outcome === 'pending') {
-      entries.push({ ...entry, outcome: 'unknown', error: UNKNOWN_OUTCOME_ERROR });
-    } else entries.push(entry);
-  }
-  return {
-    value: journalValue(entries.slice(-MAX_JOURNAL_ENTRIES)),
-    setAside:
-      damaged.length > 0
-        ? { text: damaged.map((l) => `${l}\n`).join(''), count: damaged.length }
-        : null,
-  };
+export function readJournalText(text: string): StoreReading<LinesValue<ScanEntry>> {
+  return readLines(JOURNAL_LINES, text);
 }
-
-/** The value with one more entry, the oldest dropped beyond 1,000. */
-function withEntry({ entries, lines }: JournalValue, entry: ScanEntry): JournalValue {
-  const dropped = Math.max(0, entries.length + 1 - MAX_JOURNAL_ENTRIES);
-  return {
-    entries: Object.freeze([...entries.slice(dropped), entry]),
-    lines: [...lines.slice(dropped), `${entryLine(entry)}\n`],
-  };
-}
-
-const JOURNAL_FORMAT: StoreFormat<JournalValue> = {
-  empty: journalValue([]),
-  read: readJournalText,
-  write: (value) => value.lines.join(''),
-};
 
 /**
  * The journal of executed scans, oldest first, the newest 1,000 kept in the documents folder
  * as JSON Lines.
  */
-export class ScanJournal extends DeviceStore<JournalValue> {
+export class ScanJournal extends DeviceStore<LinesValue<ScanEntry>> {
   /** @param operatorColumn whether the export has the operator's column (each operator signs in) */
   constructor(
     ports: DevicePorts = platformDevicePorts,
     private readonly operatorColumn = false,
   ) {
-    super(ports, JOURNAL_PATH, JOURNAL_FORMAT, 'scan journal');
+    super(ports, JOURNAL_PATH, jsonLinesFormat(JOURNAL_LINES), 'scan journal');
   }
 
   /** Oldest first: what was read and added, or, until the file could be read, what was added. */
   get entries(): readonly ScanEntry[] {
-    return this.value.entries;
+    return this.value.items;
   }
 
   /**
@@ -168,7 +148,7 @@ export class ScanJournal extends DeviceStore<JournalValue> {
   async add(entry: ScanEntry): Promise<void> {
     await this.load();
     try {
-      await this.changeAndWait((value) => withEntry(value, entry));
+      await this.changeAndWait((value) => appendLine(JOURNAL_LINES, value, entry));
     } catch (e) {
       printToConsole(this.ports, `scan journal write failed: ${safeText(e)}`);
     }
@@ -177,25 +157,25 @@ export class ScanJournal extends DeviceStore<JournalValue> {
   /** Puts the answered entry in the place of its pending one (or last, if that has gone). */
   complete(pending: ScanEntry, answered: ScanEntry): void {
     this.change((value) => {
-      const at = value.entries.lastIndexOf(pending);
-      if (at < 0) return withEntry(value, answered);
-      const entries = [...value.entries];
+      const at = value.items.lastIndexOf(pending);
+      if (at < 0) return appendLine(JOURNAL_LINES, value, answered);
+      const items = [...value.items];
       const lines = [...value.lines];
-      entries[at] = answered;
+      items[at] = answered;
       lines[at] = `${entryLine(answered)}\n`;
-      return { entries: Object.freeze(entries), lines };
+      return { items: Object.freeze(items), lines };
     });
   }
 
   /** Empties the journal and its file; a file that cannot be read is left as it is. */
   async clear(): Promise<void> {
     await this.loadedValue();
-    await this.changeAndWait(() => journalValue([]));
+    await this.changeAndWait(() => linesValue(JOURNAL_LINES, []));
   }
 
   /** Writes the whole journal as today's CSV file beside it, for the share sheet. */
   async exportCsv(): Promise<DocumentFile> {
-    const { entries } = await this.loadedValue();
+    const { items: entries } = await this.loadedValue();
     const name = `lumoro-scans-${dateStamp(this.ports.now())}.csv`;
     const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
     // Loaded with the first export: the start-up bundle does without it.

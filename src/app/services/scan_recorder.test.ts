@@ -57,7 +57,7 @@ async function setUp(linked: string | null) {
   clockMs = new Date(2025, 2, 5, 14, 3, 22, 120).getTime();
   const fileEntries = async () => {
     await journal.flush();
-    return readJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8')).value.entries;
+    return readJournalText(await readFile(join(folderRoot, ...JOURNAL_PATH), 'utf8')).value.items;
   };
   return { recorder: registry.get(ScanRecorder), journal, registry, folderRoot, fileEntries };
 }
