@@ -94,11 +94,12 @@ describe('a failed start-up', () => {
     await message.waitFor(POLL);
     expect(await message.innerText()).toBe('QuotaExceededError: <b>storage full</b>');
     expect(await page.getByRole('heading', { name: 'Lumoro' }).count()).toBe(0);
-    // The service worker still keeps the files for the next start.
+    // The service worker still keeps the files for the next start. Its install fetches every
+    // file, which takes long on a machine busy with the rest of the suite.
     const scope = await page.evaluate(() =>
       Promise.race([
         navigator.serviceWorker.ready.then((registration) => registration.scope),
-        new Promise<string>((resolve) => setTimeout(() => resolve('no worker in 10 s'), 10_000)),
+        new Promise<string>((resolve) => setTimeout(() => resolve('no worker in 40 s'), 40_000)),
       ]),
     );
     expect(scope).toBe(new URL('/', page.url()).href);
