@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ import {
   type StubbedControls,
 } from './support/camera_page';
 import {
+  blackBitmapPng,
   ean13Picture,
   emptyPicture,
   qrPicture,
@@ -260,7 +262,10 @@ describe('the choice of back camera', () => {
 
 describe('a picture file', () => {
   let browser: Browser;
-  let files: Record<'qrWithId' | 'qrWithoutId' | 'ean13' | 'noCode' | 'largePhoto', Buffer>;
+  let files: Record<
+    'qrWithId' | 'qrWithoutId' | 'ean13' | 'noCode' | 'largePhoto' | 'widePhoto',
+    Buffer
+  >;
   beforeAll(async () => {
     browser = await launch({ picture: emptyPicture() });
     files = {
@@ -270,6 +275,8 @@ describe('a picture file', () => {
       noCode: toPng(emptyPicture(800, 600)),
       // A phone photo's size with the code small in it.
       largePhoto: toPng(await qrPicture(ID, 3200, 2400)),
+      // Wider than the decoder reads: decoded reduced.
+      widePhoto: toPng(await qrPicture(ID, 5200, 2400)),
     };
   });
 
@@ -295,6 +302,13 @@ describe('a picture file', () => {
       'IMG_0001.png',
       'image/png',
       'largePhoto',
+      { value: ID, format: 'qr' },
+    ],
+    [
+      'a photo wider than 4096 px',
+      'IMG_0002.png',
+      'image/png',
+      'widePhoto',
       { value: ID, format: 'qr' },
     ],
   ] as const)('gives %s as the barcode screen result', async (_, name, type, file, result) => {
@@ -324,6 +338,35 @@ describe('a picture file', () => {
     expect(await results(page)).toEqual([]);
     expect(await feedbackRecord(page)).toEqual({ vibrations: [], beeps: 0 });
     expect(await page.getByRole('heading', { name: 'Скан штрихкода' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('refuses a picture of 400 megapixels from its header at once, the renderer staying small', async () => {
+    const png = blackBitmapPng(20_000, 20_000);
+    expect(png.length).toBeLessThan(64 * 1024);
+    const context = await browser.newContext({ permissions: ['camera'] });
+    const page = await openHarness(context);
+    await openBarcode(page);
+    await chooseFile(page, 'bomb.png', 'image/png', png);
+    const snackBar = page.getByRole('status').filter({ hasText: 'Изображение слишком большое' });
+    await snackBar.waitFor(POLL);
+    expect(await messages(page)).toContain('[WARN] Изображение слишком большое: bomb.png');
+    expect(await results(page)).toEqual([]);
+    // The most any renderer of the browser has held (its peak resident set, from the system).
+    const cdp = await browser.newBrowserCDPSession();
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    const peaksMb = await Promise.all(
+      processInfo
+        .filter((p) => p.type === 'renderer')
+        .map(async (p) => {
+          const status = await readFile(`/proc/${p.id}/status`, 'utf8').catch(() => '');
+          return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+        }),
+    );
+    expect(peaksMb.length).toBeGreaterThan(0);
+    expect(Math.max(...peaksMb)).toBeLessThan(400);
     await context.close();
   });
 });

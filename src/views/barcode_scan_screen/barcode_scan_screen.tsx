@@ -18,7 +18,7 @@ export function BarcodeScanScreen({ pop }: { pop: (result?: BarcodeScanResult) =
         <CameraScannerView
           onDetect={(report) => state._onDetect(report)}
           preferences={kit.preferences}
-          onNoCodeInPicture={kit.onNoCodeInPicture}
+          onPictureRefused={kit.onPictureRefused}
         />
         <p className="barcode-scan-screen__hint">Наведите камеру на QR или штрихкод</p>
       </main>

@@ -8,7 +8,11 @@ import { CameraControls } from './camera_controls';
 import type { CameraPreferences } from '../../app/services/camera_preferences';
 import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS, type RunningCamera } from './camera_scanner';
 import type { DetectionReport } from './detection_report';
-import { decodePictureFile } from './picture_file';
+import {
+  decodePictureFile,
+  NO_CODE_IN_PICTURE_MESSAGE,
+  PictureTooLargeError,
+} from './picture_file';
 import './camera_scanner_view.css';
 
 // Only the camera shows it, so it comes with the camera's own chunk.
@@ -24,7 +28,7 @@ export interface CameraScannerViewProps {
    * Told the file's name when a picture file holds no code. With it the view offers a picture
    * file, whose codes then reach `onDetect` as a camera picture's would.
    */
-  onNoCodeInPicture?: (fileName: string) => void;
+  onPictureRefused?: (fileName: string, message: string) => void;
 }
 
 /**
@@ -36,7 +40,7 @@ export function CameraScannerView({
   onDetect,
   reportIntervalMs = DEFAULT_REPORT_INTERVAL_MS,
   preferences,
-  onNoCodeInPicture,
+  onPictureRefused,
 }: CameraScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const scannerRef = useRef<CameraScanner | null>(null);
@@ -72,14 +76,15 @@ export function CameraScannerView({
     };
   }, [activity, reportIntervalMs, preferences]);
 
-  const readPicture = async (file: File, noCode: (fileName: string) => void) => {
+  const readPicture = async (file: File, refused: (fileName: string, message: string) => void) => {
     setPictureBusy(true);
     try {
-      const codes = await loadBarcodeDecoder()
-        .then((decoder) => decodePictureFile(file, decoder))
-        .catch(() => []);
-      if (codes.length > 0) onDetect({ codes });
-      else noCode(file.name);
+      const codes = await decodePictureFile(file, loadBarcodeDecoder).catch((e: unknown) =>
+        e instanceof PictureTooLargeError ? e : [],
+      );
+      if (codes instanceof PictureTooLargeError) refused(file.name, codes.message);
+      else if (codes.length > 0) onDetect({ codes });
+      else refused(file.name, NO_CODE_IN_PICTURE_MESSAGE);
     } finally {
       setPictureBusy(false);
     }
@@ -116,7 +121,7 @@ export function CameraScannerView({
         onZoom={(direction) => void scannerRef.current?.zoom(direction)}
         onLens={chooseLens}
         preferences={preferences}
-        onPictureFile={onNoCodeInPicture && ((file) => void readPicture(file, onNoCodeInPicture))}
+        onPictureFile={onPictureRefused && ((file) => void readPicture(file, onPictureRefused))}
         pictureBusy={pictureBusy}
       />
     </div>

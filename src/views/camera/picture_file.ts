@@ -1,30 +1,63 @@
+import { pictureSize, PICTURE_HEAD_BYTES, type PictureSize } from '../../app/models/picture_size';
 import type { BarcodeDecoder } from './barcode_decoder';
 import type { DetectedCode } from './detection_report';
 
 export const NO_CODE_IN_PICTURE_MESSAGE = 'Код не найден на изображении';
-export const NO_CODE_IN_PICTURE_DURATION_MS = 4000;
+export const PICTURE_TOO_LARGE_MESSAGE = 'Изображение слишком большое';
+export const PICTURE_REFUSED_DURATION_MS = 4000;
 
-/** The codes in a picture file; none when there are none or the file is not a picture. */
+/** Decoded, a picture takes 4 bytes a pixel: 40 megapixels are 160 MB already. */
+const MAX_PICTURE_PIXELS = 40_000_000;
+/** The decoder reads a picture at most this large; decoding it larger only costs memory. */
+const DECODED_MAX_SIDE = 4096;
+
+export class PictureTooLargeError extends Error {
+  constructor() {
+    super(PICTURE_TOO_LARGE_MESSAGE);
+  }
+}
+
+/**
+ * Decoding at most 4096 px on the longer side. Only the shorter side is given (the other
+ * follows the picture's proportions), so a photo turned by its metadata is never enlarged.
+ */
+export function decodingOptions(size: PictureSize | null): ImageBitmapOptions | undefined {
+  if (!size || Math.max(size.width, size.height) <= DECODED_MAX_SIDE) return undefined;
+  const scale = DECODED_MAX_SIDE / Math.max(size.width, size.height);
+  const shorter = Math.max(1, Math.round(Math.min(size.width, size.height) * scale));
+  return size.width >= size.height ? { resizeHeight: shorter } : { resizeWidth: shorter };
+}
+
+/**
+ * The codes in a picture file; none when there are none or the file is not a picture. A picture
+ * whose header declares more than 40 megapixels is refused before it is decoded.
+ */
 export async function decodePictureFile(
   file: Blob,
-  decoder: BarcodeDecoder,
+  decoder: () => Promise<BarcodeDecoder>,
 ): Promise<DetectedCode[]> {
+  const size = pictureSize(new Uint8Array(await file.slice(0, PICTURE_HEAD_BYTES).arrayBuffer()));
+  if (size && size.width * size.height > MAX_PICTURE_PIXELS) throw new PictureTooLargeError();
   let picture: ImageBitmap;
   try {
-    picture = await createImageBitmap(file);
+    picture = await createImageBitmap(file, decodingOptions(size));
   } catch {
     return [];
   }
-  return decoder.decodePicture(picture);
+  return (await decoder()).decodePicture(picture);
 }
 
-export interface NoCodeReport {
+export interface PictureRefusalReport {
   warn(message: string): void;
   showSnackBar(message: string, durationMs: number): void;
 }
 
-/** What both camera screens say when a picture file holds no code. */
-export function reportNoCodeInPicture(to: NoCodeReport, fileName: string): void {
-  to.warn(`${NO_CODE_IN_PICTURE_MESSAGE}: ${fileName}`);
-  to.showSnackBar(NO_CODE_IN_PICTURE_MESSAGE, NO_CODE_IN_PICTURE_DURATION_MS);
+/** What both camera screens say when a picture file gives no code: why, and which file. */
+export function reportPictureRefused(
+  to: PictureRefusalReport,
+  message: string,
+  fileName: string,
+): void {
+  to.warn(`${message}: ${fileName}`);
+  to.showSnackBar(message, PICTURE_REFUSED_DURATION_MS);
 }

@@ -23,7 +23,7 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
           <CameraScannerView
             onDetect={(report) => state._onDetect(report)}
             preferences={kit.preferences}
-            onNoCodeInPicture={kit.onNoCodeInPicture}
+            onPictureRefused={kit.onPictureRefused}
           />
         </div>
         <div className="qr-scan-screen__manual">
