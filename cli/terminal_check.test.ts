@@ -490,7 +490,7 @@ describe('terminal-check as a pipeline runs it', () => {
   );
 
   it.each(['SIGINT', 'SIGTERM'] as const)(
-    '%s mid-run stops as "Остановить" does: the code under way ends, the rest skipped, reports written, exit 1',
+    '%s mid-run stops the run: the code under way ends, the rest skipped, reports written, exit 1',
     async (signal) => {
       const run = await spawned(
         ['--terminal', SLOW, '--terminal', NORMAL, '--builtin', ...reports()],

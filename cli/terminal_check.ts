@@ -120,7 +120,7 @@ async function run(
   // Every later code would fail the same way: the rest is skipped.
   const refuse = (message: string) => {
     outcome.refusal ??= message;
-    void batch?.stop();
+    void batch?.stop({ letCodeFinish: true });
   };
   const serviceAt = (origin: string) =>
     origin === new URL(config.authBaseUrl).origin ? 'identity service' : 'terminals service';
@@ -158,7 +158,7 @@ async function run(
   );
   const stopListening = io.onInterrupt(() => {
     outcome.interrupted = true;
-    void batch.stop();
+    void batch.stop({ letCodeFinish: true });
   });
   const stopSummaries = printSummaries(batch, io);
   try {

@@ -10,15 +10,7 @@ import { mapBarcodeFormat } from '../src/views/barcode_scan_screen/barcode_forma
 import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_format';
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
-import {
-  button,
-  downloadBy,
-  link,
-  logMessages,
-  POLL,
-  readLogFile,
-  restartApp,
-} from './support/app_page';
+import { button, downloadBy, link, logMessages, POLL, restartApp } from './support/app_page';
 import { setUpJourney } from './support/journey';
 
 const N = BUILTIN_CHECK_SET.codes.length;
@@ -125,35 +117,6 @@ describe('check runs', () => {
     await expect
       .poll(() => lastCheckLine(page), POLL)
       .toBe(`[INFO] Проверка завершена: выполнено 0, отклонено ${N}, ошибок 0`);
-  });
-
-  it('stops on the offline terminal: the code under way finishes, the rest are skipped', async () => {
-    const terminal = await terminalLike(2);
-    const page = await openCheckApp({ clock: true });
-    await openCheck(page, terminal);
-    await button(page, 'Запустить').click();
-    await expect
-      .poll(() => statuses(page), POLL)
-      .toEqual(['Выполняется', ...Array(N - 1).fill('Ожидает')]);
-    await button(page, 'Остановить').click();
-    await expect
-      .poll(() => statuses(page), POLL)
-      .toEqual(['Выполняется', ...Array(N - 1).fill('Пропущен')]);
-    await expect.poll(() => page.getByText(`0 / ${N}`).count(), POLL).toBe(1);
-    // Not offered again while the code under way has not finished.
-    expect(await button(page, 'Запустить').count()).toBe(0);
-    // The offline terminal never answers: the wait for the first code ends at its deadline.
-    // That deadline is set once the task is created; a jump before it would not reach it.
-    await expect.poll(async () => (await readLogFile(page)) ?? '', POLL).toMatch(/Task poll start/);
-    await page.clock.fastForward('01:05');
-    await expect
-      .poll(() => summary(page).textContent(), POLL)
-      .toBe(`Выполнено 0, отклонено 0, ошибок 1, пропущено ${N - 1}`);
-    await expect.poll(() => page.getByText(`1 / ${N}`).count(), POLL).toBe(1);
-    await button(page, 'Back').click();
-    await expect
-      .poll(() => lastCheckLine(page), POLL)
-      .toBe('[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1');
   });
 
   it('refuses an import of another shape and keeps the sets as they were', async () => {

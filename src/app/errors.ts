@@ -7,6 +7,24 @@ export class StateError extends Error {
   }
 }
 
+export const WAIT_ABORTED_MESSAGE = 'Ожидание прервано';
+
+/**
+ * The operator cut the wait for a task short; the task may still run on the terminal later. Its
+ * text is the message alone.
+ */
+export class WaitAbortedError extends Error {
+  override readonly name = 'WaitAbortedError';
+
+  constructor(readonly taskId: string) {
+    super(WAIT_ABORTED_MESSAGE);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** An argument that cannot be used, such as a blank terminal id. */
 export class ArgumentError extends Error {
   override readonly name = 'ArgumentError';

@@ -8,7 +8,7 @@ import {
 } from '../../test_support/loopback_server';
 import { TestConfig } from '../../test_support/test_config';
 import { entries, testLog } from '../../test_support/test_log';
-import { ArgumentError, StateError } from '../errors';
+import { ArgumentError, StateError, WaitAbortedError } from '../errors';
 import { jsonObject, parseJson, type JsonObject } from '../models/json';
 import type { ServiceAppLog } from '../services/service_app_log';
 import { AuthApi, AuthData, TerminalsApi, type TokenGetter } from './api';
@@ -345,6 +345,92 @@ describe('TerminalsApi', () => {
       .catch((e: unknown) => e);
     expect((error as HttpClientError).statusCode).toBe(503);
     expect(reads).toBe(1);
+  });
+
+  describe('a wait cut short', () => {
+    /** A task that stays pending; a read is held back while `holdReads` is set. */
+    function pendingTaskService(holdReads: boolean) {
+      const held: Array<() => void> = [];
+      const handler: LoopbackHandler = (req, res) => {
+        if (req.method === 'POST') {
+          return reply(res, 200, '{"id":"k1","status":0,"relative_expiration":5}');
+        }
+        const answer = () => reply(res, 200, '{"id":"k1","status":0}');
+        if (holdReads) held.push(answer);
+        else answer();
+      };
+      return { handler, releaseReads: () => held.splice(0).forEach((answer) => answer()) };
+    }
+
+    it.each<[string, boolean, (abort: () => void, told: () => boolean) => Promise<void>]>([
+      ['before the task is created', false, (abort) => Promise.resolve(abort())],
+      [
+        'during a pause',
+        false,
+        async (abort, told) => {
+          await vi.waitFor(() => expect(told()).toBe(true));
+          abort();
+        },
+      ],
+      [
+        'during a read',
+        true,
+        async (abort, told) => {
+          await vi.waitFor(() => expect(told()).toBe(true));
+          abort();
+        },
+      ],
+    ])('%s: ends at once, warns with the task id, reads nothing more', async (_, hold, cut) => {
+      const service = pendingTaskService(hold);
+      const server = await serve(service.handler);
+      const log = testLog();
+      // Real pauses of 500 ms, so the wait is under way when it is cut.
+      const api = new TerminalsApi(new TestConfig('', server.baseUrl), log, () => 'tok', { http });
+      const control = new AbortController();
+      const waits: unknown[] = [];
+      const waiting = api.executeScan('t-1', jsonObject([['value', 'v']]), {
+        signal: control.signal,
+        onWaiting: (wait) => waits.push(wait),
+      });
+      const outcome = waiting.catch((e: unknown) => e);
+      const readsSeen = () => server.requests.some((r) => r.method === 'GET');
+      await cut(() => control.abort(), readsSeen);
+      // Not the timeout 5 s later: the abort's own error.
+      const error = await outcome;
+      expect(error).toEqual(new WaitAbortedError('k1'));
+      expect(String(error)).toBe('Ожидание прервано');
+      const reads = server.requests.filter((r) => r.method === 'GET').length;
+      service.releaseReads();
+      // Longer than a pause: a read that was still to come would have been sent.
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(reads);
+      const lines = entries(log);
+      expect(lines.filter((line) => line.startsWith('[WARN]'))).toEqual([
+        '[WARN] Ожидание прервано: k1',
+      ]);
+      expect(lines).toContain('[INFO] Task poll start id=k1 expiration=5s');
+      expect(lines.some((line) => line.includes('poll done'))).toBe(false);
+      expect(waits).toEqual([{ taskId: 'k1', seconds: 5 }]);
+    });
+
+    it('leaves a task created final as it is, and a wait never aborted runs to its end', async () => {
+      const server = await serve(
+        tasksService('{"id":"k1","status":0}', ['{"id":"k1","status":1}']),
+      );
+      const log = testLog();
+      const control = new AbortController();
+      const task = await terminalsClient(server, log).api.getEnvironmentConfig('t-1', {
+        signal: control.signal,
+      });
+      expect(task.status).toBe(1);
+      control.abort();
+      const final = await serve(tasksService('{"id":"k2","status":2}'));
+      const given = await terminalsClient(final, log).api.getEnvironmentConfig('t-1', {
+        signal: control.signal,
+      });
+      expect(given.status).toBe(2);
+      expect(entries(log).some((line) => line.startsWith('[WARN]'))).toBe(false);
+    });
   });
 
   it('sends each request with the token of its moment, and none when there is none', async () => {

@@ -1,5 +1,5 @@
 import type { Config } from '../../configs/config';
-import { ArgumentError, StateError } from '../errors';
+import { ArgumentError, StateError, WaitAbortedError } from '../errors';
 import { JsonInteger, jsonObject, jsonText, type JsonObject } from '../models/json';
 import { mistyped, TaskResponse } from '../models/models';
 import type { ServiceAppLog } from '../services/service_app_log';
@@ -136,6 +136,20 @@ export interface TerminalsApiOptions {
   readonly now?: () => number;
 }
 
+/** A task's wait as it begins: the task and the seconds it is given. */
+export interface TaskWait {
+  readonly taskId: string;
+  readonly seconds: number;
+}
+
+/** What the caller of an operation may follow and do while its task is awaited. */
+export interface TaskWaitControl {
+  /** Aborting ends the wait at once: no further read, a WaitAbortedError. */
+  readonly signal?: AbortSignal;
+  /** Told once the task is created and its wait begins. */
+  readonly onWaiting?: (wait: TaskWait) => void;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A UTF-16 surrogate without its partner: no URL can hold it. */
@@ -213,18 +227,27 @@ export class TerminalsApi {
     }
   }
 
-  /** Reads the task until it is final; once the deadline has passed, reads it one last time. */
-  async waitForTask(taskId: string, seconds: number): Promise<TaskResponse> {
+  /**
+   * Reads the task until it is final; once the deadline has passed, reads it one last time. An
+   * abort ends the wait at once, whether a read or a pause is under way, and nothing more is read.
+   */
+  async waitForTask(
+    taskId: string,
+    seconds: number,
+    { signal, onWaiting }: TaskWaitControl = {},
+  ): Promise<TaskResponse> {
     const deadline = this.now() + seconds * 1000;
     this.log.info(`Task poll start id=${taskId} expiration=${seconds}s`);
+    onWaiting?.({ taskId, seconds });
+    const untilAborted = <T>(work: () => Promise<T>) => this.untilAborted(taskId, work, signal);
     for (;;) {
-      const task = await this.getTask(taskId);
+      const task = await untilAborted(() => this.getTask(taskId));
       this.log.debug(`Task poll id=${taskId} status=${task.status}`);
       if (task.isTerminal) return this.done(taskId, task);
       if (this.now() >= deadline) break;
-      await this.pause(POLL_PAUSE_MS);
+      await untilAborted(() => this.pause(POLL_PAUSE_MS));
     }
-    const last = await this.getTask(taskId);
+    const last = await untilAborted(() => this.getTask(taskId));
     if (last.isTerminal) return this.done(taskId, last);
     throw new StateError(`Task ${taskId} timed out after ${seconds}s`);
   }
@@ -232,21 +255,54 @@ export class TerminalsApi {
   async sendTaskAndWait(
     method: string,
     terminalId: string,
-    { payload = jsonObject() }: { payload?: JsonObject } = {},
+    { payload = jsonObject(), wait }: { payload?: JsonObject; wait?: TaskWaitControl } = {},
   ): Promise<TaskResponse> {
+    // The create goes out even when the wait is already aborted: it may have run, and the task's
+    // id is what the abort's line names.
     const created = await this.sendTask(method, terminalId, payload);
     if (created.isTerminal) return created;
     const seconds =
       created.relativeExpiration < 1 ? FALLBACK_WAIT_SECONDS : created.relativeExpiration;
-    return this.waitForTask(created.id, seconds);
+    return this.waitForTask(created.id, seconds, wait);
   }
 
-  executeScan(terminalId: string, payload: JsonObject): Promise<TaskResponse> {
-    return this.sendTaskAndWait(EXECUTE_SCAN_METHOD, terminalId, { payload });
+  executeScan(
+    terminalId: string,
+    payload: JsonObject,
+    wait?: TaskWaitControl,
+  ): Promise<TaskResponse> {
+    return this.sendTaskAndWait(EXECUTE_SCAN_METHOD, terminalId, { payload, wait });
   }
 
-  getEnvironmentConfig(terminalId: string): Promise<TaskResponse> {
-    return this.sendTaskAndWait(ENVIRONMENT_METHOD, terminalId);
+  getEnvironmentConfig(terminalId: string, wait?: TaskWaitControl): Promise<TaskResponse> {
+    return this.sendTaskAndWait(ENVIRONMENT_METHOD, terminalId, { wait });
+  }
+
+  /**
+   * The step of a wait, or its abort, whichever comes first. A read cut short is left to end on
+   * its own; its answer is not looked at.
+   */
+  private untilAborted<T>(
+    taskId: string,
+    work: () => Promise<T>,
+    signal: AbortSignal | undefined,
+  ): Promise<T> {
+    if (signal === undefined) return work();
+    if (signal.aborted) return Promise.reject(this.aborted(taskId));
+    const step = work();
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => {
+        step.catch(() => undefined);
+        reject(this.aborted(taskId));
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      step.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
+  }
+
+  private aborted(taskId: string): WaitAbortedError {
+    this.log.warn(`Ожидание прервано: ${taskId}`);
+    return new WaitAbortedError(taskId);
   }
 
   private done(taskId: string, task: TaskResponse): TaskResponse {

@@ -1,5 +1,5 @@
 import type { CheckSet } from '../models/check_set';
-import { CheckRun, type CheckRunSnapshot } from './check_run';
+import { CheckRun, type CheckRunSnapshot, type CheckStopOptions } from './check_run';
 import { tallyRows } from './check_run_tally';
 import type { ScanRecorder } from './scan_recorder';
 import type { ServiceAppLog } from './service_app_log';
@@ -68,9 +68,9 @@ export class CheckBatch {
     return this._current;
   }
 
-  stop(): Promise<void> {
+  stop(options?: CheckStopOptions): Promise<void> {
     this.stopped = true;
-    return Promise.all(this.runs.map((run) => run.stop())).then(() => undefined);
+    return Promise.all(this.runs.map((run) => run.stop(options))).then(() => undefined);
   }
 
   get snapshots(): CheckRunSnapshot[] {

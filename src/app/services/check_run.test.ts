@@ -168,20 +168,22 @@ describe('a check run', () => {
     expect(entries(log).filter((l) => l === '[INFO] Scan failed: not connected')).toHaveLength(n);
   });
 
-  it('stops after the code under way: the rest are skipped, and only executed codes are counted', async () => {
-    const { run, log, clock, journal } = await setUp(BUILTIN_CHECK_SET.codes, OFFLINE);
+  it('a stop cuts the wait of the code under way short: it fails, the rest are skipped, nothing more is read', async () => {
+    const { run, log, journal } = await setUp(BUILTIN_CHECK_SET.codes, OFFLINE);
     const started = run.start();
     await expect
-      .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
+      .poll(() => entries(log).some((line) => line.startsWith('[DEBUG] Task poll id=')))
       .toBe(true);
     expect(run.snapshot.rows[0]!.status).toBe('running');
+    expect(run.snapshot.stopping).toBe(false);
     const stopped = run.stop();
     expect(run.running).toBe(true);
+    expect(run.snapshot.stopping).toBe(true);
     expect(run.snapshot.rows.slice(0, 2).map((r) => r.status)).toEqual(['running', 'skipped']);
-    // The offline terminal never answers: its wait ends at the deadline.
-    clock.offsetMs += 3_600_000;
+    // The offline terminal never answers; its deadline is a minute away and never reached.
     await stopped;
     await started;
+    expect(run.snapshot.stopping).toBe(false);
     const statuses = run.snapshot.rows.map((r) => r.status);
     expect(statuses[0]).toBe('failed');
     expect(new Set(statuses.slice(1))).toEqual(new Set(['skipped']));
@@ -189,13 +191,16 @@ describe('a check run', () => {
     expect(checkLines(log).at(-1)).toBe(
       '[INFO] Проверка завершена: выполнено 0, отклонено 0, ошибок 1',
     );
-    expect(entries(log)).toContainEqual(
-      expect.stringMatching(
-        /^\[ERROR\] Ошибка \(Проверка терминала\) \| Bad state: Task .* timed out/,
-      ),
-    );
+    const lines = entries(log);
+    const taskId = /Task poll start id=(\S+)/.exec(lines.join('\n'))?.[1];
+    const aborted = lines.indexOf(`[WARN] Ожидание прервано: ${taskId}`);
+    expect(aborted).toBeGreaterThan(0);
+    expect(lines.slice(aborted).filter((line) => line.startsWith('[INFO] HTTP GET'))).toEqual([]);
+    expect(lines).toContain('[ERROR] Ошибка (Проверка терминала) | Ожидание прервано');
     await journal.flush();
-    expect(journal.entries.map((e) => e.outcome)).toEqual(['failed']);
+    expect(journal.entries.map((e) => [e.outcome, e.error])).toEqual([
+      ['failed', 'Ожидание прервано'],
+    ]);
     // The failed row has the journal's entry too, with the error as the log line gives it.
     expect(run.snapshot.rows[0]!.entry).toEqual(journal.entries[0]);
   });

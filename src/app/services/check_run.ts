@@ -35,6 +35,8 @@ export interface CheckRunSnapshot {
   readonly terminalId: string;
   readonly rows: readonly CheckRow[];
   readonly running: boolean;
+  /** Asked to stop and not yet ended. */
+  readonly stopping: boolean;
   /** Started and over. */
   readonly ended: boolean;
   readonly total: number;
@@ -63,6 +65,11 @@ export interface CheckRunTiming {
   readonly durationMs: number;
 }
 
+export interface CheckStopOptions {
+  /** The code under way waits for its task to the end (a pipeline's first signal). */
+  readonly letCodeFinish?: boolean;
+}
+
 const EXECUTED: ReadonlySet<CheckRowStatus> = new Set(['sent', 'refused', 'failed']);
 
 /**
@@ -89,12 +96,14 @@ function snapshotOf(
   rows: readonly CheckRow[],
   started: boolean,
   running: boolean,
+  stopRequested: boolean,
 ): CheckRunSnapshot {
   return Object.freeze({
     setName: order.setName,
     terminalId: order.terminalId ?? '',
     rows: Object.freeze(rows),
     running,
+    stopping: running && stopRequested,
     ended: started && !running,
     total: rows.length,
     executed: rows.filter((row) => EXECUTED.has(row.status)).length,
@@ -104,8 +113,8 @@ function snapshotOf(
 
 /**
  * One run of a set's codes, one after another, each executed and journalled as a manual scan
- * is, with the source "check". A stop lets the code under way finish and marks the rest
- * skipped; a failed code is logged and the run goes on.
+ * is, with the source "check". A stop cuts the wait of the code under way short (it fails) and
+ * marks the rest skipped; a failed code is logged and the run goes on.
  */
 export class CheckRun extends ChangeNotifier {
   private _snapshot: CheckRunSnapshot;
@@ -115,6 +124,8 @@ export class CheckRun extends ChangeNotifier {
   /** Ends the pause under way at once; null while none is. */
   private cutPause: (() => void) | null = null;
   private _timing: CheckRunTiming | null = null;
+  /** Cuts the wait of the code under way short. */
+  private readonly cutWait = new AbortController();
 
   constructor(
     private readonly order: CheckRunOrder,
@@ -135,6 +146,7 @@ export class CheckRun extends ChangeNotifier {
           match: null,
         })),
       ),
+      false,
       false,
       false,
     );
@@ -166,14 +178,16 @@ export class CheckRun extends ChangeNotifier {
   }
 
   /**
-   * Skips the codes not yet begun, lets the one under way finish and cuts a pause short;
-   * resolves once the run has ended. Before the start, every code is skipped and nothing runs.
+   * Skips the codes not yet begun, cuts a pause short and the wait of the code under way too,
+   * unless it is to finish; resolves once the run has ended. Before the start, every code is
+   * skipped and nothing runs.
    */
-  stop(): Promise<void> {
+  stop({ letCodeFinish = false }: CheckStopOptions = {}): Promise<void> {
     if (this._started && !this.running) return this.finished;
     this._stopRequested = true;
     this._started = true;
     this.cutPause?.();
+    if (!letCodeFinish) this.cutWait.abort();
     this.change(
       this._snapshot.rows.map((r) => (r.status === 'waiting' ? { ...r, status: 'skipped' } : r)),
     );
@@ -216,6 +230,7 @@ export class CheckRun extends ChangeNotifier {
         value: code.value,
         format: code.format,
         terminalId: this.order.terminalId,
+        wait: { signal: this.cutWait.signal },
       });
       entry = scan.entry;
       result = scan.result;
@@ -250,7 +265,7 @@ export class CheckRun extends ChangeNotifier {
   }
 
   private change(rows: readonly CheckRow[], running = this._snapshot.running): void {
-    this._snapshot = snapshotOf(this.order, rows, this._started, running);
+    this._snapshot = snapshotOf(this.order, rows, this._started, running, this._stopRequested);
     this.notifyListeners(rethrowLater);
   }
 }

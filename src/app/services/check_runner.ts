@@ -94,7 +94,7 @@ export class CheckRunner extends ChangeNotifier {
     return batch;
   }
 
-  /** Lets the code under way finish and skips the rest; resolves once the run has ended. */
+  /** Cuts the wait of the code under way short and skips the rest; resolves once ended. */
   stop(): Promise<void> {
     return this._batch?.stop() ?? this._current?.stop() ?? Promise.resolve();
   }

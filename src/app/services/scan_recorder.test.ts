@@ -11,7 +11,7 @@ import {
   removeStackFolders,
   stackTerminal,
 } from '../../test_support/registry_on_stack';
-import { StateError } from '../errors';
+import { StateError, WaitAbortedError } from '../errors';
 import { ExecuteScanResult } from '../models/models';
 import {
   entryLine,
@@ -28,6 +28,7 @@ const SENDS = '51111111-1111-4111-8111-111111111111';
 const REFUSES = '52222222-2222-4222-8222-222222222222';
 const FAILS = '53333333-3333-4333-8333-333333333333';
 const OTHER = '54444444-4444-4444-8444-444444444444';
+const OFFLINE = '55555555-5555-4555-8555-555555555555';
 const NOT_LINKED = 'Terminal is not linked. Scan QR on local agent.';
 
 let stack: TestStack;
@@ -39,6 +40,7 @@ beforeAll(async () => {
       stackTerminal(REFUSES, { delayMs: 0, scanError: 'port busy' }),
       stackTerminal(FAILS, { delayMs: 0, failWith: 'agent crashed' }),
       stackTerminal(OTHER, { delayMs: 0 }, 'O:'),
+      stackTerminal(OFFLINE, { offline: true }),
     ],
   });
 });
@@ -143,6 +145,25 @@ describe('ScanRecorder', () => {
     const scan = await recorder.scan(order);
     expect(scan.entry).toMatchObject({ source: order.source, ...entry });
     expect(registry.get(ServiceLumoro).terminalId).toBe(linked);
+    expect(await fileEntries()).toEqual([scan.entry]);
+  });
+
+  it.each<[string, ScanOrder]>([
+    ['the linked terminal', { source: 'manual', value: '7', format: '' }],
+    ['a terminal given by id', { source: 'check', value: '7', format: '', terminalId: OFFLINE }],
+  ])('cuts the wait on %s short: failed with the abort, in the journal', async (_, order) => {
+    const { recorder, fileEntries } = await setUp(OFFLINE);
+    const control = new AbortController();
+    const scan = await recorder.scan({
+      ...order,
+      wait: { signal: control.signal, onWaiting: () => control.abort() },
+    });
+    expect(scan.result === null && scan.error).toBeInstanceOf(WaitAbortedError);
+    expect(scan.entry).toMatchObject({
+      terminalId: OFFLINE,
+      outcome: 'failed',
+      error: 'Ожидание прервано',
+    });
     expect(await fileEntries()).toEqual([scan.entry]);
   });
 

@@ -1,3 +1,4 @@
+import type { TaskWaitControl } from '../api/api';
 import { safeText } from '../errors';
 import { keptText } from '../models/kept_text';
 import type { ExecuteScanResult } from '../models/models';
@@ -16,6 +17,8 @@ export interface ScanOrder {
   readonly format: string;
   /** The terminal to scan on; the linked one when left out. The link never changes. */
   readonly terminalId?: string;
+  /** To follow the task's wait and cut it short. */
+  readonly wait?: TaskWaitControl;
 }
 
 /** A scan as executed: the journal's entry, and the terminal's result or the operation's error. */
@@ -51,7 +54,7 @@ export class ScanRecorder {
   }
 
   async scan(order: ScanOrder): Promise<RecordedScan> {
-    const { terminalId, ...scan } = order;
+    const { terminalId, wait, ...scan } = order;
     const request: ScanRequest = {
       ...scan,
       // Without a terminal given, the one linked at the call; empty when none is.
@@ -92,8 +95,8 @@ export class ScanRecorder {
     try {
       result =
         terminalId === undefined
-          ? await this.service.executeScan(order.value, order.format)
-          : await this.service.executeScanOn(terminalId, order.value, order.format);
+          ? await this.service.executeScan(order.value, order.format, wait)
+          : await this.service.executeScanOn(terminalId, order.value, order.format, wait);
     } catch (error) {
       const failed = answer({
         outcome: 'failed',

@@ -1,4 +1,4 @@
-import { unusableInPath, type AuthData, type TerminalsApi } from '../api/api';
+import { unusableInPath, type AuthData, type TaskWaitControl, type TerminalsApi } from '../api/api';
 import { ArgumentError, safeText, StateError } from '../errors';
 import { isJsonObject, jsonObject, jsonText } from '../models/json';
 import { HIDDEN_CHARACTER } from '../models/reveal_text';
@@ -154,11 +154,12 @@ export class ServiceLumoro {
     this.log.info(`Terminal linked: ${trimmed}`);
   }
 
-  async fetchEnvironmentConfig(): Promise<EnvironmentConfig> {
+  /** @param wait to follow the task's wait and cut it short */
+  async fetchEnvironmentConfig(wait?: TaskWaitControl): Promise<EnvironmentConfig> {
     const terminalId = this._requireLinked();
     this.log.info(`Fetch environment config for ${terminalId}`);
     await this.serviceAuth.ensureAuthenticated();
-    const task = await this.terminalsApi.getEnvironmentConfig(terminalId);
+    const task = await this.terminalsApi.getEnvironmentConfig(terminalId, wait);
     this._ensureTaskSuccess(task);
     if (!isJsonObject(task.result)) {
       throw new StateError(`Unexpected environment config result: ${jsonText(task.result)}`);
@@ -170,8 +171,12 @@ export class ServiceLumoro {
     return config;
   }
 
-  async executeScan(value: string, format: string): Promise<ExecuteScanResult> {
-    return this.executeScanOn(this._requireLinked(), value, format);
+  async executeScan(
+    value: string,
+    format: string,
+    wait?: TaskWaitControl,
+  ): Promise<ExecuteScanResult> {
+    return this.executeScanOn(this._requireLinked(), value, format, wait);
   }
 
   /**
@@ -182,13 +187,14 @@ export class ServiceLumoro {
     terminalId: string,
     value: string,
     format: string,
+    wait?: TaskWaitControl,
   ): Promise<ExecuteScanResult> {
     if (!terminalId.trim()) throw new ArgumentError('terminal_id is empty');
     this.log.info(`Execute scan value=${value} format=${format} mode=null`);
     await this.serviceAuth.ensureAuthenticated();
     const payload = jsonObject([['value', value]]);
     if (format !== '') payload.set('format', format);
-    const task = await this.terminalsApi.executeScan(terminalId, payload);
+    const task = await this.terminalsApi.executeScan(terminalId, payload, wait);
     this._ensureTaskSuccess(task);
     if (!isJsonObject(task.result)) {
       throw new StateError(`Unexpected execute scan result: ${jsonText(task.result)}`);

@@ -61,7 +61,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   const fileInput = useRef<HTMLInputElement>(null);
 
   const { selected, editable } = editor;
-  const { running } = runs;
+  const { running, stopping } = runs;
   // A run's rows, progress and summary are drawn after the code's request has gone out.
   const run = useDeferredValue(runs.runOf(selected.id));
 
@@ -97,6 +97,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           runs={runs}
           editor={editor}
           running={running}
+          stopping={stopping}
           canRun={selected.codes.length > 0}
           own={selected.own}
           editable={editable}
@@ -193,6 +194,7 @@ const RunToolbar = memo(function RunToolbar({
   runs,
   editor,
   running,
+  stopping,
   canRun,
   own,
   editable,
@@ -200,6 +202,7 @@ const RunToolbar = memo(function RunToolbar({
   runs: CheckRunState;
   editor: CheckSetEditorState;
   running: boolean;
+  stopping: boolean;
   canRun: boolean;
   own: boolean;
   editable: boolean;
@@ -207,8 +210,8 @@ const RunToolbar = memo(function RunToolbar({
   return (
     <div className="check-run__toolbar">
       {running ? (
-        <Button variant="filled" onClick={() => void runs.stop()}>
-          Остановить
+        <Button variant="filled" disabled={stopping} onClick={() => void runs.stop()}>
+          {stopping ? 'Останавливается…' : 'Остановить'}
         </Button>
       ) : (
         <Button

@@ -32,6 +32,11 @@ export class CheckRunState extends ChangeNotifier implements SetRuns {
     return this.runner.running;
   }
 
+  /** Asked to stop; the code under way has its wait cut short and the run has not yet ended. */
+  get stopping(): boolean {
+    return this.runner.current?.snapshot.stopping ?? false;
+  }
+
   /** The set's run started here, as it stands, under way or ended; none before its first run. */
   runOf(setId: number): CheckRunSnapshot | null {
     return this._runSetId === setId ? (this._run?.snapshot ?? null) : null;
@@ -51,7 +56,7 @@ export class CheckRunState extends ChangeNotifier implements SetRuns {
     return run.start();
   }
 
-  /** Lets the code under way finish and skips the rest; resolves once the run has ended. */
+  /** Cuts the wait of the code under way short and skips the rest; resolves once ended. */
   stop(): Promise<void> {
     return this.runner.stop();
   }

@@ -5,10 +5,12 @@ import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_resu
 import type { ScanRepeat } from '../scan_journal/scan_repeat';
 import { ControlledTextField } from '../controlled_text_field';
 import {
+  ABORT_WAIT_LABEL,
   HomeScreenState,
   FETCH_CONFIG_LABEL,
   FORGET_PASSWORD_LABEL,
   MANUAL_SCAN_LABEL,
+  type TaskWaiting,
 } from './home_screen_state';
 import { LogPanel } from '../log_panel/log_panel';
 import { RevealedLine, RevealedMarks, type LinePart } from '../revealed_text/revealed_text';
@@ -67,7 +69,7 @@ const REVEAL_MARGIN_PX = 16;
 function useRevealOnArrival(
   scroller: SmoothScroll,
   viewport: RefObject<HTMLDivElement | null>,
-  line: RefObject<HTMLParagraphElement | null>,
+  line: RefObject<HTMLElement | null>,
   result: object | null,
 ) {
   useEffect(() => {
@@ -75,6 +77,39 @@ function useRevealOnArrival(
       scroller.reveal(viewport.current, line.current, REVEAL_MARGIN_PX);
     }
   }, [scroller, viewport, line, result]);
+}
+
+/** Whole seconds since a moment of the monotonic clock, counted up every second, at most `limit`. */
+function useSecondsSince(sinceMs: number, limit: number): number {
+  const [, tick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [sinceMs]);
+  return Math.min(limit, Math.floor((performance.now() - sinceMs) / 1000));
+}
+
+/** The task under way's wait, counted in seconds of its own limit, and the way to cut it short. */
+function TaskWaitRow({
+  waiting,
+  rowRef,
+  onAbort,
+}: {
+  waiting: TaskWaiting;
+  rowRef: RefObject<HTMLDivElement | null>;
+  onAbort: () => void;
+}) {
+  const seconds = useSecondsSince(waiting.sinceMs, waiting.seconds);
+  return (
+    <div ref={rowRef} className="home-screen__wait">
+      <p className="m3-body-medium">
+        Ждём ответ терминала: {seconds} с из {waiting.seconds} с
+      </p>
+      <Button variant="text" onClick={onAbort}>
+        {ABORT_WAIT_LABEL}
+      </Button>
+    </div>
+  );
 }
 
 /** The main screen: link a terminal, fetch its environment, execute scans; the log below. */
@@ -108,16 +143,18 @@ export function HomeScreen() {
     [state],
   );
 
-  const { busy, environment, lastScan, terminalId, isLinked: linked } = state;
+  const { busy, environment, lastScan, terminalId, isLinked: linked, waiting } = state;
   const canOperate = linked && !busy;
 
   const controls = useRef<HTMLDivElement>(null);
   const environmentLine = useRef<HTMLParagraphElement>(null);
   const lastScanLine = useRef<HTMLParagraphElement>(null);
+  const waitRow = useRef<HTMLDivElement>(null);
   const [scroller] = useState(() => new SmoothScroll());
   useEffect(() => () => scroller.cancel(), [scroller]);
   useRevealOnArrival(scroller, controls, environmentLine, environment);
   useRevealOnArrival(scroller, controls, lastScanLine, lastScan);
+  useRevealOnArrival(scroller, controls, waitRow, waiting);
 
   return (
     <>
@@ -213,6 +250,9 @@ export function HomeScreen() {
             >
               {MANUAL_SCAN_LABEL}
             </Button>
+            {waiting && (
+              <TaskWaitRow waiting={waiting} rowRef={waitRow} onAbort={() => state._abortWait()} />
+            )}
             {lastScan && (
               <p ref={lastScanLine} className="home-screen__text m3-body-medium">
                 <RevealedLine parts={lastScanParts(lastScan)} />

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../app/change_notifier';
+import type { TaskWait, TaskWaitControl } from '../../app/api/api';
 import { di, type ServiceRegistry } from '../../app/di';
 import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import { CheckRunner } from '../../app/services/check_runner';
@@ -22,6 +23,12 @@ export const FETCH_CONFIG_LABEL = 'Получить конфигурацию';
 export const MANUAL_SCAN_LABEL = 'Выполнить скан';
 export const CAMERA_SCAN_LABEL = 'Выполнить скан (камера)';
 export const FORGET_PASSWORD_LABEL = 'Забыть пароль';
+export const ABORT_WAIT_LABEL = 'Прервать ожидание';
+
+/** The task the operation under way waits for, and since when (a monotonic clock, ms). */
+export interface TaskWaiting extends TaskWait {
+  readonly sinceMs: number;
+}
 
 /** What the home screen needs from around it. */
 export interface HomeScreenHost {
@@ -45,6 +52,9 @@ export class HomeScreenState extends ChangeNotifier {
   // Read and set synchronously, so a second tap before the next render already finds it set.
   private _busy = false;
   private _mounted = true;
+  /** Cuts the wait of the operation under way short; none between operations. */
+  private _cutWait: AbortController | null = null;
+  private _waiting: TaskWaiting | null = null;
 
   constructor(
     private readonly host: HomeScreenHost,
@@ -63,6 +73,33 @@ export class HomeScreenState extends ChangeNotifier {
 
   get busy(): boolean {
     return this._busy;
+  }
+
+  /** The task the operation under way waits for; none before its task is created. */
+  get waiting(): TaskWaiting | null {
+    return this._waiting;
+  }
+
+  /**
+   * Ends the wait for the task at once: nothing more is read, and the operation fails with
+   * "Ожидание прервано". The task may still run on the terminal.
+   */
+  _abortWait(): void {
+    this._cutWait?.abort();
+  }
+
+  /** For the operation under way: its task's wait is shown and can be cut short. */
+  private get _wait(): TaskWaitControl | undefined {
+    const control = this._cutWait;
+    if (!control) return undefined;
+    return {
+      signal: control.signal,
+      onWaiting: (wait) => {
+        if (this._cutWait !== control || !this._mounted) return;
+        this._waiting = { ...wait, sinceMs: performance.now() };
+        this.redraw();
+      },
+    };
   }
 
   /** The linked terminal, asked of the service each time: the screen keeps no copy of it. */
@@ -125,6 +162,7 @@ export class HomeScreenState extends ChangeNotifier {
   async _run(action: () => Promise<void>, label: string): Promise<void> {
     if (this._busy) return;
     this._busy = true;
+    this._cutWait = new AbortController();
     this.redraw();
     try {
       this._log.info(label);
@@ -135,6 +173,8 @@ export class HomeScreenState extends ChangeNotifier {
         this.host.showToast(String(e));
       }
     } finally {
+      this._cutWait = null;
+      this._waiting = null;
       if (this._mounted) {
         this._busy = false;
         this.redraw();
@@ -145,7 +185,7 @@ export class HomeScreenState extends ChangeNotifier {
   _fetchEnvironment(): Promise<void> {
     return this._run(async () => {
       const terminalId = this.terminalId;
-      const environment = await this._service.fetchEnvironmentConfig();
+      const environment = await this._service.fetchEnvironmentConfig(this._wait);
       if (terminalId) this._recentTerminals.noteMachineName(terminalId, environment.machineName);
       if (!this._mounted) return;
       // Drawn with the end of the busy state, in one redraw.
@@ -230,7 +270,9 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   private async _executeScan(value: string, format: string, source: ScanSource): Promise<void> {
-    const scan = await this.registry.get(ScanRecorder).scan({ source, value, format });
+    const scan = await this.registry
+      .get(ScanRecorder)
+      .scan({ source, value, format, wait: this._wait });
     if (scan.result === null) throw scan.error;
     const result = scan.result;
     if (!this._mounted) return;

@@ -1,3 +1,4 @@
+import { WAIT_ABORTED_MESSAGE } from '../../app/errors';
 import type { ScanEntry, ScanSource } from '../../app/services/scan_entry';
 import { durationText } from './scan_journal_rows';
 
@@ -27,6 +28,10 @@ export function entryDetailFields(entry: ScanEntry): DetailField[] {
       ? null
       : { label: 'Режим вывода', text: entry.outputMode, inspect: true },
     entry.error === null ? null : { label: 'Текст ошибки', text: entry.error, inspect: true },
+    // The wait was cut short, not the task: the terminal may still have run it.
+    entry.outcome === 'failed' && entry.error === WAIT_ABORTED_MESSAGE
+      ? { label: 'Примечание', text: 'Задача могла выполниться на терминале позже', inspect: false }
+      : null,
     { label: 'Длительность', text: durationText(entry.durationMs), inspect: false },
   ];
   return fields.filter((f) => f !== null);

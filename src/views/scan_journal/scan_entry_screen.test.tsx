@@ -63,4 +63,21 @@ describe('ScanEntryScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: REPEAT_LABEL }));
     expect(popped).toEqual(repeats);
   });
+
+  it.each([
+    ['a wait cut short', 'Ожидание прервано', true],
+    ['a timeout', 'Bad state: Task k1 timed out after 60s', false],
+  ])('a failed entry of %s says whether the task may still have run', (_, error, told) => {
+    const failed: ScanEntry = {
+      ...ENTRY,
+      outcome: 'failed',
+      payload: null,
+      outputMode: null,
+      error,
+    };
+    render(
+      <ScanEntryScreen entry={failed} pop={() => undefined} registry={registryLinked(null)} />,
+    );
+    expect(screen.queryByText('Задача могла выполниться на терминале позже') !== null).toBe(told);
+  });
 });
