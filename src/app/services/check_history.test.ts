@@ -139,12 +139,13 @@ describe('kept check runs', () => {
     await expect.poll(() => batch.current?.snapshot.rows[0]?.status).toBe('running');
     await runner.stop();
     await batch.start();
+    // The code under way has its wait cut short.
     expect(batch.snapshots.map((s) => s.rows.map((r) => r.status))).toEqual([
-      ['sent', 'skipped'],
+      ['failed', 'skipped'],
       ['skipped', 'skipped'],
     ]);
     await expect.poll(() => runner.running).toBe(false);
-    expect(history.runs.map((r) => [r.terminalId, r.counts.sent, r.counts.skipped])).toEqual([
+    expect(history.runs.map((r) => [r.terminalId, r.counts.failed, r.counts.skipped])).toEqual([
       [SLOW, 1, 1],
     ]);
   });
