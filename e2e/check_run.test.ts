@@ -140,6 +140,24 @@ describe('check runs', () => {
     ).toEqual(['Все форматы']);
   });
 
+  it('refuses a chosen file over 5 MB, and shows set names through the inspector', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openCheckApp();
+    await openCheck(page, terminal);
+    await importFile(page, `{"name": "x", "codes": [], "pad": "${'x'.repeat(5 * 1024 * 1024)}"}`);
+    await page.getByText('Импорт отклонён: файл больше 5 МБ').waitFor(POLL);
+    // A name that a right-to-left override would make read as another, and one padded with a
+    // Hangul filler, a letter drawn as nothing.
+    await importFile(page, '{"name": "Касса \u202e1-ллаЗ", "codes": []}');
+    await importFile(page, '{"name": "Склад\u3164", "codes": []}');
+    await expect
+      .poll(
+        () => page.getByRole('group', { name: 'Наборы' }).getByRole('button').allInnerTexts(),
+        POLL,
+      )
+      .toEqual(['Все форматы', 'Касса \\u202E1-ллаЗ', 'Склад\\u3164']);
+  });
+
   it('builds an own set in its dialogs, compares expected payloads, keeps, exports and imports it', async () => {
     const terminal = await terminalLike(0);
     const page = await openCheckApp();
