@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentPath } from '../../platform/documents_folder';
 import { testDevicePorts } from '../../test_support/test_log';
@@ -11,6 +13,8 @@ import type { DevicePorts } from './device_ports';
 import { dateTimeStamp } from '../date_stamp';
 import { damagedCopyName } from './device_store';
 import { RECENT_TERMINALS_PATH, RecentTerminals } from './recent_terminals';
+import { entryLine, JOURNAL_PATH, ScanJournal } from './scan_journal';
+import type { ScanEntry } from './scan_entry';
 
 type Store = Pick<CheckSets, 'load' | 'flush' | 'loaded' | 'readFailure'>;
 
@@ -23,6 +27,8 @@ interface StoreCase<S extends Store = Store> {
   change: (store: S) => Promise<unknown> | void;
   /** The file's content once the change reached it. */
   after: unknown;
+  /** The same, made where no file was. */
+  afterAlone: unknown;
 }
 
 /** Checks each case's change against its own store's type. */
@@ -39,6 +45,7 @@ const CASES: StoreCase[] = [
       { name: 'Касса', codes: [] },
       { name: 'Склад', codes: [] },
     ],
+    afterAlone: [{ name: 'Склад', codes: [] }],
   }),
   storeCase({
     name: 'recent terminals',
@@ -50,6 +57,7 @@ const CASES: StoreCase[] = [
       { terminal_id: 'b', machine_name: null },
       { terminal_id: 'a', machine_name: 'KASSA-1' },
     ],
+    afterAlone: [{ terminal_id: 'b', machine_name: null }],
   }),
   storeCase({
     name: 'camera settings',
@@ -58,6 +66,7 @@ const CASES: StoreCase[] = [
     open: (ports) => new CameraPreferences(ports),
     change: (store) => store.update({ beep: false }),
     after: { vibrate: false, beep: false, lensDeviceId: 'lens-2' },
+    afterAlone: { vibrate: true, beep: false, lensDeviceId: null },
   }),
 ];
 
@@ -73,6 +82,20 @@ describe('a kept file', () => {
   afterEach(() => rm(root, { recursive: true, force: true, maxRetries: 5 }));
 
   const fileText = (path: DocumentPath) => readFile(join(root, ...path), 'utf8');
+
+  /**
+   * What the file holds once it is what the app's calls should leave there; its last content
+   * after five seconds (a store that never writes). Only the app's own calls write: no flush.
+   */
+  async function settledFile(path: DocumentPath, expected: unknown, parse = JSON.parse) {
+    let last: unknown;
+    for (let i = 0; i < 500; i++) {
+      last = await fileText(path).then(parse, () => undefined);
+      if (isDeepStrictEqual(last, expected)) break;
+      await sleep(10);
+    }
+    return last;
+  }
 
   it.each(CASES)(
     '$name: a read that fails is not an empty store; the change waits for a read that succeeds',
@@ -98,6 +121,47 @@ describe('a kept file', () => {
       expect(JSON.parse(await fileText(path))).toEqual(after);
     },
   );
+
+  it.each(CASES)(
+    '$name: a change reaches the file by itself, over a file read first or none at all',
+    async ({ path, before, open, change, after, afterAlone }) => {
+      await mkdir(join(root, ...path.slice(0, -1)), { recursive: true });
+      await writeFile(join(root, ...path), before);
+      const read = open(ports);
+      await read.load();
+      await change(read);
+      expect(await settledFile(path, after)).toEqual(after);
+
+      // At a start, a change may come before anything asked for the file.
+      await rm(join(root, ...path));
+      const fresh = open(ports);
+      await change(fresh);
+      expect(await settledFile(path, afterAlone)).toEqual(afterAlone);
+    },
+  );
+
+  it("journal: a scan's answer reaches the file by itself, in its pending entry's place", async () => {
+    const pending: ScanEntry = {
+      time: '2025-03-05T14:03:22.120+10:00',
+      terminalId: 't-1',
+      value: '4006381333931',
+      format: 'ean13',
+      source: 'manual',
+      outcome: 'pending',
+      payload: null,
+      outputMode: null,
+      error: null,
+      durationMs: 0,
+    };
+    const answered: ScanEntry = { ...pending, outcome: 'sent', payload: 'P1', durationMs: 120 };
+    const journal = new ScanJournal(ports);
+    await journal.add(pending);
+    journal.complete(pending, answered);
+    const lines = (text: string) => text.split('\n').filter((line) => line !== '');
+    expect(await settledFile(JOURNAL_PATH, [entryLine(answered)], lines)).toEqual([
+      entryLine(answered),
+    ]);
+  });
 
   it.each(CASES)('$name: a file that does not exist is an empty store', async ({ open }) => {
     const store = open(ports);

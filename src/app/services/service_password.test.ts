@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
-import { loopbackServersForEachTest, reply } from '../../test_support/loopback_server';
+import { startHangingPort, type HangingPort } from '../../test_support/hanging_port';
+import { loopbackServersForEachTest, refusedPort, reply } from '../../test_support/loopback_server';
 import { TestConfig } from '../../test_support/test_config';
 import { entries, testLog } from '../../test_support/test_log';
 import { AuthApi } from '../api/api';
@@ -113,6 +114,44 @@ describe('the service password', () => {
       expect(await store.read()).toBe(RIGHT);
     },
   );
+
+  describe('kept through a token request that fails for another reason', () => {
+    let hanging: HangingPort | undefined;
+    afterEach(() => hanging?.stop());
+
+    it.each<[string, () => Promise<string>]>([
+      ['answered 403', async () => (await serve((_r, res) => reply(res, 403))).baseUrl],
+      ['answered 500', async () => (await serve((_r, res) => reply(res, 500))).baseUrl],
+      ['answered 503', async () => (await serve((_r, res) => reply(res, 503))).baseUrl],
+      ['with nothing listening', async () => `http://127.0.0.1:${await refusedPort()}`],
+      [
+        'whose connection never opens',
+        async () => {
+          hanging = await startHangingPort();
+          return `http://127.0.0.1:${hanging.port}`;
+        },
+      ],
+    ])('%s: it stays kept for the next request, and nobody is asked', async (_, identityUrl) => {
+      const config = new TestConfig(await identityUrl(), '', '');
+      const store = new MemoryCredentialStore();
+      await store.write(RIGHT);
+      const passwords = new ServicePassword(
+        config,
+        () => store,
+        () => undefined,
+      );
+      let asked = 0;
+      passwords.attachPrompt(() => Promise.resolve(`asked ${++asked}`));
+      const transport = new NodeHttpTransport();
+      const api = new AuthApi(config, testLog(), { transport, connectTimeoutMs: 200 }, passwords);
+
+      for (let attempt = 0; attempt < 2; attempt++) {
+        expect(await api.getToken().catch((e: unknown) => e)).toBeInstanceOf(HttpClientError);
+        expect(await store.read()).toBe(RIGHT);
+      }
+      expect(asked).toBe(0);
+    });
+  });
 
   it.each([
     ['cancelled', null],
