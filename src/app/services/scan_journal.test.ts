@@ -9,6 +9,7 @@ import {
   formatJournalTime,
   JOURNAL_PATH,
   MAX_JOURNAL_ENTRIES,
+  parseEntryLine,
   readJournalText,
   ScanJournal,
 } from './scan_journal';
@@ -57,6 +58,7 @@ describe('ScanJournal', () => {
     await mkdir(join(root, JOURNAL_PATH[0]), { recursive: true });
     await writeFile(join(root, ...JOURNAL_PATH), text);
   };
+  const fileLines = (entries: ScanEntry[]) => entries.map((e) => `${entryLine(e)}\n`).join('');
 
   it('adds an entry once the journal has been read, resolving once the file holds it', async () => {
     let releaseRead!: () => void;
@@ -138,6 +140,22 @@ describe('ScanJournal', () => {
     expect(text).toMatch(/^2025-03-05T14:03:22\.120[+-]\d\d:\d\d$/);
   });
 
+  it.each([
+    ['Asia/Vladivostok', '2025-03-05T14:03:22.120+10:00'],
+    ['Asia/Kolkata', '2025-03-05T09:33:22.120+05:30'],
+    ['UTC', '2025-03-05T04:03:22.120+00:00'],
+    ['America/St_Johns', '2025-03-05T00:33:22.120-03:30'],
+    ['Pacific/Pago_Pago', '2025-03-04T17:03:22.120-11:00'],
+  ])('in %s, gives the local time with the offset of its sign', (zone, expected) => {
+    const zoneBefore = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(formatJournalTime(new Date(Date.UTC(2025, 2, 5, 4, 3, 22, 120)))).toBe(expected);
+    } finally {
+      process.env.TZ = zoneBefore;
+    }
+  });
+
   it('keeps entries across a restart, the newest 1,000 only', async () => {
     const first = new ScanJournal(ports);
     for (let n = 1; n <= MAX_JOURNAL_ENTRIES + 5; n++) void first.add(entry(n));
@@ -149,6 +167,34 @@ describe('ScanJournal', () => {
     expect(again.entries[0]!.value).toBe('v6');
     expect(again.entries.at(-1)!.value).toBe(`v${MAX_JOURNAL_ENTRIES + 5}`);
   });
+
+  it('with 1,000 entries drops the oldest at the next one, in memory and in the file', async () => {
+    await writeJournalFile(
+      fileLines(Array.from({ length: MAX_JOURNAL_ENTRIES }, (_, i) => entry(i + 1))),
+    );
+    const journal = new ScanJournal(ports);
+    await journal.add(entry(MAX_JOURNAL_ENTRIES + 1));
+    const kept = (entries: readonly ScanEntry[]) => [
+      entries.length,
+      entries[0]?.value,
+      entries.at(-1)?.value,
+    ];
+    const expected = [MAX_JOURNAL_ENTRIES, 'v2', `v${MAX_JOURNAL_ENTRIES + 1}`];
+    expect(kept(journal.entries)).toEqual(expected);
+    const lines = (await fileText()).split('\n').filter((line) => line !== '');
+    expect(kept(lines.map((line) => parseEntryLine(line)!))).toEqual(expected);
+  });
+
+  it.each([0, 0.4, 1, 120, 60_000])(
+    'keeps an entry of %s ms across a restart, its duration as it was',
+    async (durationMs) => {
+      const journal = new ScanJournal(ports);
+      await journal.add(entry(1, { durationMs }));
+      const again = new ScanJournal(ports);
+      await again.load();
+      expect(again.entries).toEqual([entry(1, { durationMs })]);
+    },
+  );
 
   it('keeps every text exactly: controls, line separators, lone surrogates, quotes', async () => {
     const odd = entry(1, {
@@ -166,7 +212,6 @@ describe('ScanJournal', () => {
     expect(again.entries).toEqual([odd]);
   });
 
-  const fileLines = (entries: ScanEntry[]) => entries.map((e) => `${entryLine(e)}\n`).join('');
   const journalFiles = async () => (await folder.list([JOURNAL_PATH[0]])).map((e) => e.name).sort();
 
   describe('a damaged, unreadable or missing file', () => {
