@@ -129,3 +129,49 @@ describe('leaving the check screen during a run', () => {
     );
   });
 });
+
+describe('the check list during a run', () => {
+  it('keeps the code under way in view until scrolled away; К текущему brings it back', async () => {
+    const terminal = await journey.control.addTerminal({
+      machineName: 'POS-SLOW',
+      terminalServiceConnected: true,
+      availableComPorts: ['COM1'],
+      localSettings: { output_mode: 'keyboard', prefix: '', suffix: '' },
+      behaviour: { delayMs: 300 },
+    });
+    const { page } = await openAt({ width: 360, height: 640 });
+    await link(page, terminal.terminalId);
+    await button(page, 'Проверка терминала').click();
+    await page.getByRole('heading', { name: 'Проверка терминала' }).waitFor(POLL);
+    const body = page.locator('.check-run__body');
+    const runningRow = page.locator('.check-run__row[data-status="running"]');
+    const inView = () =>
+      runningRow.evaluate((row) => {
+        const box = row.getBoundingClientRect();
+        const port = row.closest('.check-run__body')!.getBoundingClientRect();
+        return box.top >= port.top - 1 && box.bottom <= port.bottom + 1;
+      });
+    const runningIndex = () =>
+      page
+        .locator('.check-run__row')
+        .evaluateAll((rows) => rows.findIndex((r) => r.getAttribute('data-status') === 'running'));
+    await button(page, 'Запустить').click();
+    // Far enough down that the first screen no longer shows it.
+    await expect.poll(runningIndex, { timeout: 30_000 }).toBeGreaterThanOrEqual(8);
+    expect(await inView()).toBe(true);
+    expect(await button(page, 'К текущему').count()).toBe(0);
+
+    await body.evaluate((element) => element.scrollTo({ top: 0 }));
+    const chip = button(page, 'К текущему');
+    await chip.waitFor(POLL);
+    const before = await runningIndex();
+    await expect.poll(runningIndex, POLL).toBeGreaterThan(before);
+    // Left where the operator put it.
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await chip.click();
+    await expect.poll(inView, POLL).toBe(true);
+    await expect.poll(() => chip.count(), POLL).toBe(0);
+    await button(page, 'Остановить').click();
+  });
+});

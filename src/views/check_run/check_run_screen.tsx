@@ -19,6 +19,7 @@ import { CheckRunState } from './check_run_state';
 import { summaryText } from './check_run_texts';
 import { CheckSetEditorState, type CodeDraft } from './check_set_editor_state';
 import { CodeList } from './code_list';
+import { useFollowRunningRow } from './follow_running_row';
 import './check_run_screen.css';
 
 const ADD_ICON = { path: symbolPath(addSymbol) };
@@ -64,6 +65,8 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   const { running, stopping } = runs;
   // A run's rows, progress and summary are drawn after the code's request has gone out.
   const run = useDeferredValue(runs.runOf(selected.id));
+  const body = useRef<HTMLElement>(null);
+  const current = useFollowRunningRow(body, run);
 
   return (
     <>
@@ -81,7 +84,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           if (file) void editor.importFile(file);
         }}
       />
-      <main className="check-run__body">
+      <main ref={body} className="check-run__body">
         <StoreReadFailure store={editor.checkSets} name="наборы" />
         <div className="check-run__sets" role="group" aria-label="Наборы">
           {editor.sets.map((set) => (
@@ -111,6 +114,13 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           <div className="check-run__add">
             <Button variant="outlined" disabled={!editable} onClick={() => editor.editCode(null)}>
               Добавить код
+            </Button>
+          </div>
+        )}
+        {current.away && (
+          <div className="check-run__to-current">
+            <Button variant="tonal" onClick={current.bringBack}>
+              К текущему
             </Button>
           </div>
         )}
