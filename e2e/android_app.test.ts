@@ -195,6 +195,7 @@ describe('the scan journal and check sets inside the Android app', () => {
     const rows = page.locator('.scan-journal__row');
     await expect.poll(() => rows.count(), POLL).toBe(1);
     await button(page, 'Экспорт').click();
+    await page.getByRole('menuitem', { name: 'CSV' }).click();
     await expect.poll(() => callsTo(page, 'Share', 'share'), POLL).toHaveLength(1);
     const csvUri = `file://${ANDROID_FILES}/journal/lumoro-scans-${todayStamp()}.csv`;
     expect((await callsTo(page, 'Share', 'share'))[0]).toEqual({

@@ -75,7 +75,7 @@ describe('check runs', () => {
     await expect.poll(() => statuses(page), POLL).toEqual(Array(N).fill('Выполнен'));
     expect(await axeViolations(page)).toEqual([]);
 
-    const csv = await downloadBy(page, 'Поделиться итогом');
+    const csv = await downloadBy(page, 'Поделиться итогом', 'CSV');
     expect(csv.name).toMatch(/^lumoro-check-\d{8}\.csv$/);
     const [header, ...lines] = readCsv(csv.text);
     expect(header!.slice(-2)).toEqual(['expected', 'match']);

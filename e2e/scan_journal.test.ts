@@ -201,7 +201,7 @@ describe('scan journal', () => {
     await link(page, terminal.terminalId);
     await scan(page, '=HYPERLINK("x"),"a"\n', 'qr');
     await openJournal(page);
-    const saved = await downloadBy(page, 'Экспорт');
+    const saved = await downloadBy(page, 'Экспорт', 'CSV');
     expect(saved.name).toMatch(/^lumoro-scans-\d{8}\.csv$/);
     const [header, row] = readCsv(saved.text);
     expect(header).toEqual(

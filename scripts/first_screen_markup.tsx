@@ -20,6 +20,8 @@ const nowhere: DocumentsFolder = {
   createFolder: () => Promise.resolve(),
   writeText: () => Promise.resolve(),
   readText: refuse,
+  writeBytes: () => Promise.resolve(),
+  readBytes: refuse,
   list: () => Promise.resolve([]),
   remove: () => Promise.resolve(),
 };

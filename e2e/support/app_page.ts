@@ -80,18 +80,24 @@ export async function logFileCaughtUp(page: Page): Promise<string> {
   return panel;
 }
 
-/** Taps the button and reads the file the browser saves, as the share fallback offers it. */
+/**
+ * Taps the button (then the menu's choice, for an export: "CSV", "Excel (XLSX)") and reads the
+ * file the browser saves, as the share fallback offers it.
+ */
 export async function downloadBy(
   page: Page,
   name: string,
-): Promise<{ name: string; text: string }> {
+  choice?: string,
+): Promise<{ name: string; text: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
   await button(page, name).click();
+  if (choice !== undefined) await page.getByRole('menuitem', { name: choice }).click();
   const saved = await download;
   const stream = await saved.createReadStream();
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return { name: saved.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+  const bytes = Buffer.concat(chunks);
+  return { name: saved.suggestedFilename(), text: bytes.toString('utf8'), bytes };
 }
 
 /** A file below the page's OPFS documents folder, by its path there (["journal", "scans.jsonl"]). */

@@ -23,6 +23,10 @@ export interface DocumentsFolder {
   /** Replaces the file's whole content with the text (UTF-8); done only once it is flushed. */
   writeText(path: DocumentPath, text: string): Promise<void>;
   readText(path: DocumentPath): Promise<string>;
+  /** Replaces the file's whole content with the bytes; done only once it is flushed. */
+  writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void>;
+  /** The file's content as it stands, a text file's as its UTF-8. */
+  readBytes(path: DocumentPath): Promise<Uint8Array>;
   /** The folder's entries, in no particular order; none when the folder is missing. */
   list(path: DocumentPath): Promise<DocumentEntry[]>;
   /** Removes a file; a file that is not there is no error. */

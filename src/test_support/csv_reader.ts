@@ -1,5 +1,10 @@
-/** Reads RFC 4180 CSV (quoted cells, doubled quotes, CRLF rows) into rows of cells. */
-export function readCsv(text: string): string[][] {
+/**
+ * Reads a CSV file the app wrote (the byte-order mark, then RFC 4180: quoted cells, doubled
+ * quotes, CRLF rows) into rows of cells; a file without the mark is refused.
+ */
+export function readCsv(file: string): string[][] {
+  if (!file.startsWith('\uFEFF')) throw new Error('CSV does not start with the byte-order mark');
+  const text = file.slice(1);
   const rows: string[][] = [];
   let row: string[] = [];
   let cell = '';

@@ -42,6 +42,37 @@ export const documentsFolderContract: readonly ContractCase[] = [
     },
   },
   {
+    name: 'writes and reads bytes as they are, and a text file as its UTF-8',
+    run: async (folder) => {
+      await folder.createFolder(['export']);
+      // Every byte value, zeros and an invalid UTF-8 sequence among them, over 64 KB.
+      const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
+      await folder.writeBytes(['export', 'a.xlsx'], bytes);
+      bytes[0] = 1;
+      const read = await folder.readBytes(['export', 'a.xlsx']);
+      same(read.length, 70_000, 'length');
+      same(
+        read.findIndex((b, i) => b !== (i * 7) % 256),
+        -1,
+        'first differing byte',
+      );
+      await folder.writeBytes(['export', 'a.xlsx'], Uint8Array.of(0xef, 0xbb, 0xbf, 0x41));
+      same(
+        [...(await folder.readBytes(['export', 'a.xlsx']))],
+        [0xef, 0xbb, 0xbf, 0x41],
+        'replaced',
+      );
+      await folder.writeText(['export', 'b.csv'], '\uFEFFё');
+      same(
+        [...(await folder.readBytes(['export', 'b.csv']))],
+        [0xef, 0xbb, 0xbf, 0xd1, 0x91],
+        'text',
+      );
+      await rejects(() => folder.readBytes(['export', 'c.xlsx']), 'reading a missing file');
+      await rejects(() => folder.writeBytes(['nowhere', 'a.xlsx'], bytes), 'writing into nowhere');
+    },
+  },
+  {
     name: 'creates a folder with its missing parents, and an existing one calmly',
     run: async (folder) => {
       await folder.createFolder(['a', 'b', 'c']);

@@ -10,7 +10,7 @@ import { entries } from '../../test_support/test_log';
 import { BUILTIN_CHECK_SET } from '../models/builtin_check_set';
 import type { CheckCode } from '../models/check_set';
 import { CheckRun, type CheckRunOrder, type CheckRunSnapshot } from './check_run';
-import { CHECK_CSV_HEADER, checkRunCsv } from './check_run_csv';
+import { CHECK_CSV_HEADER, checkRunsCsv } from './check_run_csv';
 import { ScanJournal } from './scan_journal';
 import { ScanRecorder } from './scan_recorder';
 import { ServiceAppLog } from './service_app_log';
@@ -218,7 +218,7 @@ describe('a check run', () => {
       ['sent', false],
       ['sent', null],
     ]);
-    const csv = readCsv(checkRunCsv(run.snapshot));
+    const csv = readCsv(checkRunsCsv([run.snapshot]));
     expect(csv[0]).toEqual([...CHECK_CSV_HEADER]);
     expect(csv.slice(1).map((row) => [row[1], row[2], row[5], row[6], row[10], row[11]])).toEqual([
       [NORMAL, 'A1', 'sent', ']E0A1', ']E0A1', 'yes'],
@@ -269,7 +269,7 @@ describe('a check run', () => {
     void run.stop();
     clock.offsetMs += 3_600_000;
     await started;
-    const csv = readCsv(checkRunCsv(run.snapshot));
+    const csv = readCsv(checkRunsCsv([run.snapshot]));
     expect(csv[2]).toEqual([
       '',
       OFFLINE,

@@ -1,5 +1,6 @@
 import type { CheckRunSnapshot } from './check_run';
-import { CSV_HEADER, csvText, entryCells } from './scan_journal_csv';
+import { tableCsv, type ExportTable, type TableCell } from './table_cells';
+import { CSV_HEADER, entryCells } from './scan_journal_csv';
 
 export const CHECK_CSV_HEADER = [...CSV_HEADER, 'expected', 'match'] as const;
 
@@ -7,7 +8,7 @@ const matchCell = (match: boolean | null) => (match === null ? '' : match ? 'yes
 
 type ReportedRows = Pick<CheckRunSnapshot, 'rows' | 'terminalId'>;
 
-function rowCells({ rows, terminalId }: ReportedRows): string[][] {
+function rowCells({ rows, terminalId }: ReportedRows): TableCell[][] {
   return rows.map((row) => [
     ...(row.entry
       ? entryCells(row.entry)
@@ -18,14 +19,15 @@ function rowCells({ rows, terminalId }: ReportedRows): string[][] {
 }
 
 /**
- * A run's report as CSV: the journal's columns for each executed code, then the expected
- * payload and whether it matched; a code not executed has its status as outcome and no time.
+ * Runs' report as an export's table, one header, the runs' rows in order: the journal's columns
+ * for each executed code, then the expected payload and whether it matched; a code not executed
+ * has its status as outcome and no time.
  */
-export function checkRunCsv(run: ReportedRows): string {
-  return checkRunsCsv([run]);
+export function checkRunsTable(runs: readonly ReportedRows[]): ExportTable {
+  return { header: CHECK_CSV_HEADER, rows: runs.flatMap(rowCells) };
 }
 
-/** Several runs in one report, one header, the runs' rows in order. */
+/** Runs' report as CSV text, as the command-line runner writes it. */
 export function checkRunsCsv(runs: readonly ReportedRows[]): string {
-  return csvText([CHECK_CSV_HEADER, ...runs.flatMap(rowCells)]);
+  return tableCsv(checkRunsTable(runs));
 }

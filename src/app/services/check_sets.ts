@@ -12,9 +12,12 @@ import { documentFile, type DocumentFile } from '../../platform/documents_folder
 import { platformDevicePorts, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
 import { DeviceTextFile } from './device_text_file';
+import { writeTableExport, type ExportKind } from './export_table';
+import type { ExportTable } from './table_cells';
 
 export const CHECKS_FOLDER = 'checks';
 export const CHECK_SETS_PATH = [CHECKS_FOLDER, 'sets.json'] as const;
+const EXPORT_FOLDER = [CHECKS_FOLDER, 'export'];
 
 /** Room left for a date and the extension within what phones' file systems take. */
 const MAX_EXPORT_NAME_CHARS = 80;
@@ -143,10 +146,15 @@ export class CheckSets extends DeviceStore<readonly StoredCheckSet[]> {
 
   /** Writes a file to share (a set's JSON, a run's CSV) in a folder of its own, its name made safe. */
   async writeExport(name: string, extension: string, text: string): Promise<DocumentFile> {
-    const path = [CHECKS_FOLDER, 'export', `${exportFileName(name)}.${extension}`];
+    const path = [...EXPORT_FOLDER, `${exportFileName(name)}.${extension}`];
     const file = new DeviceTextFile(this.ports, path);
     await file.saveAndWait(text);
     return documentFile(await this.ports.documentsFolder(), file.path);
+  }
+
+  /** A report's table as `<name>.csv` or `.xlsx` beside the exported sets. */
+  exportTable(name: string, table: ExportTable, kind: ExportKind): Promise<DocumentFile> {
+    return writeTableExport(this.ports, EXPORT_FOLDER, exportFileName(name), table, kind);
   }
 
   byId(id: number): StoredCheckSet | undefined {

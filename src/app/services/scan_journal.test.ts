@@ -15,7 +15,8 @@ import {
 } from './scan_journal';
 import type { ScanEntry, ScanRequest } from './scan_entry';
 import { readCsv } from '../../test_support/csv_reader';
-import { scanJournalCsv } from './scan_journal_csv';
+import { tableCsv } from './table_cells';
+import { scanJournalTable } from './scan_journal_csv';
 
 const REQUEST: ScanRequest = { source: 'manual', terminalId: 't-1', value: '123', format: '' };
 
@@ -307,7 +308,7 @@ describe('ScanJournal', () => {
       await journal.add(entry(4));
       expect(journal.entries).toEqual([entry(4)]);
       await expect(journal.clear()).rejects.toThrow('NotReadableError');
-      await expect(journal.exportCsv()).rejects.toThrow('NotReadableError');
+      await expect(journal.export('csv')).rejects.toThrow('NotReadableError');
       await journal.flush();
       expect(await fileText()).toBe(fileLines(before));
       expect(await journalFiles()).toEqual(['scans.jsonl']);
@@ -347,9 +348,11 @@ describe('ScanJournal', () => {
     const journal = new ScanJournal(ports);
     await journal.add(entry(1));
     await journal.add(entry(2, { outcome: 'refused', payload: null, error: '=bad' }));
-    const file = await journal.exportCsv();
+    const file = await journal.export('csv');
     expect(file.name).toBe('lumoro-scans-20250305.csv');
-    expect(await readFile(file.displayPath, 'utf8')).toBe(scanJournalCsv(journal.entries));
+    expect(await readFile(file.displayPath, 'utf8')).toBe(
+      tableCsv(scanJournalTable(journal.entries)),
+    );
   });
 
   it('keeps the operator of each entry, and exports it as the last column only when asked', async () => {
@@ -359,14 +362,14 @@ describe('ScanJournal', () => {
     const again = new ScanJournal(ports, true);
     await again.load();
     expect(again.entries.map((e) => e.operator)).toEqual(['operator1']);
-    const csv = readCsv(await readFile((await again.exportCsv()).displayPath, 'utf8'));
+    const csv = readCsv(await readFile((await again.export('csv')).displayPath, 'utf8'));
     expect(csv.map((row) => row.at(-1))).toEqual(['operator', 'operator1']);
     // A build without operators has neither the member nor the column.
     const plain = new ScanJournal(ports);
     await plain.clear();
     await plain.add(entry(2));
     expect(JSON.parse(entryLine(plain.entries[0]!))).not.toHaveProperty('operator');
-    const plainCsv = readCsv(await readFile((await plain.exportCsv()).displayPath, 'utf8'));
+    const plainCsv = readCsv(await readFile((await plain.export('csv')).displayPath, 'utf8'));
     expect(plainCsv[0]).not.toContain('operator');
   });
 });

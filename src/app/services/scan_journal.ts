@@ -1,7 +1,7 @@
 import { dateStamp } from '../date_stamp';
 import { safeText } from '../errors';
 import { isDuration, isOneOf, isText, isTextOrNull } from '../models/value_checks';
-import { documentFile, type DocumentFile } from '../../platform/documents_folder';
+import type { DocumentFile } from '../../platform/documents_folder';
 import { platformDevicePorts, printToConsole, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreReading } from './device_store';
 import {
@@ -12,7 +12,7 @@ import {
   type LineCodec,
   type LinesValue,
 } from './json_lines_format';
-import { DeviceTextFile } from './device_text_file';
+import type { ExportKind } from './export_table';
 import { formatLogTimestamp } from './service_app_log';
 import { SCAN_OUTCOMES, SCAN_SOURCES, UNKNOWN_OUTCOME_ERROR, type ScanEntry } from './scan_entry';
 
@@ -173,14 +173,20 @@ export class ScanJournal extends DeviceStore<LinesValue<ScanEntry>> {
     await this.changeAndWait(() => linesValue(JOURNAL_LINES, []));
   }
 
-  /** Writes the whole journal as today's CSV file beside it, for the share sheet. */
-  async exportCsv(): Promise<DocumentFile> {
+  /** Writes the whole journal as today's CSV or XLSX file beside it, for the share sheet. */
+  async export(kind: ExportKind): Promise<DocumentFile> {
     const { items: entries } = await this.loadedValue();
-    const name = `lumoro-scans-${dateStamp(this.ports.now())}.csv`;
-    const csv = new DeviceTextFile(this.ports, [JOURNAL_FOLDER, name]);
-    // Loaded with the first export: the start-up bundle does without it.
-    const { scanJournalCsv } = await import('./scan_journal_csv');
-    await csv.saveAndWait(scanJournalCsv(entries, this.operatorColumn));
-    return documentFile(await this.ports.documentsFolder(), csv.path);
+    // Loaded with the first export: the start-up bundle does without them.
+    const [{ scanJournalTable }, { writeTableExport }] = await Promise.all([
+      import('./scan_journal_csv'),
+      import('./export_table'),
+    ]);
+    return writeTableExport(
+      this.ports,
+      [JOURNAL_FOLDER],
+      `lumoro-scans-${dateStamp(this.ports.now())}`,
+      scanJournalTable(entries, this.operatorColumn),
+      kind,
+    );
   }
 }

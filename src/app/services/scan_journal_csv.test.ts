@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv } from '../../test_support/csv_reader';
+import { csvCell, tableCsv } from './table_cells';
 import type { ScanEntry } from './scan_entry';
-import { CSV_HEADER, csvCell, scanJournalCsv } from './scan_journal_csv';
+import { CSV_HEADER, scanJournalTable } from './scan_journal_csv';
 
 describe('csvCell', () => {
   it.each([
@@ -23,7 +24,7 @@ describe('csvCell', () => {
   });
 });
 
-describe('scanJournalCsv', () => {
+describe('the journal as CSV', () => {
   const sent: ScanEntry = {
     time: '2025-03-05T14:03:22.120+03:00',
     terminalId: 't-1',
@@ -48,7 +49,7 @@ describe('scanJournalCsv', () => {
   };
 
   it('reads back as the header and one row an entry, cells exactly as recorded', () => {
-    const rows = readCsv(scanJournalCsv([sent, failed]));
+    const rows = readCsv(tableCsv(scanJournalTable([sent, failed])));
     expect(rows).toEqual([
       [...CSV_HEADER],
       [sent.time, 't-1', sent.value, '', 'manual', 'sent', "'=1+1", 'keyboard', '', '42'],
@@ -56,7 +57,7 @@ describe('scanJournalCsv', () => {
     ]);
   });
 
-  it('is only the header when the journal is empty', () => {
-    expect(scanJournalCsv([])).toBe(`${CSV_HEADER.join(',')}\r\n`);
+  it('is the byte-order mark and the header alone when the journal is empty', () => {
+    expect(tableCsv(scanJournalTable([]))).toBe(`\uFEFF${CSV_HEADER.join(',')}\r\n`);
   });
 });

@@ -1,3 +1,4 @@
+import type { ExportTable, TableCell } from './table_cells';
 import type { ScanEntry } from './scan_entry';
 
 export const CSV_HEADER = [
@@ -13,36 +14,22 @@ export const CSV_HEADER = [
   'duration_ms',
 ] as const;
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** One CSV cell: a formula-like start defused by an apostrophe, quoted as RFC 4180 needs. */
-export function csvCell(text: string): string {
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
-}
-
-/** Rows as CSV text (RFC 4180: CRLF line ends). */
-export function csvText(rows: readonly (readonly string[])[]): string {
-  return rows.map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
-}
-
 /** The last column, only in builds where each operator signs in. */
 export const OPERATOR_COLUMN = 'operator';
 
-/** The journal as CSV, a header row, then the entries in order. */
-export function scanJournalCsv(entries: readonly ScanEntry[], withOperator = false): string {
-  if (!withOperator) return csvText([CSV_HEADER, ...entries.map(entryCells)]);
-  return csvText([
-    [...CSV_HEADER, OPERATOR_COLUMN],
-    ...entries.map((e) => [...entryCells(e), e.operator ?? '']),
-  ]);
+/** The journal as an export's table: a header row, then the entries in order. */
+export function scanJournalTable(entries: readonly ScanEntry[], withOperator = false): ExportTable {
+  if (!withOperator) return { header: CSV_HEADER, rows: entries.map(entryCells) };
+  return {
+    header: [...CSV_HEADER, OPERATOR_COLUMN],
+    rows: entries.map((e) => [...entryCells(e), e.operator ?? '']),
+  };
 }
 
 /** One entry's cells, in the header's order. */
-export function entryCells(e: ScanEntry): string[] {
+export function entryCells(e: ScanEntry): TableCell[] {
   return [
-    e.time,
+    { time: e.time },
     e.terminalId,
     e.value,
     e.format,
@@ -51,6 +38,6 @@ export function entryCells(e: ScanEntry): string[] {
     e.payload ?? '',
     e.outputMode ?? '',
     e.error ?? '',
-    String(e.durationMs),
+    e.durationMs,
   ];
 }

@@ -50,8 +50,20 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     }
   }
 
-  /** The plugin's writeFile truncates the file first: the text goes to a swap file moved over it. */
-  async writeText(path: DocumentPath, text: string): Promise<void> {
+  writeText(path: DocumentPath, text: string): Promise<void> {
+    return this.replaceContent(path, { data: text, encoding: Encoding.UTF8 });
+  }
+
+  /** The plugin takes bytes as base64 when no encoding is given. */
+  writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {
+    return this.replaceContent(path, { data: base64Of(bytes) });
+  }
+
+  /** The plugin's writeFile truncates the file first: the content goes to a swap file moved over it. */
+  private async replaceContent(
+    path: DocumentPath,
+    content: { data: string; encoding?: Encoding },
+  ): Promise<void> {
     const name = path[path.length - 1];
     if (name === undefined) throw new TypeError('empty document path');
     // Each write its own swap file: two writes at once must not share one.
@@ -60,8 +72,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
       await Filesystem.writeFile({
         directory: DIRECTORY,
         path: swap.join('/'),
-        data: text,
-        encoding: Encoding.UTF8,
+        ...content,
       });
       await Filesystem.rename({ directory: DIRECTORY, from: swap.join('/'), to: path.join('/') });
     } catch (e) {
@@ -78,6 +89,12 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
     });
     // Only the web implementation gives a Blob; on the phone a text read is a string.
     return typeof data === 'string' ? data : data.text();
+  }
+
+  /** Without an encoding the plugin reads the bytes as base64. */
+  async readBytes(path: DocumentPath): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ directory: DIRECTORY, path: path.join('/') });
+    return typeof data === 'string' ? bytesOf(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async list(path: DocumentPath): Promise<DocumentEntry[]> {
@@ -103,4 +120,17 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
       if (!hasCode(e, DOES_NOT_EXIST)) throw e;
     }
   }
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: an argument list of a whole file would overflow the stack.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function bytesOf(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }

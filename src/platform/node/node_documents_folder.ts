@@ -26,7 +26,15 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     await mkdir(this.displayPath(path), { recursive: true });
   }
 
-  async writeText(path: DocumentPath, text: string): Promise<void> {
+  writeText(path: DocumentPath, text: string): Promise<void> {
+    return this.replaceContent(path, text);
+  }
+
+  writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {
+    return this.replaceContent(path, bytes);
+  }
+
+  private async replaceContent(path: DocumentPath, content: string | Uint8Array): Promise<void> {
     const target = this.displayPath(path);
     const name = path[path.length - 1];
     if (name === undefined) throw new TypeError('empty document path');
@@ -35,7 +43,7 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     const handle = await open(swap, 'w');
     try {
       try {
-        await handle.writeFile(text, 'utf8');
+        await handle.writeFile(content);
         await handle.sync();
       } finally {
         await handle.close();
@@ -49,6 +57,10 @@ export class NodeDocumentsFolder implements DocumentsFolder {
 
   readText(path: DocumentPath): Promise<string> {
     return readFile(this.displayPath(path), 'utf8');
+  }
+
+  async readBytes(path: DocumentPath): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.displayPath(path)));
   }
 
   async list(path: DocumentPath): Promise<DocumentEntry[]> {

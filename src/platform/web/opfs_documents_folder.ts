@@ -2,20 +2,20 @@ import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_
 import { isSwapFile } from '../swap_file';
 import { OPFS_ROOT_NAME } from './opfs_sync_protocol';
 
-/** Replaces a file's whole content; the file's folder must exist. */
+/** Replaces a file's whole content (text as UTF-8); the file's folder must exist. */
 export type OpfsFileWriter = (
   root: FileSystemDirectoryHandle,
   path: DocumentPath,
-  text: string,
+  content: string | Uint8Array<ArrayBuffer>,
 ) => Promise<void>;
 
 /** The writer for browsers with OPFS's writable stream. */
-export const writeThroughStream: OpfsFileWriter = async (root, path, text) => {
+export const writeThroughStream: OpfsFileWriter = async (root, path, content) => {
   const file = await fileHandle(root, path, true);
   // A writable stream works on a swap file that replaces the content only at close().
   const writable = await file.createWritable({ keepExistingData: false });
   try {
-    await writable.write(text);
+    await writable.write(content);
   } catch (e) {
     await writable.abort().catch(() => undefined);
     throw e;
@@ -67,13 +67,26 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     return this.writeFile(this.root, path, text);
   }
 
-  async readText(path: DocumentPath): Promise<string> {
+  writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {
+    // A copy of its own: the caller's array may change, or live on shared memory.
+    return this.writeFile(this.root, path, new Uint8Array(bytes));
+  }
+
+  readText(path: DocumentPath): Promise<string> {
+    return this.readFile(path, (file) => file.text());
+  }
+
+  readBytes(path: DocumentPath): Promise<Uint8Array> {
+    return this.readFile(path, async (file) => new Uint8Array(await file.arrayBuffer()));
+  }
+
+  private async readFile<T>(path: DocumentPath, read: (file: File) => Promise<T>): Promise<T> {
     // A file replaced while it is read fails that read (the old content is gone, or the name
     // briefly points nowhere); a fresh look finds the new content.
     for (let attempt = 1; ; attempt++) {
       try {
         const file = await fileHandle(this.root, path, false);
-        return await (await file.getFile()).text();
+        return await read(await file.getFile());
       } catch (e) {
         if (attempt >= READ_ATTEMPTS || !isReplacedMidRead(e)) throw e;
       }

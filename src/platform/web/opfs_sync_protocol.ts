@@ -3,7 +3,12 @@ import type { DocumentPath } from '../documents_folder';
 /** The page asks the writer worker whether it can write, or to replace one file's content. */
 export type OpfsWriterTask =
   | { readonly kind: 'probe' }
-  | { readonly kind: 'write'; readonly path: DocumentPath; readonly text: string };
+  | {
+      readonly kind: 'write';
+      readonly path: DocumentPath;
+      /** Text is written as UTF-8. */
+      readonly content: string | Uint8Array;
+    };
 
 export type OpfsWriterRequest = OpfsWriterTask & { readonly id: number };
 

@@ -37,7 +37,7 @@ async function probe(): Promise<void> {
   await documentsRoot();
 }
 
-async function write(path: readonly string[], text: string): Promise<void> {
+async function write(path: readonly string[], content: string | Uint8Array): Promise<void> {
   const name = path[path.length - 1];
   if (name === undefined) throw new TypeError('empty document path');
   let folder = await documentsRoot();
@@ -46,7 +46,7 @@ async function write(path: readonly string[], text: string): Promise<void> {
   try {
     const access = await swap.createSyncAccessHandle();
     try {
-      const bytes = new TextEncoder().encode(text);
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
       access.truncate(0);
       // write() may take fewer bytes than offered; each pass takes at least one, or fails.
       for (let at = 0; at < bytes.length;) {
@@ -69,7 +69,7 @@ async function write(path: readonly string[], text: string): Promise<void> {
 let queue: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
-  const work = queue.then(() => (data.kind === 'probe' ? probe() : write(data.path, data.text)));
+  const work = queue.then(() => (data.kind === 'probe' ? probe() : write(data.path, data.content)));
   queue = work.catch(() => undefined);
   work.then(
     () => scope.postMessage({ id: data.id, ok: true }),

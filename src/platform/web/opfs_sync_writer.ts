@@ -56,5 +56,5 @@ export async function startSyncAccessWriter(
     worker.terminate();
     throw e;
   }
-  return (_root, path, text) => writer.ask({ kind: 'write', path, text });
+  return (_root, path, content) => writer.ask({ kind: 'write', path, content });
 }

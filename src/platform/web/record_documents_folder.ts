@@ -1,9 +1,12 @@
 import type { DocumentEntry, DocumentPath, DocumentsFolder } from '../documents_folder';
 
-/** One file or folder of a record store; a file's text is always stored whole. */
+/** One file or folder of a record store; a file's text or bytes are always stored whole. */
 export type DocumentRecord =
   | { readonly kind: 'file'; readonly text: string; readonly modifiedMs: number }
+  | { readonly kind: 'file'; readonly bytes: Uint8Array; readonly modifiedMs: number }
   | { readonly kind: 'folder' };
+
+type FileRecord = Extract<DocumentRecord, { kind: 'file' }>;
 
 /** The records as seen inside one unit of work. */
 export interface RecordTable {
@@ -55,20 +58,39 @@ export class RecordDocumentsFolder implements DocumentsFolder {
   }
 
   writeText(path: DocumentPath, text: string): Promise<void> {
+    return this.putFile(path, { kind: 'file', text, modifiedMs: this.now() });
+  }
+
+  writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {
+    // A copy: the caller's array may change after the write has been asked for.
+    return this.putFile(path, { kind: 'file', bytes: bytes.slice(), modifiedMs: this.now() });
+  }
+
+  async readText(path: DocumentPath): Promise<string> {
+    const file = await this.readFile(path);
+    return 'text' in file ? file.text : new TextDecoder().decode(file.bytes);
+  }
+
+  async readBytes(path: DocumentPath): Promise<Uint8Array> {
+    const file = await this.readFile(path);
+    return 'text' in file ? new TextEncoder().encode(file.text) : file.bytes.slice();
+  }
+
+  private putFile(path: DocumentPath, record: FileRecord): Promise<void> {
     const parent = parentOf(path);
     return this.store.update(async (table) => {
       await requireFolder(table, parent);
       if ((await table.get(path))?.kind === 'folder') throw typeMismatch(path);
-      await table.put(path, { kind: 'file', text, modifiedMs: this.now() });
+      await table.put(path, record);
     });
   }
 
-  readText(path: DocumentPath): Promise<string> {
+  private readFile(path: DocumentPath): Promise<FileRecord> {
     return this.store.read(async (table) => {
       const found = await table.get(path);
       if (!found) throw notFound(path);
       if (found.kind !== 'file') throw typeMismatch(path);
-      return found.text;
+      return found;
     });
   }
 

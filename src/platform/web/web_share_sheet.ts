@@ -19,7 +19,8 @@ export class WebShareSheet implements ShareSheet {
   ) {}
 
   async shareFile({ file, mimeType, subject, text }: ShareFileRequest): Promise<void> {
-    const content = await file.folder.readText(file.path);
+    // Bytes as they stand: an exported workbook is no text.
+    const content = new Uint8Array(await file.folder.readBytes(file.path));
     const data: ShareData = {
       files: [new File([content], webShareFileName(file.name), { type: mimeType })],
       title: subject,

@@ -3,7 +3,7 @@ import { Menu } from '@base-ui/react/menu';
 import type { ReactNode } from 'react';
 import { Icon, symbolPath } from '../ui/icon';
 import { Tooltip } from '../ui/tooltip';
-import './camera_menu.css';
+import '../ui/menu.css';
 
 /** An icon button over the camera picture that opens a menu of choices. */
 export function CameraMenu({
@@ -27,13 +27,8 @@ export function CameraMenu({
         }
       />
       <Menu.Portal>
-        <Menu.Positioner
-          className="camera-menu-positioner"
-          side="bottom"
-          align="end"
-          sideOffset={4}
-        >
-          <Menu.Popup className="camera-menu m3-surface m3-surface--level2">{children}</Menu.Popup>
+        <Menu.Positioner className="m3-menu-positioner" side="bottom" align="end" sideOffset={4}>
+          <Menu.Popup className="m3-menu m3-surface m3-surface--level2">{children}</Menu.Popup>
         </Menu.Positioner>
       </Menu.Portal>
     </Menu.Root>
@@ -57,8 +52,8 @@ export function CameraMenuToggle({
   children: ReactNode;
 }) {
   return (
-    <Menu.CheckboxItem className="camera-menu__item" checked={checked} onCheckedChange={onChange}>
-      <Menu.CheckboxItemIndicator className="camera-menu__mark" keepMounted>
+    <Menu.CheckboxItem className="m3-menu__item" checked={checked} onCheckedChange={onChange}>
+      <Menu.CheckboxItemIndicator className="m3-menu__mark" keepMounted>
         {checked && <Check />}
       </Menu.CheckboxItemIndicator>
       <span>{children}</span>
@@ -81,11 +76,11 @@ export function CameraMenuChoices<T extends string>({
       {choices.map((choice) => (
         <Menu.RadioItem
           key={choice.value}
-          className="camera-menu__item"
+          className="m3-menu__item"
           value={choice.value}
           closeOnClick
         >
-          <Menu.RadioItemIndicator className="camera-menu__mark" keepMounted>
+          <Menu.RadioItemIndicator className="m3-menu__mark" keepMounted>
             {choice.value === value && <Check />}
           </Menu.RadioItemIndicator>
           <span>{choice.label}</span>

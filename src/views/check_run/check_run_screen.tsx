@@ -6,6 +6,7 @@ import uploadFileSymbol from '@material-symbols/svg-400/outlined/upload_file.svg
 import { lazy, memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
 import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
+import { ExportMenu } from '../export_menu';
 import { useNavigator } from '../navigation';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
@@ -27,6 +28,7 @@ const EDIT_ICON = { path: symbolPath(editSymbol) };
 const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
 const IMPORT_ICON = { path: symbolPath(uploadFileSymbol) };
 const PASTE_ICON = { path: symbolPath(contentPasteSymbol) };
+const SHARE_LOOK = { buttonIcon: 'share' } as const;
 
 // The drawing and its encoder load when a code is first shown.
 const CodeDisplayScreen = lazy(() =>
@@ -288,9 +290,11 @@ const RunProgress = memo(function RunProgress({
           <p className="m3-body-medium" role="status">
             {summaryText(run.counts)}
           </p>
-          <Button variant="tonal" icon="share" onClick={() => void runs.shareSummary(setId)}>
-            Поделиться итогом
-          </Button>
+          <ExportMenu
+            label="Поделиться итогом"
+            look={SHARE_LOOK}
+            onExport={(kind) => void runs.shareSummary(setId, kind)}
+          />
         </div>
       )}
     </>

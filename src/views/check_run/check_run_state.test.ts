@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
 import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
-import { CHECK_CSV_HEADER, checkRunCsv } from '../../app/services/check_run_csv';
+import { CHECK_CSV_HEADER, checkRunsCsv } from '../../app/services/check_run_csv';
 import { CheckSets } from '../../app/services/check_sets';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ServiceLumoro } from '../../app/services/services';
@@ -139,7 +139,7 @@ describe('own sets', () => {
       ['sent', false],
       ['sent', null],
     ]);
-    const csv = readCsv(checkRunCsv(state.run!));
+    const csv = readCsv(checkRunsCsv([state.run!]));
     expect(csv[0]).toEqual([...CHECK_CSV_HEADER]);
     expect(csv.slice(1).map((row) => [row[2], row[5], row[6], row[10], row[11]])).toEqual([
       ['A1', 'sent', ']E0A1', ']E0A1', 'yes'],

@@ -3,7 +3,8 @@ import { di, type ServiceRegistry } from '../../app/di';
 import { dateStamp } from '../../app/date_stamp';
 import { rethrowLater } from '../../app/rethrow_later';
 import type { CheckRun, CheckRunSnapshot } from '../../app/services/check_run';
-import { checkRunCsv } from '../../app/services/check_run_csv';
+import { checkRunsTable } from '../../app/services/check_run_csv';
+import { EXPORT_MIME_TYPES, type ExportKind } from '../../app/services/export_table';
 import { CheckRunner } from '../../app/services/check_runner';
 import { CheckSets } from '../../app/services/check_sets';
 import { ServiceLumoro } from '../../app/services/services';
@@ -67,14 +68,20 @@ export class CheckRunState extends ChangeNotifier implements SetRuns {
     this.redraw();
   }
 
-  shareSummary(setId: number): Promise<void> {
+  shareSummary(setId: number, kind: ExportKind): Promise<void> {
     const run = this.runOf(setId);
     if (!run) return Promise.resolve();
     const stamp = dateStamp(new Date());
     return shareDocument(
       () =>
-        this.registry.get(CheckSets).writeExport(`lumoro-check-${stamp}`, 'csv', checkRunCsv(run)),
-      { mimeType: 'text/csv', subject: `Lumoro Mobile — ${run.setName}`, text: run.setName },
+        this.registry
+          .get(CheckSets)
+          .exportTable(`lumoro-check-${stamp}`, checkRunsTable([run]), kind),
+      {
+        mimeType: EXPORT_MIME_TYPES[kind],
+        subject: `Lumoro Mobile — ${run.setName}`,
+        text: run.setName,
+      },
       (message) => this.host.showSnackBar(message, CHECK_SNACK_MS),
     );
   }

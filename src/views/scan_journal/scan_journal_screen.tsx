@@ -1,6 +1,7 @@
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
+import { ExportMenu } from '../export_menu';
 import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
@@ -22,7 +23,7 @@ import {
 import type { ScanRepeat } from './scan_repeat';
 import './scan_journal_screen.css';
 
-const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
+const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
 /** A row's least height (its CSS min-height); the drawn one is measured. */
 const ROW_MIN_HEIGHT_PX = 72;
 /** Rows drawn above and below the ones in sight: more than a fling's frame moves. */
@@ -58,11 +59,11 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
         onBack={() => pop()}
         actions={
           <>
-            <IconButton
+            <ExportMenu
               label="Экспорт"
-              icon={EXPORT_ICON}
+              look={EXPORT_LOOK}
               disabled={empty}
-              onClick={() => void state.export()}
+              onExport={(kind) => void state.export(kind)}
             />
             <IconButton
               label="Очистить"

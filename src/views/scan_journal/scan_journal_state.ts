@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
 import type { ScanEntry } from '../../app/services/scan_entry';
+import { EXPORT_MIME_TYPES, type ExportKind } from '../../app/services/export_table';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { rethrowLater } from '../../app/rethrow_later';
 import { shareDocument } from '../share_document';
@@ -85,10 +86,10 @@ export class ScanJournalState extends ChangeNotifier {
     }
   }
 
-  export(): Promise<void> {
+  export(kind: ExportKind): Promise<void> {
     return shareDocument(
-      () => this.journal.exportCsv(),
-      { mimeType: 'text/csv', subject: EXPORT_SUBJECT, text: EXPORT_TEXT },
+      () => this.journal.export(kind),
+      { mimeType: EXPORT_MIME_TYPES[kind], subject: EXPORT_SUBJECT, text: EXPORT_TEXT },
       (message) => this.host.showSnackBar(message, JOURNAL_SNACK_MS),
     );
   }
