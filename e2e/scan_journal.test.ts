@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { TerminalInfo } from '../devstack/control_client';
 import { readCsv } from '../src/test_support/csv_reader';
+import { readXlsx, wallClock } from '../src/test_support/xlsx_reader';
 import { axeViolations } from './support/axe';
 import {
   button,
@@ -195,7 +196,7 @@ describe('scan journal', () => {
     await expect.poll(() => rows(page).count(), POLL).toBe(2);
   });
 
-  it('exports the journal as CSV that reads back cell for cell, then clears it after asking', async () => {
+  it('exports the journal as CSV that reads back cell for cell, and as XLSX that reads back as the CSV, then clears it after asking', async () => {
     const terminal = await ownTerminal();
     const page = await openJournalApp({ acceptDownloads: true });
     await link(page, terminal.terminalId);
@@ -218,6 +219,14 @@ describe('scan journal', () => {
       'sent',
     ]);
     expect(Number(row![9])).toBeGreaterThan(0);
+    expect([...saved.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+
+    const workbook = await downloadBy(page, 'Экспорт', 'Excel (XLSX)');
+    expect(workbook.name).toBe(saved.name.replace(/\.csv$/, '.xlsx'));
+    const sheet = await readXlsx(workbook.bytes);
+    expect(sheet.rows).toEqual([header, [wallClock(row![0]!), ...row!.slice(1)]]);
+    expect(sheet.kinds[1]![0]).toBe('date');
+    expect(sheet.kinds[1]![9]).toBe('number');
 
     await button(page, 'Очистить').click();
     const dialog = page.getByRole('alertdialog', { name: 'Очистить журнал?' });

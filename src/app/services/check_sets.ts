@@ -12,7 +12,7 @@ import { documentFile, type DocumentFile } from '../../platform/documents_folder
 import { platformDevicePorts, type DevicePorts } from './device_ports';
 import { DeviceStore, type StoreFormat, type StoreReading } from './device_store';
 import { DeviceTextFile } from './device_text_file';
-import { writeTableExport, type ExportKind } from './export_table';
+import type { ExportKind } from './export_table';
 import type { ExportTable } from './table_cells';
 
 export const CHECKS_FOLDER = 'checks';
@@ -153,7 +153,9 @@ export class CheckSets extends DeviceStore<readonly StoredCheckSet[]> {
   }
 
   /** A report's table as `<name>.csv` or `.xlsx` beside the exported sets. */
-  exportTable(name: string, table: ExportTable, kind: ExportKind): Promise<DocumentFile> {
+  async exportTable(name: string, table: ExportTable, kind: ExportKind): Promise<DocumentFile> {
+    // Loaded with the first report: the start-up bundle does without it.
+    const { writeTableExport } = await import('./export_table');
     return writeTableExport(this.ports, EXPORT_FOLDER, exportFileName(name), table, kind);
   }
 
