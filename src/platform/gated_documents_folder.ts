@@ -118,6 +118,14 @@ export class GatedDocumentsFolder implements DocumentsFolder {
     return this.gate.run(() => this.inner.readText(path), false);
   }
 
+  writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {
+    return this.gate.run(() => this.inner.writeBytes(path, bytes), true);
+  }
+
+  readBytes(path: DocumentPath): Promise<Uint8Array> {
+    return this.gate.run(() => this.inner.readBytes(path), false);
+  }
+
   list(path: DocumentPath): Promise<DocumentEntry[]> {
     return this.gate.run(() => this.inner.list(path), false);
   }

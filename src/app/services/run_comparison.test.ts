@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv } from '../../test_support/csv_reader';
+import { tableCsv } from './table_cells';
 import { keptRun, type RowSpec } from '../../test_support/kept_runs';
 import {
   compareRuns,
   earlierFirst,
   RUN_COMPARISON_CSV_HEADER,
-  runComparisonCsv,
+  runComparisonTable,
   type ComparedPair,
 } from './run_comparison';
 
@@ -93,10 +94,12 @@ describe('two runs compared', () => {
   });
 
   it('exports one row per pair with both outcomes, payloads and times', () => {
-    const csv = runComparisonCsv(
-      compareRuns(
-        keptRun([{ value: '=1', durationMs: 12 }, 'b']),
-        keptRun([{ value: '=1', status: 'refused', durationMs: 30 }]),
+    const csv = tableCsv(
+      runComparisonTable(
+        compareRuns(
+          keptRun([{ value: '=1', durationMs: 12 }, 'b']),
+          keptRun([{ value: '=1', status: 'refused', durationMs: 30 }]),
+        ),
       ),
     );
     expect(readCsv(csv)).toEqual([

@@ -1,6 +1,6 @@
 import type { CheckRow } from './check_run';
 import type { KeptCheckRun } from './check_history';
-import { csvText } from './scan_journal_csv';
+import type { ExportTable, TableCell } from './table_cells';
 
 /** One code of two runs: the row of each, or none where the code is in one run only. */
 export interface ComparedPair {
@@ -123,22 +123,22 @@ export const RUN_COMPARISON_CSV_HEADER = [
   'changed',
 ] as const;
 
-const sideCells = (row: CheckRow | null) => [
+const sideCells = (row: CheckRow | null): TableCell[] => [
   row?.status ?? '',
   row?.entry?.payload ?? '',
-  row?.entry ? String(row.entry.durationMs) : '',
+  row?.entry ? row.entry.durationMs : '',
 ];
 
 /** One row per pair: the code, each run's outcome, payload and time, and whether it changed. */
-export function runComparisonCsv(comparison: RunComparison): string {
-  return csvText([
-    RUN_COMPARISON_CSV_HEADER,
-    ...comparison.pairs.map((p) => [
+export function runComparisonTable(comparison: RunComparison): ExportTable {
+  return {
+    header: RUN_COMPARISON_CSV_HEADER,
+    rows: comparison.pairs.map((p) => [
       p.value,
       p.format,
       ...sideCells(p.before),
       ...sideCells(p.after),
       p.changed ? 'yes' : 'no',
     ]),
-  ]);
+  };
 }

@@ -115,7 +115,7 @@ describe('ScanJournal', () => {
       // Kept so from the next write on, and exported with its own value.
       await journal.add(entry(3));
       expect(await fileText()).toBe(fileLines([entry(1), unknown, entry(3)]));
-      expect(scanJournalCsv(journal.entries).split('\r\n')[2]).toContain(',unknown,');
+      expect(tableCsv(scanJournalTable(journal.entries)).split('\r\n')[2]).toContain(',unknown,');
     });
 
     it('a pending entry of this run stays pending when the file is read after it was added', async () => {

@@ -68,7 +68,7 @@ describe('the figures', () => {
     expect(nearestRank(sorted, 95)).toBe(expected);
   });
 
-  it('counts a missing, negative or odd duration for its outcome only', () => {
+  it('counts a missing, negative or odd duration, and a scan without an answer, for its outcome only', () => {
     const entries = [
       entry({ durationMs: 10 }),
       entry({ durationMs: -1, outcome: 'refused' }),
@@ -76,9 +76,11 @@ describe('the figures', () => {
       entry({ durationMs: undefined as unknown as number }),
       entry({ durationMs: Infinity }),
       entry({ durationMs: 30 }),
+      entry({ durationMs: 0, outcome: 'unknown' }),
+      entry({ durationMs: 0, outcome: 'pending' }),
     ];
     expect(groupStatistics(entries)).toEqual({
-      scans: 6,
+      scans: 8,
       sent: 4,
       refused: 1,
       failed: 1,

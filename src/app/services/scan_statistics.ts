@@ -1,4 +1,5 @@
-import type { ScanEntry, ScanOutcome } from './scan_entry';
+import { isDuration, isOneOf } from '../models/value_checks';
+import { ANSWERED_OUTCOMES, type ScanEntry, type ScanOutcome } from './scan_entry';
 
 export const STATISTICS_PERIODS = ['today', 'week', 'all'] as const;
 /** today: since local midnight; week: today and the six days before it; all: every entry. */
@@ -8,6 +9,7 @@ export type StatisticsPeriod = (typeof STATISTICS_PERIODS)[number];
 export const MIN_PERCENTILE_SAMPLES = 5;
 
 export interface OutcomeCounts {
+  /** Every scan, those without an answer (pending, unknown) among them. */
   readonly scans: number;
   readonly sent: number;
   readonly refused: number;
@@ -16,7 +18,7 @@ export interface OutcomeCounts {
 
 /** One group's figures: its outcomes, and its durations where they are known. */
 export interface GroupStatistics extends OutcomeCounts {
-  /** Whole per cent of the scans sent; null without scans. */
+  /** Whole per cent sent of those sent, refused or failed; null without any. */
   readonly successPercent: number | null;
   /** Scans with a known duration. */
   readonly timed: number;
@@ -40,10 +42,13 @@ export function entryInstant(entry: ScanEntry): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
-/** The duration where it counts: a missing, negative or non-finite one counts for outcomes only. */
+/**
+ * The duration where it counts: an answered scan's. A missing, negative or non-finite one, or
+ * one of a scan without an answer (pending, unknown), counts for outcomes only.
+ */
 export function knownDuration(entry: ScanEntry): number | null {
-  const ms: unknown = entry.durationMs;
-  return typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : null;
+  if (!isOneOf(ANSWERED_OUTCOMES, entry.outcome)) return null;
+  return isDuration(entry.durationMs) ? entry.durationMs : null;
 }
 
 /** The first instant of the period in local time; none for "all". */
@@ -68,11 +73,15 @@ export function entriesInPeriod(
   });
 }
 
-/** Whole per cent of the scans sent; never 100 while one was not, never 0 once one was. */
-export function successPercent({ scans, sent }: OutcomeCounts): number | null {
-  if (scans === 0) return null;
-  const percent = Math.round((sent / scans) * 100);
-  if (percent === 100 && sent < scans) return 99;
+/**
+ * Whole per cent sent of the scans sent, refused or failed; never 100 while one was not sent,
+ * never 0 once one was.
+ */
+export function successPercent({ sent, refused, failed }: OutcomeCounts): number | null {
+  const answered = sent + refused + failed;
+  if (answered === 0) return null;
+  const percent = Math.round((sent / answered) * 100);
+  if (percent === 100 && sent < answered) return 99;
   if (percent === 0 && sent > 0) return 1;
   return percent;
 }
@@ -96,7 +105,13 @@ const ascending = (a: number, b: number) => a - b;
 
 /** The figures of a group of entries. */
 export function groupStatistics(entries: readonly ScanEntry[]): GroupStatistics {
-  const counts: Record<ScanOutcome, number> = { sent: 0, refused: 0, failed: 0 };
+  const counts: Record<ScanOutcome, number> = {
+    sent: 0,
+    refused: 0,
+    failed: 0,
+    unknown: 0,
+    pending: 0,
+  };
   const durations: number[] = [];
   for (const entry of entries) {
     counts[entry.outcome]++;
@@ -104,7 +119,8 @@ export function groupStatistics(entries: readonly ScanEntry[]): GroupStatistics 
     if (ms !== null) durations.push(ms);
   }
   durations.sort(ascending);
-  const outcomes = { scans: entries.length, ...counts };
+  const { sent, refused, failed } = counts;
+  const outcomes = { scans: entries.length, sent, refused, failed };
   return {
     ...outcomes,
     successPercent: successPercent(outcomes),

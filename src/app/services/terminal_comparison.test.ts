@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv } from '../../test_support/csv_reader';
 import { keptRun, type RowSpec } from '../../test_support/kept_runs';
-import { compareTerminals, terminalComparisonCsv, terminalLabel } from './terminal_comparison';
+import { tableCsv } from './table_cells';
+import { compareTerminals, terminalComparisonTable, terminalLabel } from './terminal_comparison';
 
 const NORMAL = '3f1c2a9e-8b47-4d2e-9a61-5c0e7b3d4f18';
 const OTHER = 'a7d94e20-1c3b-4f85-b6e2-0d9f8a7c5b31';
@@ -59,11 +60,13 @@ describe('one set on several terminals', () => {
   });
 
   it('exports a row per code and an outcome and payload column per terminal', () => {
-    const csv = terminalComparisonCsv(
-      compareTerminals([
-        runOn(NORMAL, 'POS-HALL-01', ['a']),
-        runOn(OTHER, '=POS', [{ value: 'a', status: 'refused' }]),
-      ]),
+    const csv = tableCsv(
+      terminalComparisonTable(
+        compareTerminals([
+          runOn(NORMAL, 'POS-HALL-01', ['a']),
+          runOn(OTHER, '=POS', [{ value: 'a', status: 'refused' }]),
+        ]),
+      ),
     );
     expect(readCsv(csv)).toEqual([
       [

@@ -1,6 +1,6 @@
 import type { CheckCode } from '../models/check_set';
 import type { CheckRow, CheckRowStatus } from './check_run';
-import { csvText } from './scan_journal_csv';
+import type { ExportTable } from './table_cells';
 
 /** One terminal's run of the set, as the comparison names it. */
 export interface TerminalRun {
@@ -61,13 +61,17 @@ export function compareTerminals(runs: readonly TerminalRun[]): TerminalComparis
 }
 
 /** One row per code, an outcome and a payload column per terminal. */
-export function terminalComparisonCsv(comparison: TerminalComparison): string {
-  return csvText([
-    ['value', 'format', ...comparison.columns.flatMap((c) => [`${c} outcome`, `${c} payload`])],
-    ...comparison.rows.map((row) => [
+export function terminalComparisonTable(comparison: TerminalComparison): ExportTable {
+  return {
+    header: [
+      'value',
+      'format',
+      ...comparison.columns.flatMap((c) => [`${c} outcome`, `${c} payload`]),
+    ],
+    rows: comparison.rows.map((row) => [
       row.code.value,
       row.code.format,
       ...row.cells.flatMap((cell) => [cell.status, cell.payload ?? '']),
     ]),
-  ]);
+  };
 }
