@@ -116,8 +116,10 @@ function refuse(res: ServerResponse, status: 400 | 401, error: string, descripti
   sendJson(res, status, { error, error_description: description }, { Pragma: 'no-cache' });
 }
 
+// No form-action: Chromium holds the login form's redirect back to the app to it too.
 const PAGE_HEADERS = {
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
 };
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDevstack, type Devstack } from '../../devstack/devstack.ts';
 import { generatePassword } from '../../devstack/password.ts';
+import type { AuthMode } from '../../build_settings.ts';
 import { buildApp } from './build_app';
 import { serveStatic } from './static_server';
 
@@ -33,17 +34,28 @@ export interface AppSite {
  */
 export async function startAppSite(
   services: (stack: Devstack) => Promise<ServiceAddresses> | ServiceAddresses = (stack) => stack,
-  { passwordInBuild = true }: { passwordInBuild?: boolean } = {},
+  {
+    passwordInBuild = true,
+    authMode = 'password',
+    now,
+  }: {
+    passwordInBuild?: boolean;
+    /** operator: each operator signs in, and the build carries no password. */
+    authMode?: AuthMode;
+    /** The identity and terminals services' clock, in epoch milliseconds. */
+    now?: () => number;
+  } = {},
 ): Promise<AppSite> {
   const outDir = await mkdtemp(join(tmpdir(), 'lumoro-app-'));
   const password = generatePassword();
-  const stack = await startDevstack({ password });
+  const stack = await startDevstack({ password, ...(now ? { now } : {}) });
   try {
     const { authBaseUrl, terminalsBaseUrl } = await services(stack);
     await buildApp(outDir, {
       authBaseUrl,
       terminalsBaseUrl,
       authPassword: passwordInBuild ? password : '',
+      authMode,
     });
     const site = await serveStatic(outDir);
     stack.origins.allow(site.url);

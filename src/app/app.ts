@@ -1,5 +1,6 @@
 import type { Config } from '../configs/config';
 import { di, setupDI, type ServiceRegistry } from './di';
+import { OperatorSignIn } from './services/operator_sign_in';
 
 /** What the user-interface layer does at start-up; supplied by the entry point. */
 export interface AppUi {
@@ -17,6 +18,8 @@ export const App = {
   async start(config: Config, ui: AppUi, registry: ServiceRegistry = di): Promise<void> {
     await ui.ready();
     await setupDI(config, registry);
+    // At once: the identity service's answer leaves the address bar before the first frame.
+    if (config.authMode === 'operator') void registry.get(OperatorSignIn).start();
     ui.runRoot();
   },
 };

@@ -3,7 +3,6 @@ import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
 import { CameraPreferences } from './services/camera_preferences';
-import { OperatorAuthApi } from './api/operator_auth_api';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
 import { CheckHistory } from './services/check_history';
 import { CheckRunner } from './services/check_runner';
@@ -14,7 +13,7 @@ import { ScanJournal } from './services/scan_journal';
 import { ScanRecorder } from './services/scan_recorder';
 import { ServiceAppLog } from './services/service_app_log';
 import { ServicePassword } from './services/service_password';
-import { ServiceOperator } from './services/service_operator';
+import { OperatorSignIn } from './services/operator_sign_in';
 import { ServiceAuth, ServiceLumoro } from './services/services';
 
 /** A registry key: the class itself (abstract classes too). */
@@ -107,26 +106,20 @@ export async function setupDI(
       ),
   );
   const operatorMode = config.authMode === 'operator';
-  registry.registerLazySingleton(
-    OperatorAuthApi,
-    () => new OperatorAuthApi(registry.get(Config), registry.get(ServiceAppLog), http),
-  );
-  registry.registerLazySingleton(
-    ServiceOperator,
-    () =>
-      new ServiceOperator(
-        registry.get(Config),
-        registry.get(OperatorAuthApi),
-        registry.get(ServiceAppLog),
-        () => platform().operatorSignIn(),
-        { onTokensForgotten: () => registry.get(ServiceAuth).discardToken() },
+  if (operatorMode) {
+    // Its code loads only here: the other builds' start does without it.
+    const { createOperatorSignIn } = await import('./services/operator_sign_in_setup');
+    registry.registerLazySingleton(OperatorSignIn, () =>
+      createOperatorSignIn(registry.get(Config), registry.get(ServiceAppLog), http, () =>
+        registry.get(ServiceAuth).discardToken(),
       ),
-  );
+    );
+  }
   registry.registerLazySingleton(
     ServiceAuth,
     () =>
       new ServiceAuth(
-        operatorMode ? registry.get(ServiceOperator) : registry.get(AuthApi),
+        operatorMode ? registry.get(OperatorSignIn) : registry.get(AuthApi),
         registry.get(ServiceAppLog),
       ),
   );
@@ -167,7 +160,7 @@ export async function setupDI(
         registry.get(ScanJournal),
         registry.get(ServiceLumoro),
         devicePorts,
-        operatorMode ? () => registry.get(ServiceOperator).operator : undefined,
+        operatorMode ? () => registry.get(OperatorSignIn).operator : undefined,
       ),
   );
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
@@ -183,8 +176,6 @@ export async function setupDI(
       }),
   );
   log.info(START_LINE);
-  // At once: the identity service's answer leaves the address bar before the first frame.
-  if (operatorMode) void registry.get(ServiceOperator).start();
 }
 
 /**

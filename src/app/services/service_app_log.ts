@@ -117,6 +117,12 @@ export class ServiceAppLog extends ChangeNotifier {
     return file;
   }
 
+  /** Waits until the file holds every line so far, as before the page leaves for another. */
+  async flush(): Promise<void> {
+    if (!this._initialized || !this._logFile) return;
+    await this.writer.submitAndWait(`${this.fullText}\n`);
+  }
+
   /** The logs that earlier runs left, newest first. Failures reach the caller. */
   async earlierRuns(): Promise<ArchivedLog[]> {
     await this.init();

@@ -3,12 +3,14 @@ import { LoginBrowser, startTestStack, type TestStack } from '../../../devstack/
 import { MemoryCredentialStore } from '../../platform/credential_store';
 import { NodeHttpTransport } from '../../platform/node/node_http_transport';
 import type { OperatorSignInPorts, SignInBrowser } from '../../platform/operator_sign_in';
+import { DISCOVERY_REFUSALS, ID_TOKEN_REFUSALS } from '../../test_support/sign_in_refusals';
 import { TestConfig } from '../../test_support/test_config';
 import { testLog } from '../../test_support/test_log';
 import { OperatorAuthApi } from '../api/operator_auth_api';
 import { OperatorNotSignedInError } from '../errors';
 import type { ServiceAppLog } from './service_app_log';
-import { ServiceOperator, type OperatorEvent } from './service_operator';
+import type { OperatorEvent } from './operator_sign_in';
+import { ServiceOperator } from './service_operator';
 
 const APP = 'http://127.0.0.1:5998';
 const REDIRECT = `${APP}/`;
@@ -259,13 +261,7 @@ describe('ServiceOperator against the development identity service', () => {
     expect(await kept(app)).toEqual(NOTHING_KEPT);
   });
 
-  it.each([
-    ['signature', 'подпись ID token неверна'],
-    ['issuer', 'ID token выдан другим issuer'],
-    ['audience', 'ID token выдан для другого клиента'],
-    ['nonce', 'nonce ID token не совпадает'],
-    ['expiry', 'срок ID token истёк'],
-  ] as const)('refuses an ID token with a bad %s', async (fault, reason) => {
+  it.each(ID_TOKEN_REFUSALS)('refuses an ID token with a bad %s', async (fault, reason) => {
     stack.settings.idTokenFault = fault;
     const app = startApp();
     await app.service.signIn();
@@ -275,13 +271,7 @@ describe('ServiceOperator against the development identity service', () => {
     expect(await kept(app)).toEqual(NOTHING_KEPT);
   });
 
-  it.each([
-    ['missing', 'документ discovery: статус 404'],
-    ['authorization_endpoint', 'в документе discovery нет authorization_endpoint'],
-    ['token_endpoint', 'в документе discovery нет token_endpoint'],
-    ['jwks_uri', 'в документе discovery нет jwks_uri'],
-    ['issuer', 'в документе discovery нет issuer'],
-  ] as const)('refuses a discovery document: %s', async (fault, reason) => {
+  it.each(DISCOVERY_REFUSALS)('refuses a discovery document: %s', async (fault, reason) => {
     stack.settings.discoveryFault = fault;
     const app = startApp();
     await app.service.signIn();

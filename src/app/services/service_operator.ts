@@ -7,14 +7,10 @@ import {
   type OperatorAuthApi,
   type OperatorTokens,
 } from '../api/operator_auth_api';
-import { ChangeNotifier } from '../change_notifier';
 import { OperatorNotSignedInError, safeText, SignInError } from '../errors';
+import { OperatorSignIn, type OperatorEvent } from './operator_sign_in';
 import { randomToken, s256Challenge } from './pkce';
 import type { ServiceAppLog } from './service_app_log';
-
-/** What the screens hear of the sign-in besides the operator's name. */
-export type OperatorEvent =
-  { readonly kind: 'signInFailed'; readonly error: unknown } | { readonly kind: 'sessionExpired' };
 
 /** A silent sign-in's answers that only mean: the operator has to sign in. */
 const SILENT_REFUSALS = new Set([
@@ -70,7 +66,7 @@ export interface ServiceOperatorOptions {
  * token holder. Failures never leave here as exceptions of a sign-in: they are events, as the
  * answer of the identity service may arrive at any time.
  */
-export class ServiceOperator extends ChangeNotifier {
+export class ServiceOperator extends OperatorSignIn {
   private _operator: string | null = null;
   private _busy = false;
   private refreshToken: string | null = null;
@@ -140,6 +136,8 @@ export class ServiceOperator extends ChangeNotifier {
         silent,
       };
       await ports.pending.write(JSON.stringify(pending));
+      // On the web the page leaves: its log lines reach the file first.
+      await this.log.flush().catch(() => undefined);
       await ports.browser.open(
         this.api.authorizationUrl(endpoints, {
           redirectUri: pending.redirectUri,
@@ -226,6 +224,7 @@ export class ServiceOperator extends ChangeNotifier {
       this.log.info('Auth: выход оператора');
       const endpoints = await this.api.endpoints();
       const endSession = this.api.endSessionUrl(endpoints, ports.browser.redirectUri);
+      await this.log.flush().catch(() => undefined);
       if (endSession) await ports.browser.open(endSession);
       else if (refreshToken !== null) await this.api.revoke(endpoints, refreshToken);
     } catch (e) {
@@ -341,7 +340,9 @@ export class ServiceOperator extends ChangeNotifier {
     ]);
   }
 
-  private fail(error: unknown): void {
+  private fail(e: unknown): void {
+    // Whatever failed, the operator reads which step it was.
+    const error = e instanceof SignInError ? e : new SignInError(httpFailureText(e));
     this.log.error('Auth', error);
     this.emit({ kind: 'signInFailed', error });
   }

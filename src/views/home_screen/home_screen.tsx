@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type RefObject } from 'react';
 import { keptText } from '../../app/models/kept_text';
 import type { EnvironmentConfig, ExecuteScanResult } from '../../app/models/models';
 import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_result';
 import type { ScanRepeat } from '../scan_journal/scan_repeat';
+import { ChangeNotifier } from '../../app/change_notifier';
 import { ControlledTextField } from '../controlled_text_field';
 import {
   ABORT_WAIT_LABEL,
@@ -37,6 +38,14 @@ const checkRun = preloadedScreen(() =>
 const scanJournal = preloadedScreen(() =>
   import('../scan_journal/scan_journal_screen').then((m) => m.ScanJournalScreen),
 );
+// Only builds where each operator signs in draw these.
+const OperatorCard = lazy(() =>
+  import('../operator/operator_controls').then((m) => ({ default: m.OperatorCard })),
+);
+const OperatorBar = lazy(() =>
+  import('../operator/operator_controls').then((m) => ({ default: m.OperatorBar })),
+);
+const NO_SIGN_IN = new ChangeNotifier();
 const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
 
 /**
@@ -128,6 +137,9 @@ export function HomeScreen() {
       }),
   );
   useNotifier(state);
+  // Drawn again as the operator signs in or out, where each operator signs in.
+  const [operatorSignIn] = useState(() => state.operatorSignIn);
+  useNotifier(operatorSignIn ?? NO_SIGN_IN);
   useEffect(() => {
     state.attach();
     return () => state.dispose();
@@ -144,7 +156,8 @@ export function HomeScreen() {
   );
 
   const { busy, environment, lastScan, terminalId, isLinked: linked, waiting } = state;
-  const canOperate = linked && !busy;
+  const signInNeeded = state.signInNeeded;
+  const canOperate = linked && !busy && !signInNeeded;
 
   const controls = useRef<HTMLDivElement>(null);
   const environmentLine = useRef<HTMLParagraphElement>(null);
@@ -162,6 +175,11 @@ export function HomeScreen() {
         title="Lumoro"
         actions={
           <>
+            {operatorSignIn && (
+              <Suspense fallback={null}>
+                <OperatorBar service={operatorSignIn} />
+              </Suspense>
+            )}
             <IconButton
               label="Журнал сканов"
               icon="history"
@@ -177,7 +195,7 @@ export function HomeScreen() {
               <IconButton
                 label="Переподключить"
                 icon="qr_code_scanner"
-                disabled={busy}
+                disabled={busy || signInNeeded}
                 onClick={() => void state._scanQr()}
               />
             )}
@@ -200,6 +218,11 @@ export function HomeScreen() {
           focusable={false}
         >
           <div className="home-screen__column">
+            {operatorSignIn && (
+              <Suspense fallback={null}>
+                <OperatorCard service={operatorSignIn} />
+              </Suspense>
+            )}
             <Card>
               <div className="home-screen__agent">
                 <div className="home-screen__agent-text">
@@ -212,7 +235,11 @@ export function HomeScreen() {
                     )}
                   </p>
                 </div>
-                <Button variant="filled" disabled={busy} onClick={() => void state._scanQr()}>
+                <Button
+                  variant="filled"
+                  disabled={busy || signInNeeded}
+                  onClick={() => void state._scanQr()}
+                >
                   {linked ? 'Сменить' : 'Сканировать QR'}
                 </Button>
               </div>

@@ -8,6 +8,7 @@ import type { ScanSource } from '../../app/services/scan_entry';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ScanRecorder } from '../../app/services/scan_recorder';
 import { ServiceAppLog } from '../../app/services/service_app_log';
+import { OperatorSignIn } from '../../app/services/operator_sign_in';
 import { Config } from '../../configs/config';
 import { passwordIsBuiltIn, ServicePassword } from '../../app/services/service_password';
 import { ServiceAuth, ServiceLumoro } from '../../app/services/services';
@@ -129,7 +130,21 @@ export class HomeScreenState extends ChangeNotifier {
 
   /** Only a build without a password keeps one on the device, which the operator may remove. */
   get canForgetPassword(): boolean {
-    return !passwordIsBuiltIn(this.registry.get(Config));
+    const config = this.registry.get(Config);
+    return config.authMode === 'password' && !passwordIsBuiltIn(config);
+  }
+
+  /** The operators' sign-in, in builds where each operator signs in; null elsewhere. */
+  get operatorSignIn(): OperatorSignIn | null {
+    return this.registry.get(Config).authMode === 'operator'
+      ? this.registry.get(OperatorSignIn)
+      : null;
+  }
+
+  /** No work before an operator is signed in: a sign-in's trip away would lose it. */
+  get signInNeeded(): boolean {
+    const signIn = this.operatorSignIn;
+    return signIn !== null && signIn.operator === null;
   }
 
   /** Removes the kept password and drops the token it gave; the next operation asks again. */
