@@ -19,7 +19,10 @@ export interface DetailField {
 export function entryDetailFields(entry: ScanEntry): DetailField[] {
   const fields: Array<DetailField | null> = [
     { label: 'Время', text: entry.time, inspect: false },
-    { label: 'Терминал', text: entry.terminalId, inspect: true },
+    // No terminal is no value, not an empty one: the inspector's "пусто" is for the latter.
+    entry.terminalId === ''
+      ? { label: 'Терминал', text: '—', inspect: false }
+      : { label: 'Терминал', text: entry.terminalId, inspect: true },
     { label: 'Источник', text: SOURCE_TEXT[entry.source], inspect: false },
     { label: 'Значение', text: entry.value, inspect: true },
     { label: 'Формат', text: entry.format, inspect: true },

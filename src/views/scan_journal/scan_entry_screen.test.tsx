@@ -80,4 +80,16 @@ describe('ScanEntryScreen', () => {
     );
     expect(screen.queryByText('Задача могла выполниться на терминале позже') !== null).toBe(told);
   });
+
+  it('shows "—" for an entry without a terminal, and "пусто" for an empty payload', () => {
+    const noTerminal: ScanEntry = { ...ENTRY, terminalId: '', payload: '' };
+    render(
+      <ScanEntryScreen entry={noTerminal} pop={() => undefined} registry={registryLinked(null)} />,
+    );
+    expect(screen.queryByRole('group', { name: 'Терминал' })).toBeNull();
+    const terminal = screen.getByText('Терминал').closest('.scan-entry__field');
+    expect(terminal?.querySelector('.scan-entry__text')?.textContent).toBe('—');
+    const payload = screen.getByRole('group', { name: 'Payload' });
+    expect(payload.querySelector('.revealed-field__text')?.textContent).toBe('пусто');
+  });
 });
