@@ -231,6 +231,18 @@ describe('scan journal', () => {
     await button(page, 'Очистить').click();
     const dialog = page.getByRole('alertdialog', { name: 'Очистить журнал?' });
     await dialog.waitFor(POLL);
+    expect(await dialog.getByText('Будет удалено записей: 1', { exact: true }).count()).toBe(1);
+    // The confirm destroys: it is drawn in the theme's error colour.
+    expect(
+      await dialog.getByRole('button', { name: 'Очистить' }).evaluate((confirm) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--md-sys-color-error)';
+        confirm.append(probe);
+        const error = getComputedStyle(probe).color;
+        probe.remove();
+        return getComputedStyle(confirm).color === error;
+      }),
+    ).toBe(true);
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     // Nothing cleared: read once the dialog has gone.
     await dialog.waitFor({ ...POLL, state: 'hidden' });

@@ -169,9 +169,7 @@ export async function setupDI(
     () =>
       new CheckRunner(registry.get(ScanRecorder), registry.get(ServiceAppLog), {
         history: () => registry.get(CheckHistory),
-        machineNameOf: (terminalId) =>
-          registry.get(RecentTerminals).terminals.find((t) => t.terminalId === terminalId)
-            ?.machineName ?? null,
+        machineNameOf: (terminalId) => registry.get(RecentTerminals).machineNameOf(terminalId),
         now: () => devicePorts.now(),
       }),
   );

@@ -46,6 +46,12 @@ describe('RecentTerminals', () => {
       { terminalId: 'a', machineName: 'KASSA-1' },
       { terminalId: 'c', machineName: null },
     ]);
+    expect(['a', 'c', 'b', 'unknown'].map((id) => again.machineNameOf(id))).toEqual([
+      'KASSA-1',
+      null,
+      null,
+      null,
+    ]);
   });
 
   it.each([

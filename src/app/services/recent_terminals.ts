@@ -73,6 +73,11 @@ export class RecentTerminals extends DeviceStore<readonly RecentTerminal[]> {
     );
   }
 
+  /** The machine name known for the terminal; none when it is not among the recent ones. */
+  machineNameOf(terminalId: string): string | null {
+    return this.value.find((t) => t.terminalId === terminalId)?.machineName ?? null;
+  }
+
   remove(terminalId: string): void {
     this.changeList((terminals) => terminals.filter((t) => t.terminalId !== terminalId));
   }

@@ -87,6 +87,11 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         }}
       />
       <main ref={body} className="check-run__body">
+        {runs.machineName !== null && (
+          <p className="check-run__terminal m3-body-medium">
+            Терминал: <RevealedMarks text={runs.machineName} />
+          </p>
+        )}
         <StoreReadFailure store={editor.checkSets} name="наборы" />
         <div className="check-run__sets" role="group" aria-label="Наборы">
           {editor.sets.map((set) => (

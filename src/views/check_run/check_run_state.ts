@@ -7,6 +7,7 @@ import { checkRunsTable } from '../../app/services/check_run_csv';
 import { EXPORT_MIME_TYPES, type ExportKind } from '../../app/services/export_table';
 import { CheckRunner } from '../../app/services/check_runner';
 import { CheckSets } from '../../app/services/check_sets';
+import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ServiceLumoro } from '../../app/services/services';
 import { shareDocument } from '../share_document';
 import { CHECK_SNACK_MS, type CheckRunHost } from './check_screen_host';
@@ -31,6 +32,14 @@ export class CheckRunState extends ChangeNotifier implements SetRuns {
 
   get running(): boolean {
     return this.runner.running;
+  }
+
+  /** The linked terminal's machine name, where an environment of it has been fetched. */
+  get machineName(): string | null {
+    const terminalId = this.registry.get(ServiceLumoro).terminalId;
+    return terminalId === null
+      ? null
+      : this.registry.get(RecentTerminals).machineNameOf(terminalId);
   }
 
   /** Asked to stop; the code under way has its wait cut short and the run has not yet ended. */

@@ -140,6 +140,7 @@ export function HomeScreen() {
   // Drawn again as the operator signs in or out, where each operator signs in.
   const [operatorSignIn] = useState(() => state.operatorSignIn);
   useNotifier(operatorSignIn ?? NO_SIGN_IN);
+  useNotifier(state.recentTerminals);
   useEffect(() => {
     state.attach();
     return () => state.dispose();
@@ -155,7 +156,7 @@ export function HomeScreen() {
     [state],
   );
 
-  const { busy, environment, lastScan, terminalId, isLinked: linked, waiting } = state;
+  const { busy, environment, lastScan, terminalId, isLinked: linked, waiting, machineName } = state;
   const signInNeeded = state.signInNeeded;
   const canOperate = linked && !busy && !signInNeeded;
 
@@ -234,6 +235,11 @@ export function HomeScreen() {
                       <RevealedMarks text={terminalId} />
                     )}
                   </p>
+                  {machineName !== null && (
+                    <p className="home-screen__machine m3-body-small">
+                      <RevealedMarks text={machineName} />
+                    </p>
+                  )}
                 </div>
                 <Button
                   variant="filled"

@@ -112,6 +112,12 @@ export class HomeScreenState extends ChangeNotifier {
     return this._service.isLinked;
   }
 
+  /** The linked terminal's machine name, once an environment of it has been fetched. */
+  get machineName(): string | null {
+    const terminalId = this.terminalId;
+    return terminalId === null ? null : this.recentTerminals.machineNameOf(terminalId);
+  }
+
   get _service(): ServiceLumoro {
     return this.registry.get(ServiceLumoro);
   }
@@ -124,7 +130,7 @@ export class HomeScreenState extends ChangeNotifier {
     return this.registry.get(ScanJournal);
   }
 
-  private get _recentTerminals(): RecentTerminals {
+  get recentTerminals(): RecentTerminals {
     return this.registry.get(RecentTerminals);
   }
 
@@ -201,7 +207,7 @@ export class HomeScreenState extends ChangeNotifier {
     return this._run(async () => {
       const terminalId = this.terminalId;
       const environment = await this._service.fetchEnvironmentConfig(this._wait);
-      if (terminalId) this._recentTerminals.noteMachineName(terminalId, environment.machineName);
+      if (terminalId) this.recentTerminals.noteMachineName(terminalId, environment.machineName);
       if (!this._mounted) return;
       // Drawn with the end of the busy state, in one redraw.
       this._environment = environment;
@@ -225,7 +231,7 @@ export class HomeScreenState extends ChangeNotifier {
     }
     // A blank id is refused here, before anything changes; the error leaves uncaught.
     this._service.linkTerminal(terminalId);
-    this._recentTerminals.noteLinked(terminalId);
+    this.recentTerminals.noteLinked(terminalId);
     this._environment = null;
     this._lastScan = null;
     this.redraw();

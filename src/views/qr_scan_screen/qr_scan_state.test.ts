@@ -16,8 +16,10 @@ describe('QrScanScreenState', () => {
   let closed: string[];
   let snackBars: Array<[string, number]>;
   let state: QrScanScreenState;
+  let clockMs: number;
 
   beforeEach(() => {
+    clockMs = 1000;
     log = testLog();
     closed = [];
     snackBars = [];
@@ -27,6 +29,7 @@ describe('QrScanScreenState', () => {
         showSnackBar: (message, ms) => snackBars.push([message, ms]),
       },
       logOnlyRegistry(log),
+      () => clockMs,
     );
   });
 
@@ -55,6 +58,18 @@ describe('QrScanScreenState', () => {
       expect(state._handled).toBe(false);
       state._onDetect(report(ID));
       expect(closed).toEqual([ID]);
+    });
+
+    it("says on screen for 3 s that a code is not a terminal's, once while it shows", () => {
+      const note: [string, number] = ['Это не QR терминала', 3000];
+      state._onDetect(report('hello'));
+      clockMs += 2999;
+      state._onDetect(report('hello'));
+      expect(snackBars).toEqual([note]);
+      clockMs += 1;
+      state._onDetect(report('other'));
+      expect(snackBars).toEqual([note, note]);
+      expect(entries(log)).toHaveLength(3);
     });
 
     it('gives no id for a code whose member is padded with a Hangul filler, and scans on', () => {

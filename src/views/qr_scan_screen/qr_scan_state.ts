@@ -6,6 +6,8 @@ import { TextController } from '../text_controller';
 
 export const INVALID_TERMINAL_ID_MESSAGE = 'Введите корректный UUID терминала';
 export const INVALID_TERMINAL_ID_DURATION_MS = 4000;
+export const NOT_TERMINAL_QR_MESSAGE = 'Это не QR терминала';
+export const NOT_TERMINAL_QR_DURATION_MS = 3000;
 
 export interface QrScanScreenHost {
   /** Closes the screen with the terminal id as its result. */
@@ -19,10 +21,14 @@ export class QrScanScreenState {
   _handled = false;
   /** The manual field's text. */
   readonly _controller = new TextController('');
+  /** Until when the note on a code that is not a terminal's is shown (the clock's ms). */
+  private notTerminalShownUntil = -Infinity;
 
+  /** @param now a monotonic clock in milliseconds */
   constructor(
     private readonly host: QrScanScreenHost,
     private readonly registry: ServiceRegistry = di,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   private get _log(): ServiceAppLog {
@@ -36,6 +42,12 @@ export class QrScanScreenState {
     const terminalId = parseTerminalIdFromQr(rawText);
     if (terminalId === null) {
       this._log.warn(`QR не распознан: ${rawText}`);
+      // The camera reads the same wrong code at every frame: told once while it shows.
+      const now = this.now();
+      if (now >= this.notTerminalShownUntil) {
+        this.notTerminalShownUntil = now + NOT_TERMINAL_QR_DURATION_MS;
+        this.host.showSnackBar(NOT_TERMINAL_QR_MESSAGE, NOT_TERMINAL_QR_DURATION_MS);
+      }
       return;
     }
     this._handled = true;

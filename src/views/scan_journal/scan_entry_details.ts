@@ -16,13 +16,14 @@ export interface DetailField {
 }
 
 /** Every field of the entry, in the order an operator reads them; those it has no value for left out. */
-export function entryDetailFields(entry: ScanEntry): DetailField[] {
+export function entryDetailFields(entry: ScanEntry, machineName: string | null): DetailField[] {
   const fields: Array<DetailField | null> = [
     { label: 'Время', text: entry.time, inspect: false },
     // No terminal is no value, not an empty one: the inspector's "пусто" is for the latter.
     entry.terminalId === ''
       ? { label: 'Терминал', text: '—', inspect: false }
       : { label: 'Терминал', text: entry.terminalId, inspect: true },
+    machineName === null ? null : { label: 'Машина', text: machineName, inspect: true },
     { label: 'Источник', text: SOURCE_TEXT[entry.source], inspect: false },
     { label: 'Значение', text: entry.value, inspect: true },
     { label: 'Формат', text: entry.format, inspect: true },

@@ -1,10 +1,11 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '../../app/di';
 import type { ScanEntry } from '../../app/services/scan_entry';
+import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ServiceLumoro } from '../../app/services/services';
 import { ScriptedLumoro } from '../../test_support/scripted_lumoro';
-import { testLog } from '../../test_support/test_log';
+import { testDevicePorts, testLog } from '../../test_support/test_log';
 import type { ScanRepeat } from './scan_repeat';
 import { REPEAT_LABEL, ScanEntryScreen } from './scan_entry_screen';
 
@@ -21,12 +22,23 @@ const ENTRY: ScanEntry = {
   durationMs: 120,
 };
 
-/** A registry of the screen's own, linked to a terminal or not. */
-function registryLinked(terminalId: string | null): ServiceRegistry {
+const LINKED = '3f2a8c1e-9b7d-4e21-a5c3-0d6f8e9b1a24';
+
+/** A registry of the screen's own, linked to a terminal or not, with the machine names known. */
+function registryLinked(
+  terminalId: string | null,
+  names: ReadonlyArray<readonly [string, string]> = [],
+): ServiceRegistry {
   const registry = new ServiceRegistry();
   const service = new ScriptedLumoro(testLog());
   if (terminalId) service.linkTerminal(terminalId);
   registry.registerSingleton(ServiceLumoro, service);
+  const recent = new RecentTerminals(testDevicePorts());
+  for (const [id, name] of names) {
+    recent.noteLinked(id);
+    recent.noteMachineName(id, name);
+  }
+  registry.registerSingleton(RecentTerminals, recent);
   return registry;
 }
 
@@ -52,16 +64,65 @@ describe('ScanEntryScreen', () => {
     ],
     ['not linked, offers no repeat', null, []],
   ])('%s', (_, terminalId, repeats) => {
+    const entry = { ...ENTRY, terminalId: terminalId ?? ENTRY.terminalId };
     const popped: Array<ScanRepeat | undefined> = [];
     render(
       <ScanEntryScreen
-        entry={ENTRY}
+        entry={entry}
         pop={(repeat) => popped.push(repeat)}
         registry={registryLinked(terminalId)}
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: REPEAT_LABEL }));
     expect(popped).toEqual(repeats);
+  });
+
+  it.each([
+    [
+      'both names known',
+      [
+        [ENTRY.terminalId, 'KASSA-1'],
+        [LINKED, 'KASSA-2'],
+      ],
+      'KASSA-1',
+      'KASSA-2',
+    ],
+    ['no names known', [], ENTRY.terminalId, LINKED],
+  ] as const)(
+    'on another terminal than the linked one, asks first (%s)',
+    (_, names, madeOn, linkedOn) => {
+      const popped: Array<ScanRepeat | undefined> = [];
+      render(
+        <ScanEntryScreen
+          entry={ENTRY}
+          pop={(repeat) => popped.push(repeat)}
+          registry={registryLinked(LINKED, names)}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: REPEAT_LABEL }));
+      const question = screen.getByRole('alertdialog', {
+        name: `Запись сделана на ${madeOn}. Повторить на ${linkedOn}?`,
+      });
+      fireEvent.click(within(question).getByRole('button', { name: 'Отмена' }));
+      expect(popped).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: REPEAT_LABEL }));
+      fireEvent.click(
+        within(screen.getByRole('alertdialog')).getByRole('button', { name: REPEAT_LABEL }),
+      );
+      expect(popped).toEqual([{ value: ENTRY.value, format: ENTRY.format }]);
+    },
+  );
+
+  it("shows the machine name known for the entry's terminal beside its id", () => {
+    render(
+      <ScanEntryScreen
+        entry={ENTRY}
+        pop={() => undefined}
+        registry={registryLinked(null, [[ENTRY.terminalId, 'KASSA\u200b1']])}
+      />,
+    );
+    const field = screen.getByRole('group', { name: 'Машина' });
+    expect(field.querySelector('.revealed-field__text')?.textContent).toBe('KASSA\\u200B1');
   });
 
   it.each([

@@ -44,6 +44,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   );
   useNotifier(state);
   useNotifier(state.journal);
+  useNotifier(state.recentTerminals);
   useSetAsideNotice(state.journal, showSnackBar);
   useEffect(() => state.attach(), [state]);
 
@@ -94,7 +95,11 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
           items={rows}
           itemKey={(entry, i) => `${entry.time}|${rows.length - i}`}
           renderItem={(entry) => (
-            <JournalRow entry={entry} onOpen={() => void state.openEntry(entry)} />
+            <JournalRow
+              entry={entry}
+              machineName={state.recentTerminals.machineNameOf(entry.terminalId)}
+              onOpen={() => void state.openEntry(entry)}
+            />
           )}
           estimatedRowHeight={ROW_MIN_HEIGHT_PX}
           overscan={OVERSCAN_ROWS}
@@ -103,6 +108,8 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
       <ConfirmDialog
         open={state.confirmingClear}
         title={CLEAR_QUESTION}
+        message={`Будет удалено записей: ${counts.all}`}
+        destructive
         cancelLabel="Отмена"
         confirmLabel="Очистить"
         onClose={(confirmed) => void state.answerClear(confirmed)}
@@ -112,7 +119,15 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   );
 }
 
-function JournalRow({ entry, onOpen }: { entry: ScanEntry; onOpen: () => void }) {
+function JournalRow({
+  entry,
+  machineName,
+  onOpen,
+}: {
+  entry: ScanEntry;
+  machineName: string | null;
+  onOpen: () => void;
+}) {
   return (
     <button type="button" className="scan-journal__row" onClick={onOpen}>
       <span className="scan-journal__row-main">
@@ -123,6 +138,7 @@ function JournalRow({ entry, onOpen }: { entry: ScanEntry; onOpen: () => void })
           <span>{entryTimeText(entry.time)}</span>
           <RevealedText text={entry.format} />
           <span>{durationText(entry.durationMs)}</span>
+          {machineName !== null && <RevealedText text={machineName} />}
         </span>
       </span>
       <OutcomeBadge outcome={entry.outcome} />

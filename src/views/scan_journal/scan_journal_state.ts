@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { EXPORT_MIME_TYPES, type ExportKind } from '../../app/services/export_table';
+import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { rethrowLater } from '../../app/rethrow_later';
 import { shareDocument } from '../share_document';
@@ -37,6 +38,11 @@ export class ScanJournalState extends ChangeNotifier {
 
   get journal(): ScanJournal {
     return this.registry.get(ScanJournal);
+  }
+
+  /** The machine names known for the entries' terminals. */
+  get recentTerminals(): RecentTerminals {
+    return this.registry.get(RecentTerminals);
   }
 
   get filter(): JournalFilter {

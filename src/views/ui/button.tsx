@@ -9,6 +9,8 @@ export interface ButtonProps {
   /** A submit button sends its form instead of calling back. */
   type?: 'button' | 'submit' | undefined;
   onClick?: (() => void) | undefined;
+  /** A text button whose action destroys something takes the error colour. */
+  destructive?: boolean | undefined;
   children: ReactNode;
 }
 
@@ -19,12 +21,13 @@ export function Button({
   disabled,
   type = 'button',
   onClick,
+  destructive,
   children,
 }: ButtonProps) {
   return (
     <button
       type={type}
-      className={`m3-button m3-button--${variant} m3-themed`}
+      className={`m3-button m3-button--${variant}${destructive ? ' m3-button--error' : ''} m3-themed`}
       disabled={disabled}
       onClick={onClick}
     >
