@@ -1,5 +1,6 @@
 import { isDuration, isOneOf } from '../models/value_checks';
 import { ANSWERED_OUTCOMES, type ScanEntry, type ScanOutcome } from './scan_entry';
+import type { ExportTable, TableCell } from './table_cells';
 
 export const STATISTICS_PERIODS = ['today', 'week', 'all'] as const;
 /** today: since local midnight; week: today and the six days before it; all: every entry. */
@@ -226,4 +227,39 @@ export function entriesOf(
   return entries.filter(
     (e) => e.terminalId === terminalId && (format === null || e.format === format),
   );
+}
+
+export const STATISTICS_CSV_HEADER = [
+  'terminal_id',
+  'format',
+  'scans',
+  'sent',
+  'refused',
+  'failed',
+  'success_percent',
+  'median_ms',
+  'p95_ms',
+] as const;
+
+function figureCells(group: GroupStatistics): TableCell[] {
+  return [
+    group.scans,
+    group.sent,
+    group.refused,
+    group.failed,
+    group.successPercent ?? '',
+    group.medianMs ?? '',
+    group.p95Ms ?? '',
+  ];
+}
+
+/** The figures as an export's table: a terminal's row (format "*"), then one a format. */
+export function statisticsTable(terminals: readonly TerminalStatistics[]): ExportTable {
+  return {
+    header: STATISTICS_CSV_HEADER,
+    rows: terminals.flatMap((t) => [
+      [t.terminalId, '*', ...figureCells(t)],
+      ...t.formats.map((f) => [t.terminalId, f.format, ...figureCells(f)]),
+    ]),
+  };
 }

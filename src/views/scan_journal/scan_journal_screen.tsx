@@ -1,7 +1,9 @@
+import barChartSymbol from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { ExportMenu } from '../export_menu';
+import { preloadedScreen } from '../preloaded_screen';
 import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
@@ -24,6 +26,12 @@ import type { ScanRepeat } from './scan_repeat';
 import './scan_journal_screen.css';
 
 const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
+const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };
+
+// Its figures and pictures load when first opened.
+const statistics = preloadedScreen(() =>
+  import('../statistics/statistics_screen').then((m) => m.StatisticsScreen),
+);
 /** A row's least height (its CSS min-height); the drawn one is measured. */
 const ROW_MIN_HEIGHT_PX = 72;
 /** Rows drawn above and below the ones in sight: more than a fling's frame moves. */
@@ -60,6 +68,16 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
         onBack={() => pop()}
         actions={
           <>
+            <IconButton
+              label="Статистика"
+              icon={STATISTICS_ICON}
+              disabled={empty}
+              onClick={() =>
+                void navigator.push<void>((close) => (
+                  <statistics.Screen entries={rows} pop={() => close()} />
+                ))
+              }
+            />
             <ExportMenu
               label="Экспорт"
               look={EXPORT_LOOK}

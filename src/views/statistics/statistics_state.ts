@@ -1,0 +1,142 @@
+import { ChangeNotifier } from '../../app/change_notifier';
+import { dateStamp } from '../../app/date_stamp';
+import { rethrowLater } from '../../app/rethrow_later';
+import { platformDevicePorts, type DevicePorts } from '../../app/services/device_ports';
+import {
+  EXPORT_MIME_TYPES,
+  writeTableExport,
+  type ExportKind,
+} from '../../app/services/export_table';
+import { JOURNAL_FOLDER } from '../../app/services/scan_journal';
+import type { ScanEntry } from '../../app/services/scan_entry';
+import {
+  entriesInPeriod,
+  entriesOf,
+  histogram,
+  knownDuration,
+  statisticsTable,
+  terminalStatistics,
+  timeline,
+  type HistogramBin,
+  type StatisticsPeriod,
+  type TerminalStatistics,
+  type TimelinePoint,
+} from '../../app/services/scan_statistics';
+import { shareDocument } from '../share_document';
+
+export const STATISTICS_SNACK_MS = 4000;
+
+export interface StatisticsHost {
+  showSnackBar(message: string, durationMs: number): void;
+}
+
+/** What the pictures show: one terminal, one format or all. */
+export interface ChartSelection {
+  readonly terminalId: string;
+  /** null: every format of the terminal. */
+  readonly format: string | null;
+}
+
+interface Figures {
+  readonly terminals: readonly TerminalStatistics[];
+  readonly selection: ChartSelection | null;
+  readonly bins: readonly HistogramBin[];
+  readonly points: readonly TimelinePoint[];
+}
+
+/** The statistics screen: the period, the figures of its entries and what the pictures show. */
+export class StatisticsState extends ChangeNotifier {
+  private _period: StatisticsPeriod = 'all';
+  private chosen: ChartSelection | null = null;
+  private figures: Figures | null = null;
+
+  /** @param entries the scans the screen covers, taken when it opens */
+  constructor(
+    private readonly entries: readonly ScanEntry[],
+    private readonly host: StatisticsHost,
+    private readonly ports: DevicePorts = platformDevicePorts,
+  ) {
+    super();
+  }
+
+  get period(): StatisticsPeriod {
+    return this._period;
+  }
+
+  get terminals(): readonly TerminalStatistics[] {
+    return this.computed().terminals;
+  }
+
+  /** The terminal and format the pictures show; none when the period has no entries. */
+  get selection(): ChartSelection | null {
+    return this.computed().selection;
+  }
+
+  get bins(): readonly HistogramBin[] {
+    return this.computed().bins;
+  }
+
+  get points(): readonly TimelinePoint[] {
+    return this.computed().points;
+  }
+
+  selectPeriod(period: StatisticsPeriod): void {
+    this._period = period;
+    this.changed();
+  }
+
+  /** Shows the terminal's scans in the pictures, of one format or (null) all. */
+  select(selection: ChartSelection): void {
+    this.chosen = selection;
+    this.changed();
+  }
+
+  exportTable(kind: ExportKind): Promise<void> {
+    const name = `lumoro-statistics-${dateStamp(this.ports.now())}`;
+    const table = statisticsTable(this.terminals);
+    return shareDocument(
+      // Beside the journal's own exports.
+      () => writeTableExport(this.ports, [JOURNAL_FOLDER], name, table, kind),
+      {
+        mimeType: EXPORT_MIME_TYPES[kind],
+        subject: 'Lumoro Mobile — статистика',
+        text: 'Статистика Lumoro Mobile',
+      },
+      (message) => this.host.showSnackBar(message, STATISTICS_SNACK_MS),
+    );
+  }
+
+  // Worked out once a change, not at every draw: the pictures of 1,000 scans read these.
+  private computed(): Figures {
+    if (this.figures) return this.figures;
+    const inPeriod = entriesInPeriod(this.entries, this._period, this.ports.now());
+    const terminals = terminalStatistics(inPeriod);
+    const selection = this.validSelection(terminals);
+    const shown = selection ? entriesOf(inPeriod, selection.terminalId, selection.format) : [];
+    const durations: number[] = [];
+    for (const entry of shown) {
+      const ms = knownDuration(entry);
+      if (ms !== null) durations.push(ms);
+    }
+    this.figures = { terminals, selection, bins: histogram(durations), points: timeline(shown) };
+    return this.figures;
+  }
+
+  /** The chosen terminal and format while the period has them, else the first terminal's all. */
+  private validSelection(terminals: readonly TerminalStatistics[]): ChartSelection | null {
+    const chosen = this.chosen;
+    const terminal = terminals.find((t) => t.terminalId === chosen?.terminalId);
+    if (chosen && terminal) {
+      const format = chosen.format;
+      if (format === null || terminal.formats.some((f) => f.format === format)) return chosen;
+      return { terminalId: terminal.terminalId, format: null };
+    }
+    const first = terminals[0];
+    return first ? { terminalId: first.terminalId, format: null } : null;
+  }
+
+  private changed(): void {
+    this.figures = null;
+    this.notifyListeners(rethrowLater);
+  }
+}
