@@ -7,6 +7,7 @@ import { axeViolations } from './support/axe';
 import {
   button,
   downloadBy,
+  executeScan as scan,
   link,
   logMessages,
   POLL,
@@ -33,19 +34,6 @@ function ownTerminal(): Promise<TerminalInfo> {
 /** A fresh context (empty OPFS); reloading its page is a restart of the app. */
 const openJournalApp = (options: { acceptDownloads?: boolean } = {}): Promise<Page> =>
   journey.openApp(options);
-
-const SCAN_ENDED = /^\[INFO\] Scan (OK|failed)|^\[ERROR\] Ошибка \(Выполнить скан\)/;
-
-/** Types the two fields and taps "Выполнить скан", waiting until the scan has ended. */
-async function scan(page: Page, value: string, format: string): Promise<void> {
-  const ended = async () => (await logMessages(page)).filter((m) => SCAN_ENDED.test(m)).length;
-  const before = await ended();
-  await page.getByRole('textbox', { name: 'Значение скана' }).fill(value);
-  await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill(format);
-  await button(page, 'Выполнить скан').click();
-  await expect.poll(ended, POLL).toBe(before + 1);
-  await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
-}
 
 const JOURNAL = ['journal', 'scans.jsonl'];
 const journalFile = (page: Page) => readDocument(page, JOURNAL);

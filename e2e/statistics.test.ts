@@ -5,8 +5,8 @@ import { axeViolations } from './support/axe';
 import {
   button,
   downloadBy,
+  executeScan as scan,
   link,
-  logMessages,
   POLL,
   restartApp,
   writeDocument,
@@ -19,18 +19,6 @@ const DELAY_MS = 150;
 // The answer is read by polling: a scan takes the terminal's delay and at most a poll's wait
 // more, with room for a loaded machine.
 const SLACK_MS = 2000;
-
-const SCAN_ENDED = /^\[INFO\] Scan (OK|failed)|^\[ERROR\] Ошибка \(Выполнить скан\)/;
-
-async function scan(page: Page, value: string, format: string): Promise<void> {
-  const ended = async () => (await logMessages(page)).filter((m) => SCAN_ENDED.test(m)).length;
-  const before = await ended();
-  await page.getByRole('textbox', { name: 'Значение скана' }).fill(value);
-  await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill(format);
-  await button(page, 'Выполнить скан').click();
-  await expect.poll(ended, POLL).toBe(before + 1);
-  await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
-}
 
 async function openStatistics(page: Page): Promise<void> {
   await button(page, 'Журнал сканов').click();

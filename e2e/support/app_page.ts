@@ -50,6 +50,19 @@ export const logText = (page: Page) => page.locator('.log-panel__text');
 export const logMessages = async (page: Page) =>
   (await logText(page).innerText()).split('\n').map((line) => line.slice(line.indexOf(' ') + 1));
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const SCAN_ENDED = /^\[INFO\] Scan (OK|failed)|^\[ERROR\] Ошибка \(Выполнить скан\)/;
+
+/** Types the home screen's two fields and taps "Выполнить скан", waiting until the scan has ended. */
+export async function executeScan(page: Page, value: string, format: string): Promise<void> {
+  const ended = async () => (await logMessages(page)).filter((m) => SCAN_ENDED.test(m)).length;
+  const before = await ended();
+  await page.getByRole('textbox', { name: 'Значение скана' }).fill(value);
+  await page.getByRole('textbox', { name: 'Формат (опционально)' }).fill(format);
+  await button(page, 'Выполнить скан').click();
+  await expect.poll(ended, POLL).toBe(before + 1);
+  await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
+}
 export const toasts = (page: Page) => page.locator('.toast');
 
 /** Links the page to a terminal through the QR screen's typed id (padding and case allowed). */
