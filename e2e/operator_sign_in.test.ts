@@ -15,6 +15,7 @@ import {
 } from './support/app_page';
 import { startAppSite, type AppSite } from './support/app_site';
 import { openAndroidApp, openWithUrl, shellState } from './support/android_shell';
+import { axeViolations } from './support/axe';
 import { setUpJourney } from './support/journey';
 import { DISCOVERY_REFUSALS, ID_TOKEN_REFUSALS } from '../src/test_support/sign_in_refusals';
 
@@ -198,9 +199,11 @@ describe('a build in operator mode, in the browser', () => {
     }
     // A first tab tries no silent sign-in: no operator was signed in here before.
     expect(seen.authorizations).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
 
     await signInOnLoginPage(page);
     expect(await card(page).count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
     await expect(page.getByRole('button', { name: 'Выйти' }).isVisible()).resolves.toBe(true);
     const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 0 } });
     await link(page, terminal.terminalId);

@@ -218,6 +218,11 @@ describe('ServiceOperator against the development identity service', () => {
     ['a wrong state', (_, back) => withParam(back, 'state', 'forged'), /state ответа не совпадает/],
     ['no state', (_, back) => withParam(back, 'state', null), /в ответе нет state/],
     [
+      'an answer naming another issuer',
+      (_, back) => withParam(back, 'iss', 'http://127.0.0.1:1/realms/master'),
+      /ответ выдан другим сервисом входа$/,
+    ],
+    [
       'an error answer',
       (_, back) => withParam(withParam(back, 'code', null), 'error', 'access_denied'),
       /сервис входа ответил access_denied$/,

@@ -5,6 +5,7 @@ import { HttpClientError } from '../api/http_client_error';
 import {
   httpFailureText,
   type OperatorAuthApi,
+  type OperatorEndpoints,
   type OperatorTokens,
 } from '../api/operator_auth_api';
 import { OperatorNotSignedInError, safeText, SignInError } from '../errors';
@@ -176,6 +177,12 @@ export class ServiceOperator extends OperatorSignIn {
       if (!state) throw new SignInError('в ответе нет state');
       if (state !== pending.state) throw new SignInError('state ответа не совпадает');
       begun = true;
+      const endpoints = await this.api.endpoints();
+      // RFC 9207: an answer that names another issuer belongs to another sign-in.
+      const issuer = params.get('iss');
+      if (issuer !== null && issuer !== endpoints.issuer) {
+        throw new SignInError('ответ выдан другим сервисом входа');
+      }
       const error = params.get('error');
       if (error !== null) {
         if (pending.silent && SILENT_REFUSALS.has(error)) {
@@ -186,7 +193,7 @@ export class ServiceOperator extends OperatorSignIn {
       }
       const code = params.get('code');
       if (!code) throw new SignInError('в ответе нет кода');
-      await this.exchange(code, pending);
+      await this.exchange(endpoints, code, pending);
     } catch (e) {
       if (begun) await this.forget().catch(() => undefined);
       this.fail(e);
@@ -257,8 +264,11 @@ export class ServiceOperator extends OperatorSignIn {
     }
   }
 
-  private async exchange(code: string, pending: PendingSignIn): Promise<void> {
-    const endpoints = await this.api.endpoints();
+  private async exchange(
+    endpoints: OperatorEndpoints,
+    code: string,
+    pending: PendingSignIn,
+  ): Promise<void> {
     let tokens: OperatorTokens;
     try {
       tokens = await this.api.exchangeCode(endpoints, code, pending.verifier, pending.redirectUri);
