@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
 import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
+import { checkSetText } from '../../app/models/check_set';
 import { CHECK_CSV_HEADER, checkRunsCsv } from '../../app/services/check_run_csv';
 import { CheckSets } from '../../app/services/check_sets';
 import { ScanJournal } from '../../app/services/scan_journal';
@@ -16,7 +17,7 @@ import {
 } from '../../test_support/registry_on_stack';
 import { entries } from '../../test_support/test_log';
 import { CheckRunState } from './check_run_state';
-import { CheckSetEditorState } from './check_set_editor_state';
+import { BUILTIN_SET_ID, CheckSetEditorState } from './check_set_editor_state';
 
 const NORMAL = '11111111-1111-4111-8111-111111111111';
 const OFFLINE = '33333333-3333-4333-8333-333333333333';
@@ -305,5 +306,140 @@ describe('own sets', () => {
       { name: 'Склад', codes: [{ value: '2', format: '' }] },
       { name: 'Новый набор', codes: [] },
     ]);
+  });
+});
+
+describe("the set editor's answers", () => {
+  const SET = {
+    name: 'Касса',
+    codes: [
+      { value: 'A1', format: 'code128', expected: ']E0A1' },
+      { value: 'B2', format: '', expected: null },
+      { value: 'C3', format: 'ean13', expected: null },
+    ],
+  };
+  /** The own sets as the next start reads them from the file. */
+  const keptAtNextStart = async (folderRoot: string) =>
+    (await setUp(NORMAL, folderRoot)).editor.sets
+      .filter((set) => set.own)
+      .map(({ name, codes }) => ({ name, codes }));
+
+  it.each<[string, (editor: CheckSetEditorState) => Promise<void>]>([
+    [
+      '"no" to "Удалить набор?"',
+      (editor) => {
+        editor.askToDeleteSet();
+        return editor.answerDeleteSet(false);
+      },
+    ],
+    [
+      '"Отмена" in the code editor',
+      (editor) => {
+        editor.editCode(1);
+        editor.changeCodeDraft({ value: 'changed', expected: 'x' });
+        return editor.closeCodeEditor(false);
+      },
+    ],
+    [
+      '"Отмена" in the new code editor',
+      (editor) => {
+        editor.editCode(null);
+        editor.changeCodeDraft({ value: 'new', format: '' });
+        return editor.closeCodeEditor(false);
+      },
+    ],
+    [
+      'a blank name saved',
+      (editor) => {
+        editor.editName();
+        editor.setNameDraft(' \t ');
+        return editor.closeNameEditor(true);
+      },
+    ],
+    [
+      'a name typed, then "Отмена"',
+      (editor) => {
+        editor.editName();
+        editor.setNameDraft('Склад');
+        return editor.closeNameEditor(false);
+      },
+    ],
+  ])('%s changes nothing, now or at the next start', async (_, answer) => {
+    const { editor, folderRoot } = await setUp(NORMAL);
+    await editor.importSet(checkSetText(SET));
+    await answer(editor);
+    expect(editor.confirmingDelete).toBe(false);
+    expect(editor.codeDraft).toBeNull();
+    expect(editor.nameDraft).toBeNull();
+    expect(editor.selected).toMatchObject(SET);
+    expect(await keptAtNextStart(folderRoot)).toEqual([SET]);
+  });
+
+  it('saves the one code edited, as typed with its expected payload, the others as they were', async () => {
+    const { editor, folderRoot } = await setUp(NORMAL);
+    await editor.importSet(checkSetText(SET));
+    editor.editCode(1);
+    expect(editor.codeDraft).toEqual({ index: 1, value: 'B2', format: '', expected: '' });
+    editor.changeCodeDraft({ value: ' b2 ', expected: ']E0 b2 ' });
+    await editor.closeCodeEditor(true);
+    editor.editCode(null);
+    editor.changeCodeDraft({ value: 'D4', format: 'qrcode', expected: 'P' });
+    await editor.closeCodeEditor(true);
+    const codes = [
+      SET.codes[0],
+      { value: ' b2 ', format: '', expected: ']E0 b2 ' },
+      SET.codes[2],
+      { value: 'D4', format: 'qrcode', expected: 'P' },
+    ];
+    expect(editor.selected.codes).toEqual(codes);
+    expect(await keptAtNextStart(folderRoot)).toEqual([{ name: 'Касса', codes }]);
+  });
+
+  it('changes nothing of the built-in set: no name, code or deletion is taken', async () => {
+    const { editor, folderRoot } = await setUp(NORMAL);
+    await editor.createSet();
+    editor.select(BUILTIN_SET_ID);
+    expect(editor.editable).toBe(false);
+    editor.editName();
+    editor.setNameDraft('Мой');
+    await editor.closeNameEditor(true);
+    editor.editCode(0);
+    editor.changeCodeDraft({ value: 'changed' });
+    await editor.closeCodeEditor(true);
+    editor.editCode(null);
+    editor.changeCodeDraft({ value: 'added' });
+    await editor.closeCodeEditor(true);
+    await editor.deleteCode(0);
+    editor.askToDeleteSet();
+    await editor.answerDeleteSet(true);
+    expect(editor.sets.map((s) => [s.name, s.codes])).toEqual([
+      ['Все форматы', BUILTIN_CHECK_SET.codes],
+      ['Новый набор', []],
+    ]);
+    expect(await keptAtNextStart(folderRoot)).toEqual([{ name: 'Новый набор', codes: [] }]);
+  });
+
+  it('while a run is under way keeps its set selected and starts no second run', async () => {
+    const { editor, runs, state, journal, log, clock } = await setUp(OFFLINE);
+    await editor.importSet(checkSetText(SET));
+    const own = editor.selected.id;
+    const run = state.start();
+    await expect
+      .poll(() => entries(log).some((line) => line.startsWith('[INFO] Task poll start')))
+      .toBe(true);
+    const first = runs.runner.current;
+    editor.select(BUILTIN_SET_ID);
+    expect(editor.selected.id).toBe(own);
+    const second = runs.start(editor.sets[0]!);
+    expect(runs.runner.current).toBe(first);
+    await second;
+    expect(state.run?.setName).toBe('Касса');
+    clock.offsetMs += 3_600_000;
+    await runs.stop();
+    await run;
+    // Only the first set's first code went out.
+    expect(journal.entries.map((e) => e.value)).toEqual(['A1']);
+    editor.select(BUILTIN_SET_ID);
+    expect(editor.selected.id).toBe(BUILTIN_SET_ID);
   });
 });
