@@ -140,6 +140,7 @@ describe('a check run', () => {
     );
     // Each row carries the very entry the journal holds.
     expect(run.snapshot.rows.map((r) => r.entry)).toEqual(journal.entries);
+    expect(entries(log).filter((line) => line.startsWith('[ERROR]'))).toEqual([]);
   });
 
   it('runs on the terminal it is given, leaving the link as it is', async () => {
@@ -165,7 +166,8 @@ describe('a check run', () => {
     expect(checkLines(log).at(-1)).toBe(
       `[INFO] Проверка завершена: выполнено 0, отклонено ${n}, ошибок 0`,
     );
-    expect(entries(log).filter((l) => l === '[INFO] Scan failed: not connected')).toHaveLength(n);
+    expect(entries(log).filter((l) => l === '[INFO] Scan failed: not connected')).toHaveLength(n); // A refusal is the terminal's answer, not an error of the run.
+    expect(entries(log).filter((line) => line.startsWith('[ERROR]'))).toEqual([]);
   });
 
   it('a stop cuts the wait of the code under way short: it fails, the rest are skipped, nothing more is read', async () => {
