@@ -153,4 +153,67 @@ describe('ScanEntryScreen', () => {
     const payload = screen.getByRole('group', { name: 'Payload' });
     expect(payload.querySelector('.revealed-field__text')?.textContent).toBe('пусто');
   });
+
+  it.each<[string, Partial<ScanEntry>, string[]]>([
+    [
+      'every field it has a value for',
+      {},
+      [
+        'Время',
+        'Терминал',
+        'Источник',
+        'Значение',
+        'Формат',
+        'Payload',
+        'Режим вывода',
+        'Текст ошибки',
+        'Длительность',
+      ],
+    ],
+    [
+      'no payload, output mode or error when it has none',
+      { payload: null, outputMode: null, error: null },
+      ['Время', 'Терминал', 'Источник', 'Значение', 'Формат', 'Длительность'],
+    ],
+    [
+      'an empty payload, output mode and error as fields',
+      { payload: '', outputMode: '', error: '' },
+      [
+        'Время',
+        'Терминал',
+        'Источник',
+        'Значение',
+        'Формат',
+        'Payload',
+        'Режим вывода',
+        'Текст ошибки',
+        'Длительность',
+      ],
+    ],
+  ])('shows %s, in the order an operator reads them', (_, change, labels) => {
+    const { container } = render(
+      <ScanEntryScreen
+        entry={{ ...ENTRY, ...change }}
+        pop={() => undefined}
+        registry={registryLinked(null)}
+      />,
+    );
+    const shown = [...container.querySelectorAll('.scan-entry__field')].map(
+      (field) => field.querySelector('.scan-entry__label, .revealed-field__label')?.textContent,
+    );
+    expect(shown).toEqual(labels);
+  });
+
+  it("shows a check scan's time, source and duration as read", () => {
+    render(
+      <ScanEntryScreen
+        entry={{ ...ENTRY, source: 'check', durationMs: 0 }}
+        pop={() => undefined}
+        registry={registryLinked(null)}
+      />,
+    );
+    expect(screen.getByText('2025-03-05T14:03:22.120+03:00')).toBeTruthy();
+    expect(screen.getByText('Проверка')).toBeTruthy();
+    expect(screen.getByText('0 мс')).toBeTruthy();
+  });
 });
