@@ -45,6 +45,19 @@ describe('camera settings on the device', () => {
   });
   afterEach(() => rm(root, { recursive: true, force: true }));
 
+  it.each([
+    ['no settings file', null],
+    ['a file without these members', '{"zoom": 2}'],
+  ])('with %s, vibrate and beep on the default back camera', async (_, text) => {
+    if (text !== null) {
+      await mkdir(join(root, 'settings'));
+      await writeFile(join(root, 'settings', 'camera.json'), text);
+    }
+    const preferences = new CameraPreferences(ports);
+    await preferences.load();
+    expect(preferences.settings).toEqual({ vibrate: true, beep: true, lensDeviceId: null });
+  });
+
   it('are read when a screen first opens and written at each change, for the next screen', async () => {
     await mkdir(join(root, 'settings'));
     await writeFile(join(root, 'settings', 'camera.json'), '{"beep": false}');
