@@ -93,7 +93,7 @@ export class HttpClientError extends Error {
     return new HttpClientError(
       'badResponse',
       `The service answered with a redirect, which the app does not follow.\n` +
-        `Its status is a ${name} status. ${meaning}`,
+        `Its status is ${name} status. ${meaning}`,
     );
   }
 

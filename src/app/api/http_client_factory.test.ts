@@ -598,3 +598,71 @@ describe('HTTP client errors keep secrets out', () => {
     }
   });
 });
+
+describe("a redirect the browser hides (fetch's opaque redirect, status 0)", () => {
+  // What the browser's fetch gives for any redirect under redirect: 'manual'; Node's shows it.
+  const opaqueRedirect: HttpTransport = {
+    seesConnection: false,
+    send: () =>
+      Promise.resolve({
+        status: 0,
+        opaqueRedirect: true,
+        contentType: null,
+        readChunk: () => Promise.resolve(null),
+      }),
+  };
+
+  it.each(['GET', 'POST'] as const)(
+    'answering a %s is told as a redirect not followed',
+    async (method) => {
+      const log = testLog();
+      const client = createHttpClient(log, 'http://127.0.0.1:9', { transport: opaqueRedirect });
+      const error = await failureOf(
+        client.requestJsonObject({
+          method,
+          path: '/t',
+          body: method === 'POST' ? jsonObject() : undefined,
+        }),
+      );
+      expect(error.kind).toBe('badResponse');
+      expect(error.statusCode).toBeNull();
+      expect(error.message).toBe(
+        'The service answered with a redirect, which the app does not follow.\n' +
+          'Its status is a redirection status. It points elsewhere; the address may be wrong.',
+      );
+      expect(entries(log)).toEqual([
+        `[INFO] HTTP ${method} http://127.0.0.1:9/t`,
+        `[ERROR] HTTP ${method} http://127.0.0.1:9/t | ${error.message}`,
+      ]);
+    },
+  );
+});
+
+describe('the fetch transport', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['GET', 'no-store'],
+    ['POST', 'default'],
+  ] as const)(
+    'sends a %s with the cache mode %s and follows no redirect',
+    async (method, cache) => {
+      const server = await serve((_req, res) => reply(res, 200, '{}'));
+      const sent: Request[] = [];
+      const realFetch = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((request) => {
+        sent.push(request as Request);
+        return realFetch(request);
+      });
+      const client = createHttpClient(testLog(), server.baseUrl, {
+        transport: new FetchTransport(),
+      });
+      await client.requestJsonObject({
+        method,
+        path: '/t',
+        body: method === 'POST' ? jsonObject() : undefined,
+      });
+      expect(sent.map((r) => [r.method, r.cache, r.redirect])).toEqual([[method, cache, 'manual']]);
+    },
+  );
+});
