@@ -126,10 +126,10 @@ describe('the journal screen', () => {
     expect(await fileText()).toBe(FILE);
   });
 
-  it("shares the whole journal as the day's CSV file, whatever the filter", async () => {
+  it("shares the whole journal as the day's CSV file when asked for CSV, whatever the filter", async () => {
     const { state, snacks } = await setUp();
     state.selectFilter('refused');
-    await state.export();
+    await state.export('csv');
     expect(snacks).toEqual([]);
     expect(platform.shared).toHaveLength(1);
     const [{ request, content }] = platform.shared as [(typeof platform.shared)[0]];
