@@ -154,22 +154,19 @@ describe('ScanEntryScreen', () => {
     expect(payload.querySelector('.revealed-field__text')?.textContent).toBe('пусто');
   });
 
+  const EVERY_FIELD = [
+    'Время',
+    'Терминал',
+    'Источник',
+    'Значение',
+    'Формат',
+    'Payload',
+    'Режим вывода',
+    'Текст ошибки',
+    'Длительность',
+  ];
   it.each<[string, Partial<ScanEntry>, string[]]>([
-    [
-      'every field it has a value for',
-      {},
-      [
-        'Время',
-        'Терминал',
-        'Источник',
-        'Значение',
-        'Формат',
-        'Payload',
-        'Режим вывода',
-        'Текст ошибки',
-        'Длительность',
-      ],
-    ],
+    ['every field it has a value for', {}, EVERY_FIELD],
     [
       'no payload, output mode or error when it has none',
       { payload: null, outputMode: null, error: null },
@@ -178,17 +175,7 @@ describe('ScanEntryScreen', () => {
     [
       'an empty payload, output mode and error as fields',
       { payload: '', outputMode: '', error: '' },
-      [
-        'Время',
-        'Терминал',
-        'Источник',
-        'Значение',
-        'Формат',
-        'Payload',
-        'Режим вывода',
-        'Текст ошибки',
-        'Длительность',
-      ],
+      EVERY_FIELD,
     ],
   ])('shows %s, in the order an operator reads them', (_, change, labels) => {
     const { container } = render(
