@@ -34,6 +34,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // A font as a data: URL would be refused by the page's policy (fonts from the app's origin).
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
 });

@@ -20,6 +20,14 @@ const C0_NAMES = (
 // the rest are written as escapes, which cannot be mistaken for text.
 const PICTURED = new Set([0x04, 0x09, 0x0a, 0x0d, 0x1c, 0x1d, 0x1e, 0x1f]);
 
+const BLANK_MARK = '␣';
+
+/** Every picture the inspector draws, the blank's mark included; the marks' font covers these. */
+export const INSPECTOR_MARKS: readonly string[] = [
+  ...[...PICTURED].map((code) => String.fromCharCode(0x2400 + code)),
+  BLANK_MARK,
+];
+
 /**
  * Characters that draw as nothing or change how their neighbours draw, so that one text can look
  * like another: controls, format characters (bidi overrides, zero widths, BOM), every
@@ -55,7 +63,12 @@ function controlPiece(char: string): RevealedPiece {
   };
 }
 
-const BLANK: RevealedPiece = { kind: 'blank', text: ' ', shown: '␣', label: 'U+0020 SPACE' };
+const BLANK: RevealedPiece = {
+  kind: 'blank',
+  text: ' ',
+  shown: BLANK_MARK,
+  label: 'U+0020 SPACE',
+};
 
 /**
  * The text split into what is shown as it is and what is made visible: invisible characters

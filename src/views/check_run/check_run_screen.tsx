@@ -22,6 +22,7 @@ import { CheckSetEditorState, type CodeDraft } from './check_set_editor_state';
 import { CodeList } from './code_list';
 import { useFollowRunningRow } from './follow_running_row';
 import './check_run_screen.css';
+import '../revealed_text/inspector_marks.css';
 
 const ADD_ICON = { path: symbolPath(addSymbol) };
 const EDIT_ICON = { path: symbolPath(editSymbol) };
