@@ -14,7 +14,13 @@ import {
   toasts,
 } from './support/app_page';
 import { startAppSite, type AppSite } from './support/app_site';
-import { openAndroidApp, openWithUrl, shellState } from './support/android_shell';
+import {
+  openAndroidApp,
+  openWithUrl,
+  reloadAndroidApp,
+  restartAndroidAppWithUrl,
+  shellState,
+} from './support/android_shell';
 import { axeViolations } from './support/axe';
 import { setUpJourney } from './support/journey';
 import { DISCOVERY_REFUSALS, ID_TOKEN_REFUSALS } from '../src/test_support/sign_in_refusals';
@@ -438,5 +444,30 @@ describe('a build in operator mode, inside the Android app', () => {
     // The answer's code stays in the Java side's hands: not in the page's storage or files.
     const code = new URL(answer).searchParams.get('code')!;
     expect(JSON.stringify(await storage(page)) + JSON.stringify(shell.files)).not.toContain(code);
+  });
+
+  it('completes a sign-in whose answer starts the app anew, once', async () => {
+    const page = await openAndroidApp(journey.browser, site.url);
+    journey.keep(page.context());
+    await button(page, 'Войти').click();
+    const opened = async () =>
+      (await shellState(page)).calls.find(
+        (c) => c.pluginId === 'Browser' && c.methodName === 'open',
+      );
+    await expect.poll(async () => (await opened()) !== undefined, POLL).toBe(true);
+    const authorization = String((await opened())!.options.url);
+    const res = await new LoginBrowser(site.stack.authBaseUrl).authorize(authorization, operator());
+    // Android ended the app behind its Custom Tab; the answer starts it again.
+    await restartAndroidAppWithUrl(page, res.headers.get('location')!);
+    await started(page);
+    await signedInAs(page);
+    expect((await shellState(page)).preferences[CREDENTIALS_GROUP]).not.toHaveProperty(
+      'operatorSignIn',
+    );
+    // The WebView recreated in the same process gets the same address: not taken twice.
+    await reloadAndroidApp(page);
+    await started(page);
+    await signedInAs(page);
+    expect(await toasts(page).allInnerTexts()).toEqual([]);
   });
 });
