@@ -14,6 +14,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { FormDialog, TextDialog } from '../ui/form_dialog';
 import { symbolPath } from '../ui/icon';
+import type { VirtualListHandle } from '../ui/virtual_list';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
@@ -69,7 +70,9 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   // A run's rows, progress and summary are drawn after the code's request has gone out.
   const run = useDeferredValue(runs.runOf(selected.id));
   const body = useRef<HTMLElement>(null);
-  const current = useFollowRunningRow(body, run);
+  const list = useRef<VirtualListHandle>(null);
+  const runningRow = run?.rows.findIndex((row) => row.status === 'running') ?? -1;
+  const current = useFollowRunningRow(body, list, runningRow, run);
 
   return (
     <>
@@ -117,7 +120,16 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         {selected.own && selected.codes.length === 0 && (
           <p className="check-run__empty m3-body-medium">В наборе пока нет кодов</p>
         )}
-        <CodeList state={editor} codes={selected.codes} run={run} editable={editable} />
+        <CodeList
+          // A set of its own: no row heights of the one before.
+          key={selected.id}
+          state={editor}
+          codes={selected.codes}
+          run={run}
+          editable={editable}
+          scroller={body}
+          handle={list}
+        />
         {selected.own && (
           <div className="check-run__add">
             <Button variant="outlined" disabled={!editable} onClick={() => editor.editCode(null)}>

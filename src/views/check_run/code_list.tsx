@@ -1,42 +1,63 @@
 import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
-import { memo } from 'react';
+import { memo, type Ref, type RefObject } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
 import type { CheckRow, CheckRunSnapshot } from '../../app/services/check_run';
 import { RevealedText } from '../revealed_text/revealed_text';
 import { Button, IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
+import { VirtualList, type VirtualListHandle } from '../ui/virtual_list';
 import { ROW_STATUS_LABELS } from './check_run_texts';
 import type { CheckSetEditorState } from './check_set_editor_state';
 import { markFirstDifference, type MarkedText } from '../../app/models/first_difference';
 
 const EDIT_ICON = { path: symbolPath(editSymbol) };
 
-/** The set's codes, each with its row of the run; only the rows that changed are drawn again. */
+/** A row without a mismatch: its least height, until one is measured. */
+const ROW_MIN_HEIGHT_PX = 73;
+const OVERSCAN_ROWS = 10;
+
+/**
+ * The set's codes, each with its row of the run; only the rows near the view are drawn, and of
+ * those only the rows that changed are drawn again.
+ */
 export const CodeList = memo(function CodeList({
   state,
   codes,
   run,
   editable,
+  scroller,
+  handle,
 }: {
   state: CheckSetEditorState;
   codes: readonly CheckCode[];
   /** The run as it stands: a new snapshot redraws the rows whose row changed. */
   run: CheckRunSnapshot | null;
   editable: boolean;
+  /** The screen's body, which scrolls the list with what is above it. */
+  scroller: RefObject<HTMLElement | null>;
+  handle: Ref<VirtualListHandle>;
 }) {
   return (
-    <ol className="check-run__list">
-      {codes.map((code, i) => (
+    <VirtualList
+      ordered
+      className="check-run__list"
+      items={codes}
+      // A set's codes have no ids of their own; a row is its place in the set.
+      itemKey={(_, i) => String(i)}
+      renderItem={(code, i) => (
         <CodeRow
-          key={i}
           state={state}
           index={i}
           code={code}
           row={run?.rows[i] ?? null}
           editable={editable}
         />
-      ))}
-    </ol>
+      )}
+      estimatedRowHeight={ROW_MIN_HEIGHT_PX}
+      overscan={OVERSCAN_ROWS}
+      scroller={scroller}
+      handle={handle}
+    />
   );
 });
 
@@ -55,7 +76,7 @@ const CodeRow = memo(function CodeRow({
 }) {
   const payload = row?.entry?.payload ?? '';
   return (
-    <li className="check-run__row" data-status={row?.status}>
+    <div className="check-run__row" data-status={row?.status}>
       <div className="check-run__row-main">
         <span className="check-run__value m3-body-medium">
           <RevealedText text={code.value} />
@@ -92,7 +113,7 @@ const CodeRow = memo(function CodeRow({
           </>
         )}
       </span>
-    </li>
+    </div>
   );
 });
 

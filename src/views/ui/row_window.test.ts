@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './row_window';
+import { rowOffsets, rowWindow } from './row_window';
+
+const uniform = (count: number, height: number) => rowOffsets(count, () => height, height);
 
 describe('the rows a scrolled list draws', () => {
   it.each([
@@ -25,18 +27,38 @@ describe('the rows a scrolled list draws', () => {
     ['a zero-height viewport draws at least one row', 1000, 73, 730, 0, 0, 10, 11],
     ['no row height yet: the first rows', 1000, 0, 0, 700, 3, 0, 4],
   ])('%s', (_, count, rowHeight, scrollTop, height, overscan, start, end) => {
-    expect(rowWindow(count, rowHeight, scrollTop, height, overscan)).toEqual({ start, end });
+    expect(rowWindow(uniform(count, rowHeight), scrollTop, height, overscan)).toEqual({
+      start,
+      end,
+    });
   });
 
-  it('always holds every row in sight, within the list', () => {
+  it.each([
+    // Rows 0-9 of 72 px, except row 3 of 300 and row 6 not measured yet (estimated 72).
+    ['a tall row in sight holds its own place', 300, 100, 0, 3, 4],
+    ['the rows below a tall row start after it', 600, 200, 0, 5, 8],
+    ['just above a tall row', 0, 216, 0, 0, 3],
+    ['just into a tall row', 0, 217, 0, 0, 4],
+    ['a scroll past the end counts as the end', 900, 200, 1, 6, 10],
+  ])('rows of their own heights: %s', (_, scrollTop, height, overscan, start, end) => {
+    const offsets = rowOffsets(10, (i) => (i === 3 ? 300 : i === 6 ? undefined : 72), 72);
+    expect(Array.from(offsets.slice(0, 5))).toEqual([0, 72, 144, 216, 516]);
+    expect(rowWindow(offsets, scrollTop, height, overscan)).toEqual({ start, end });
+  });
+
+  it('always holds every row in sight, within the list, whatever the heights', () => {
+    const heights = (i: number) => 40 + ((i * 37) % 5) * 31;
     for (const count of [1, 7, 50, 1000]) {
-      for (let scrollTop = 0; scrollTop < count * 73; scrollTop += 37) {
-        const { start, end } = rowWindow(count, 73, scrollTop, 500, 3);
-        const top = Math.min(scrollTop, Math.max(0, count * 73 - 500));
-        expect(start).toBeGreaterThanOrEqual(0);
-        expect(end).toBeLessThanOrEqual(count);
-        expect(start * 73).toBeLessThanOrEqual(top);
-        expect(end * 73).toBeGreaterThanOrEqual(Math.min(count * 73, top + 500));
+      for (const offsets of [uniform(count, 73), rowOffsets(count, heights, 73)]) {
+        const total = offsets[count]!;
+        for (let scrollTop = 0; scrollTop < total; scrollTop += 37) {
+          const { start, end } = rowWindow(offsets, scrollTop, 500, 3);
+          const top = Math.min(scrollTop, Math.max(0, total - 500));
+          expect(start).toBeGreaterThanOrEqual(0);
+          expect(end).toBeLessThanOrEqual(count);
+          expect(offsets[start]).toBeLessThanOrEqual(top);
+          expect(offsets[end]).toBeGreaterThanOrEqual(Math.min(total, top + 500));
+        }
       }
     }
   });
