@@ -10,6 +10,7 @@ import { mapBarcodeFormat } from '../src/views/barcode_scan_screen/barcode_forma
 import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_format';
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
+import { codeRow, codeRowTexts } from './support/check_list';
 import { button, downloadBy, link, logMessages, POLL, restartApp } from './support/app_page';
 import { setUpJourney } from './support/journey';
 
@@ -48,7 +49,7 @@ async function openCheck(page: Page, terminal: TerminalInfo): Promise<void> {
 }
 
 const rows = (page: Page) => page.locator('.check-run__row');
-const statuses = (page: Page) => page.locator('.check-run__row .check-run__status').allInnerTexts();
+const statuses = (page: Page) => codeRowTexts(page, '.check-run__status');
 const summary = (page: Page) => page.locator('.check-run__summary [role="status"]');
 const lastCheckLine = async (page: Page) =>
   (await logMessages(page)).filter((m) => m.startsWith('[INFO] Проверка')).at(-1);
@@ -221,6 +222,81 @@ describe('check runs', () => {
     await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы', 'Касса 1']);
   });
 
+  it('opens a set of 2,000 codes with only the rows near the view drawn, and scrolls to the last', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openCheckApp();
+    await openCheck(page, terminal);
+    const codes = Array.from({ length: 2000 }, (_, i) => ({ value: `C-${i + 1}`, format: 'qr' }));
+    await importFile(page, JSON.stringify({ name: 'Склад', codes }));
+    await page.getByText('Импортирован набор «Склад»: 2000 кодов').waitFor(POLL);
+    await page.getByRole('button', { name: 'Склад' }).click();
+    const drawn = page.locator('.check-run__list > li[aria-posinset]');
+    await expect.poll(() => drawn.first().innerText(), POLL).toMatch(/^C-1\n/);
+    expect(await drawn.count()).toBeLessThan(40);
+    expect(await drawn.first().getAttribute('aria-setsize')).toBe('2000');
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.locator('.check-run__body').evaluate((body) => (body.scrollTop = body.scrollHeight));
+    await expect.poll(() => drawn.last().getAttribute('aria-posinset'), POLL).toBe('2000');
+    expect(await drawn.last().locator('.check-run__value').innerText()).toBe('C-2000');
+    expect(await drawn.count()).toBeLessThan(40);
+    expect(await drawn.last().isVisible()).toBe(true);
+  });
+
+  it('lays rows of their own heights out one below the other, whichever way it is scrolled', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openCheckApp();
+    await openCheck(page, terminal);
+    // Every fourth code expects a long payload the terminal does not send: a taller row.
+    const codes = Array.from({ length: 48 }, (_, i) => ({
+      value: `C-${i + 1}`,
+      format: 'code128',
+      expected: i % 4 === 0 ? `C-${i + 1} ${'ожидается длинный ответ '.repeat(12)}` : `C-${i + 1}`,
+    }));
+    await importFile(page, JSON.stringify({ name: 'Разные', codes }));
+    await page.getByRole('button', { name: 'Разные' }).click();
+    await button(page, 'Запустить').click();
+    await expect.poll(() => summary(page).textContent(), POLL).toMatch(/^Выполнено 48,/);
+    // Straight to the end, past rows not drawn yet, then up half a screen at a time.
+    const faults = await page.evaluate(async () => {
+      const body = document.querySelector<HTMLElement>('.check-run__body')!;
+      const list = body.querySelector('.check-run__list')!;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const found: string[] = [];
+      body.scrollTop = body.scrollHeight;
+      for (let step = 0; step < 200; step++) {
+        await frame();
+        await frame();
+        const items = [...list.children] as HTMLElement[];
+        for (let i = 1; i < items.length; i++) {
+          const gap =
+            items[i]!.getBoundingClientRect().top - items[i - 1]!.getBoundingClientRect().bottom;
+          if (Math.abs(gap) > 1)
+            found.push(`${items[i]!.getAttribute('aria-posinset') ?? 'spacer'}: ${gap}`);
+        }
+        const port = body.getBoundingClientRect();
+        const shown = items.filter((item) => item.matches('[aria-posinset]'));
+        const first = shown[0]!.getBoundingClientRect();
+        const last = shown.at(-1)!.getBoundingClientRect();
+        const box = list.getBoundingClientRect();
+        if (first.top > Math.max(port.top, box.top) + 1)
+          found.push(`not drawn above at ${body.scrollTop}`);
+        if (last.bottom < Math.min(port.bottom, box.bottom) - 1)
+          found.push(`not drawn below at ${body.scrollTop}`);
+        if (body.scrollTop === 0) break;
+        body.scrollTop -= body.clientHeight / 2;
+      }
+      return found;
+    });
+    expect(faults).toEqual([]);
+    expect(await codeRowTexts(page, '.check-run__match')).toEqual(
+      codes.map((_, i) => (i % 4 === 0 ? 'не совпал' : 'совпал')),
+    );
+    // The rows do differ: a mismatch's wrapped payloads take more than one row's height.
+    const height = async (i: number) => (await (await codeRow(page, i)).boundingBox())!.height;
+    expect(await height(0)).toBeGreaterThan((await height(1)) + 30);
+  });
+
   it('draws each format large on screen, readable by the decoder, and says when it cannot', async () => {
     const terminal = await terminalLike(0);
     const page = await openCheckApp();
@@ -244,7 +320,7 @@ describe('check runs', () => {
     await openCheck(page, terminal);
     for (const [i, { kind }] of BARCODE_FORMATS.entries()) {
       const code = BUILTIN_CHECK_SET.codes[i]!;
-      await rows(page).nth(i).getByRole('button', { name: 'Показать' }).click();
+      await (await codeRow(page, i)).getByRole('button', { name: 'Показать' }).click();
       const canvas = page.getByRole('img', { name: `Код ${code.format}` });
       await canvas.waitFor(POLL);
       if (i === 0) expect(await axeViolations(page)).toEqual([]);
@@ -265,10 +341,7 @@ describe('check runs', () => {
         POLL,
       )
       .toEqual({ requested: BARCODE_FORMATS.length, released: BARCODE_FORMATS.length });
-    await rows(page)
-      .nth(N - 1)
-      .getByRole('button', { name: 'Показать' })
-      .click();
+    await (await codeRow(page, N - 1)).getByRole('button', { name: 'Показать' }).click();
     await page.getByRole('alert').getByText('Без формата код не нарисовать').waitFor(POLL);
   });
 });

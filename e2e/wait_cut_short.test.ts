@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
+import { codeRowTexts } from './support/check_list';
 import { button, link, logMessages, POLL, toasts } from './support/app_page';
 import { setUpJourney } from './support/journey';
 
@@ -100,7 +101,7 @@ describe.each(SIZES)('a wait cut short at $width x $height', (viewport) => {
       .poll(() => summary.textContent(), POLL)
       .toBe(`Выполнено 0, отклонено 0, ошибок 1, пропущено ${n - 1}`);
     expect(Date.now() - tapped).toBeLessThan(1000);
-    const statuses = await page.locator('.check-run__row .check-run__status').allInnerTexts();
+    const statuses = await codeRowTexts(page, '.check-run__status');
     expect(statuses).toEqual(['Ошибка', ...Array<string>(n - 1).fill('Пропущен')]);
     expect(await button(page, 'Запустить').isEnabled()).toBe(true);
     // The log panel is on the home screen.
@@ -151,10 +152,11 @@ describe('the check list during a run', () => {
         const port = row.closest('.check-run__body')!.getBoundingClientRect();
         return box.top >= port.top - 1 && box.bottom <= port.bottom + 1;
       });
+    // The row's place in the set; it is drawn while it is in view.
     const runningIndex = () =>
-      page
-        .locator('.check-run__row')
-        .evaluateAll((rows) => rows.findIndex((r) => r.getAttribute('data-status') === 'running'));
+      runningRow.evaluate((row) => Number(row.closest('li')!.getAttribute('aria-posinset')) - 1);
+    const executed = async () =>
+      Number((await page.locator('.check-run__progress').innerText()).split('/')[0]);
     await button(page, 'Запустить').click();
     // Far enough down that the first screen no longer shows it.
     await expect.poll(runningIndex, { timeout: 30_000 }).toBeGreaterThanOrEqual(8);
@@ -164,8 +166,9 @@ describe('the check list during a run', () => {
     await body.evaluate((element) => element.scrollTo({ top: 0 }));
     const chip = button(page, 'К текущему');
     await chip.waitFor(POLL);
-    const before = await runningIndex();
-    await expect.poll(runningIndex, POLL).toBeGreaterThan(before);
+    // The run moves on, with its row out of view (and maybe not drawn).
+    const before = await executed();
+    await expect.poll(executed, POLL).toBeGreaterThan(before);
     // Left where the operator put it.
     expect(await body.evaluate((element) => element.scrollTop)).toBe(0);
     expect(await axeViolations(page)).toEqual([]);

@@ -183,42 +183,38 @@ export function VirtualList<T>({
     return () => element.removeEventListener('scroll', onScroll);
   }, [scroller, onScroll]);
 
-  useImperativeHandle(
-    handle,
-    () => {
-      /** The row's top and bottom in the scroller's content, and the scroller. */
-      const place = (index: number) => {
-        const node = list.current;
-        const element = scrollingElement();
-        const at = latest.current.offsets;
-        if (!node || !element || !(index >= 0 && index < at.length - 1)) return null;
-        const listTop = element.scrollTop - viewportTop(element, node);
-        return { element, top: listTop + at[index]!, bottom: listTop + at[index + 1]! };
-      };
-      return {
-        scrollToRow(index, block, behavior = 'auto') {
-          const row = place(index);
-          if (!row) return;
-          const { element, top, bottom } = row;
-          const height = element.clientHeight;
-          if (block === 'center') {
-            element.scrollTo({ top: top - (height - (bottom - top)) / 2, behavior });
-          } else if (top < element.scrollTop) {
-            element.scrollTo({ top, behavior });
-          } else if (bottom > element.scrollTop + height) {
-            element.scrollTo({ top: bottom - height, behavior });
-          }
-        },
-        rowInView(index) {
-          const row = place(index);
-          if (!row) return false;
-          const { element, top, bottom } = row;
-          return bottom > element.scrollTop && top < element.scrollTop + element.clientHeight;
-        },
-      };
-    },
-    [scrollingElement, viewportTop],
-  );
+  useImperativeHandle(handle, () => {
+    /** The row's top and bottom in the scroller's content, and the scroller. */
+    const place = (index: number) => {
+      const node = list.current;
+      const element = scrollingElement();
+      const at = latest.current.offsets;
+      if (!node || !element || !(index >= 0 && index < at.length - 1)) return null;
+      const listTop = element.scrollTop - viewportTop(element, node);
+      return { element, top: listTop + at[index]!, bottom: listTop + at[index + 1]! };
+    };
+    return {
+      scrollToRow(index, block, behavior = 'auto') {
+        const row = place(index);
+        if (!row) return;
+        const { element, top, bottom } = row;
+        const height = element.clientHeight;
+        if (block === 'center') {
+          element.scrollTo({ top: top - (height - (bottom - top)) / 2, behavior });
+        } else if (top < element.scrollTop) {
+          element.scrollTo({ top, behavior });
+        } else if (bottom > element.scrollTop + height) {
+          element.scrollTo({ top: bottom - height, behavior });
+        }
+      },
+      rowInView(index) {
+        const row = place(index);
+        if (!row) return false;
+        const { element, top, bottom } = row;
+        return bottom > element.scrollTop && top < element.scrollTop + element.clientHeight;
+      },
+    };
+  }, [scrollingElement, viewportTop]);
 
   const onFocus = (event: FocusEvent<HTMLUListElement>) => {
     const index = Number(event.target.closest('li')?.dataset.index);
