@@ -30,7 +30,12 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.wasm', '.json', '.webmanif
  * Serves a built site from / on 127.0.0.1, falling back to index.html for unknown paths, text
  * and the decoder gzip-compressed for browsers that accept it.
  */
-export async function serveStatic(root: string, port = 0): Promise<StaticSite> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+  /** Headers of a host's own for the file at that path. */
+  headersFor: (path: string) => Record<string, string> = () => ({}),
+): Promise<StaticSite> {
   const base = normalize(root);
   const server: Server = createServer((req, res) => {
     void (async () => {
@@ -49,6 +54,7 @@ export async function serveStatic(root: string, port = 0): Promise<StaticSite> {
         'Cache-Control': 'no-cache',
         Vary: 'Accept-Encoding',
         ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        ...headersFor(path),
       });
       const body = createReadStream(file);
       if (gzip) body.pipe(createGzip()).pipe(res);
