@@ -64,7 +64,7 @@ describe('linking by the agent QR code in the production build', () => {
     ["with 'wasm-unsafe-eval', decodes", " 'wasm-unsafe-eval'", true],
     ['without it, compiles no decoder and detects nothing', '', false],
   ])('a policy header on the decoder worker %s', async (_, wasm, decodes) => {
-    const site = await serveStatic(inject('appBuildDir'), 0, (path) =>
+    const site = await serveStatic(inject('appBuildDir'), 0, (path): Record<string, string> =>
       /^\/assets\/decoder_worker-[^/]+\.js$/.test(path)
         ? { 'Content-Security-Policy': `default-src 'self'; script-src 'self'${wasm}` }
         : {},
