@@ -11,7 +11,15 @@ import { detectedCodeOf, ZXING_READER_OPTIONS } from '../src/views/camera/zxing_
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
 import { codeRow, codeRowTexts } from './support/check_list';
-import { button, downloadBy, link, logMessages, POLL, restartApp } from './support/app_page';
+import {
+  button,
+  downloadBy,
+  link,
+  logMessages,
+  POLL,
+  readDocument,
+  restartApp,
+} from './support/app_page';
 import { setUpJourney } from './support/journey';
 
 const N = BUILTIN_CHECK_SET.codes.length;
@@ -118,6 +126,62 @@ describe('check runs', () => {
     await expect
       .poll(() => lastCheckLine(page), POLL)
       .toBe(`[INFO] Проверка завершена: выполнено 0, отклонено ${N}, ошибок 0`);
+  });
+
+  it('runs 3 rounds of a 2-code set, 6 codes in order with the pause between them, refusing counts out of range', async () => {
+    const terminal = await terminalLike(0);
+    const page = await openCheckApp();
+    await openCheck(page, terminal);
+    await button(page, 'Вставить набор').click();
+    await page
+      .getByRole('textbox', { name: 'JSON набора' })
+      .fill(
+        '{"name": "Пара", "codes": [{"value": "A1", "format": "qr"}, {"value": "B2", "format": "qr"}]}',
+      );
+    await button(page, 'Импорт').click();
+    await rows(page).nth(1).waitFor(POLL);
+
+    const repeats = page.getByRole('textbox', { name: 'Повторы' });
+    const pause = page.getByRole('textbox', { name: 'Пауза между кодами, мс' });
+    for (const [field, text, refusal] of [
+      [repeats, '101', 'От 1 до 100'],
+      [repeats, '0', 'От 1 до 100'],
+      [pause, '10001', 'От 0 до 10000 мс'],
+    ] as const) {
+      await field.fill(text);
+      await page.getByText(refusal).waitFor(POLL);
+      expect(await field.getAttribute('aria-invalid')).toBe('true');
+      expect(await button(page, 'Запустить').isDisabled()).toBe(true);
+      await field.fill(field === repeats ? '1' : '0');
+    }
+    expect(await page.locator('.m3-text-field__error').count()).toBe(0);
+
+    const PAUSE_MS = 300;
+    await repeats.fill('3');
+    await pause.fill(String(PAUSE_MS));
+    await button(page, 'Запустить').click();
+    await page.getByText('Круг 2 из 3').waitFor(POLL);
+    await summary(page).waitFor(POLL);
+    expect(await page.locator('.check-run__counts').innerText()).toBe('Круг 3 из 3\n6 / 6');
+    expect(await summary(page).innerText()).toBe('Выполнено 6, отклонено 0, ошибок 0, пропущено 0');
+
+    const journal = (await readDocument(page, ['journal', 'scans.jsonl']))
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { time: string; value: string; duration_ms: number });
+    expect(journal.map((e) => e.value)).toEqual(['A1', 'B2', 'A1', 'B2', 'A1', 'B2']);
+    const gaps = journal
+      .slice(1)
+      .map((e, i) => Date.parse(e.time) - Date.parse(journal[i]!.time) - journal[i]!.duration_ms);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(PAUSE_MS - 1);
+
+    // The run's statistics, one tap away.
+    await button(page, 'Статистика').click();
+    await page.getByRole('heading', { name: 'Статистика' }).waitFor(POLL);
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Все форматы / }).innerText(), POLL)
+      .toContain('6 сканов · успешно 100 % · медиана ');
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('refuses an import of another shape and keeps the sets as they were', async () => {

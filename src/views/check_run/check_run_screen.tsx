@@ -7,6 +7,7 @@ import { lazy, memo, useDeferredValue, useEffect, useRef, useState, type RefObje
 import type { CheckCode } from '../../app/models/check_set';
 import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
 import { ExportMenu } from '../export_menu';
+import { preloadedScreen } from '../preloaded_screen';
 import { useNavigator } from '../navigation';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
@@ -18,7 +19,7 @@ import type { VirtualListHandle } from '../ui/virtual_list';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
-import { summaryText } from './check_run_texts';
+import { roundText, summaryText } from './check_run_texts';
 import { CheckSetEditorState, type CodeDraft } from './check_set_editor_state';
 import { CodeList } from './code_list';
 import { useFollowRunningRow } from './follow_running_row';
@@ -31,6 +32,11 @@ const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
 const IMPORT_ICON = { path: symbolPath(uploadFileSymbol) };
 const PASTE_ICON = { path: symbolPath(contentPasteSymbol) };
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
+
+// A run's figures and pictures load when first opened.
+const statistics = preloadedScreen(() =>
+  import('../statistics/statistics_screen').then((m) => m.StatisticsScreen),
+);
 
 // The drawing and its encoder load when a code is first shown.
 const CodeDisplayScreen = lazy(() =>
@@ -112,11 +118,28 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           editor={editor}
           running={running}
           stopping={stopping}
-          canRun={selected.codes.length > 0}
+          canRun={selected.codes.length > 0 && runs.repeatsValid}
           own={selected.own}
           editable={editable}
         />
-        {run && <RunProgress runs={runs} setId={selected.id} run={run} />}
+        <RepeatFields
+          runs={runs}
+          running={running}
+          roundsText={runs.roundsText}
+          pauseText={runs.pauseText}
+        />
+        {run && (
+          <RunProgress
+            runs={runs}
+            setId={selected.id}
+            run={run}
+            onStatistics={() =>
+              void navigator.push<void>((close) => (
+                <statistics.Screen entries={runEntries(run)} pop={() => close()} />
+              ))
+            }
+          />
+        )}
         {selected.own && selected.codes.length === 0 && (
           <p className="check-run__empty m3-body-medium">В наборе пока нет кодов</p>
         )}
@@ -280,21 +303,64 @@ const RunToolbar = memo(function RunToolbar({
   );
 });
 
+/** How many rounds of the set a run makes, and the wait between two codes. */
+const RepeatFields = memo(function RepeatFields({
+  runs,
+  running,
+  roundsText,
+  pauseText,
+}: {
+  runs: CheckRunState;
+  running: boolean;
+  roundsText: string;
+  pauseText: string;
+}) {
+  return (
+    <fieldset className="check-run__repeats" disabled={running}>
+      <legend className="check-run__repeats-legend">Повторы и пауза</legend>
+      <TextField
+        label="Повторы"
+        value={roundsText}
+        numeric
+        error={runs.roundsError}
+        onChange={(text) => runs.setRoundsText(text)}
+      />
+      <TextField
+        label="Пауза между кодами, мс"
+        value={pauseText}
+        numeric
+        error={runs.pauseError}
+        onChange={(text) => runs.setPauseText(text)}
+      />
+    </fieldset>
+  );
+});
+
+/** The executed codes' journal entries, every round's. */
+const runEntries = (run: CheckRunSnapshot) =>
+  run.rows.flatMap((row) => (row.entry ? [row.entry] : []));
+
 /** The run's count, bar and, once it has ended, its summary; a new snapshot redraws it. */
 const RunProgress = memo(function RunProgress({
   runs,
   setId,
   run,
+  onStatistics,
 }: {
   runs: CheckRunState;
   setId: number;
   run: CheckRunSnapshot;
+  onStatistics: () => void;
 }) {
+  const round = roundText(run);
   return (
     <>
       <div className="check-run__progress">
-        <span className="m3-label-large" aria-live="polite">
-          {run.executed} / {run.total}
+        <span className="check-run__counts m3-label-large" aria-live="polite">
+          {round && <span>{round}</span>}
+          <span>
+            {run.executed} / {run.total}
+          </span>
         </span>
         <progress
           className="check-run__bar"
@@ -308,11 +374,18 @@ const RunProgress = memo(function RunProgress({
           <p className="m3-body-medium" role="status">
             {summaryText(run.counts)}
           </p>
-          <ExportMenu
-            label="Поделиться итогом"
-            look={SHARE_LOOK}
-            onExport={(kind) => void runs.shareSummary(setId, kind)}
-          />
+          <span className="check-run__summary-actions">
+            <ExportMenu
+              label="Поделиться итогом"
+              look={SHARE_LOOK}
+              onExport={(kind) => void runs.shareSummary(setId, kind)}
+            />
+            {run.executed > 0 && (
+              <Button variant="text" onClick={onStatistics}>
+                Статистика
+              </Button>
+            )}
+          </span>
         </div>
       )}
     </>

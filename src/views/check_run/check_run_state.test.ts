@@ -16,7 +16,8 @@ import {
   stackTerminal,
 } from '../../test_support/registry_on_stack';
 import { entries } from '../../test_support/test_log';
-import { CheckRunState } from './check_run_state';
+import { CheckRunState, PAUSE_RANGE, ROUNDS_RANGE, wholeInRange } from './check_run_state';
+import { roundText } from './check_run_texts';
 import { BUILTIN_SET_ID, CheckSetEditorState } from './check_set_editor_state';
 
 const NORMAL = '11111111-1111-4111-8111-111111111111';
@@ -127,6 +128,88 @@ describe('own sets', () => {
       { value: 'B2', format: 'code128', expected: ']E0B2 ' },
       { value: 'C3', format: '' },
     ],
+  });
+
+  it('runs the set as many rounds as Повторы says, the pause between every two codes', async () => {
+    const { runs, state, editor, journal } = await setUp(NORMAL);
+    await editor.importSet(
+      '{"name": "Пара", "codes": [{"value": "A", "format": "qr"}, {"value": "B", "format": "qr"}]}',
+    );
+    runs.setRoundsText('3');
+    runs.setPauseText('120');
+    const rounds: (string | null)[] = [];
+    runs.runner.addListener(() => {
+      const run = runs.runner.current?.snapshot;
+      if (run) rounds.push(roundText(run));
+    });
+    await state.start();
+    expect(state.run!.rows.map((r) => [r.round, r.code.value, r.status])).toEqual([
+      [1, 'A', 'sent'],
+      [1, 'B', 'sent'],
+      [2, 'A', 'sent'],
+      [2, 'B', 'sent'],
+      [3, 'A', 'sent'],
+      [3, 'B', 'sent'],
+    ]);
+    expect(new Set(rounds)).toEqual(new Set(['Круг 1 из 3', 'Круг 2 из 3', 'Круг 3 из 3']));
+    const entries = journal.entries.slice(-6);
+    expect(entries.map((e) => e.value)).toEqual(['A', 'B', 'A', 'B', 'A', 'B']);
+    // From one code's answer to the next code's tap: the pause, whole milliseconds apart.
+    const gaps = entries
+      .slice(1)
+      .map((e, i) => Date.parse(e.time) - Date.parse(entries[i]!.time) - entries[i]!.durationMs);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(120 - 1);
+  });
+
+  it('ends a repeated run at a stop in the middle of its pause', async () => {
+    const { runs, state, editor } = await setUp(NORMAL);
+    await editor.importSet(
+      '{"name": "Пара", "codes": [{"value": "A", "format": "qr"}, {"value": "B", "format": "qr"}]}',
+    );
+    runs.setRoundsText('100');
+    runs.setPauseText('10000');
+    const started = Date.now();
+    const run = state.start();
+    await new Promise<void>((resolve) => {
+      const check = () => state.run?.rows[0]?.status === 'sent' && resolve();
+      runs.runner.addListener(check);
+    });
+    await runs.stop();
+    await run;
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(state.run!.counts).toMatchObject({ sent: 1, skipped: 199 });
+  });
+
+  it('refuses Повторы and Пауза outside their ranges at the field, and starts nothing then', async () => {
+    const { runs, state } = await setUp(NORMAL);
+    expect([runs.roundsText, runs.pauseText, runs.repeatsValid]).toEqual(['1', '0', true]);
+    runs.setRoundsText('0');
+    expect(runs.roundsError).toBe('От 1 до 100');
+    runs.setRoundsText('1');
+    runs.setPauseText('10001');
+    expect(runs.pauseError).toBe('От 0 до 10000 мс');
+    expect(runs.repeatsValid).toBe(false);
+    await state.start();
+    expect(state.run).toBeNull();
+    expect(runs.runner.current).toBeNull();
+  });
+
+  it.each([
+    ['1', ROUNDS_RANGE, 1],
+    [' 100 ', ROUNDS_RANGE, 100],
+    ['0', ROUNDS_RANGE, null],
+    ['101', ROUNDS_RANGE, null],
+    ['', ROUNDS_RANGE, null],
+    ['2.5', ROUNDS_RANGE, null],
+    ['1e2', ROUNDS_RANGE, null],
+    ['-1', PAUSE_RANGE, null],
+    ['0', PAUSE_RANGE, 0],
+    ['10000', PAUSE_RANGE, 10000],
+    ['010000', PAUSE_RANGE, 10000],
+    ['10001', PAUSE_RANGE, null],
+    ['１２', PAUSE_RANGE, null],
+  ])('%j within %j reads as %s', (text, range, value) => {
+    expect(wholeInRange(text, range)).toBe(value);
   });
 
   it('compares payloads with the expected ones and writes the summary with both', async () => {

@@ -1,4 +1,8 @@
-import type { CheckRowStatus, CheckRunCounts } from '../../app/services/check_run';
+import type {
+  CheckRowStatus,
+  CheckRunCounts,
+  CheckRunSnapshot,
+} from '../../app/services/check_run';
 
 export const ROW_STATUS_LABELS: Readonly<Record<CheckRowStatus, string>> = {
   waiting: 'Ожидает',
@@ -12,4 +16,14 @@ export const ROW_STATUS_LABELS: Readonly<Record<CheckRowStatus, string>> = {
 /** The summary line under an ended run. */
 export function summaryText({ sent, refused, failed, skipped }: CheckRunCounts): string {
   return `Выполнено ${sent}, отклонено ${refused}, ошибок ${failed}, пропущено ${skipped}`;
+}
+
+/** "Круг <r> из <K>" for a run of several rounds: the round under way, or the last one begun. */
+export function roundText({ rows }: Pick<CheckRunSnapshot, 'rows'>): string | null {
+  const rounds = rows.at(-1)?.round ?? 1;
+  if (rounds <= 1) return null;
+  let round = 1;
+  for (const row of rows)
+    if (row.status !== 'waiting' && row.status !== 'skipped') round = row.round;
+  return `Круг ${round} из ${rounds}`;
 }

@@ -9,17 +9,32 @@ export interface TextFieldProps {
   /** A password field hides what is typed. */
   type?: 'text' | 'password' | undefined;
   inputRef?: React.Ref<HTMLInputElement> | undefined;
+  /** Why the value is refused, shown under the field; none while it is fine. */
+  error?: string | null | undefined;
+  /** Brings up the phone's digit keyboard. */
+  numeric?: boolean | undefined;
 }
 
 /**
  * An M3 outlined single-line text field with a floating label. Enter submits only the form it
  * is placed in, if any.
  */
-export function TextField({ label, value, onChange, id, type = 'text', inputRef }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onChange,
+  id,
+  type = 'text',
+  inputRef,
+  error,
+  numeric,
+}: TextFieldProps) {
   const generatedId = useId();
   const inputId = id ?? generatedId;
+  const errorId = `${inputId}-error`;
+  const refused = error !== null && error !== undefined;
   return (
-    <div className="m3-text-field m3-themed">
+    <div className={`m3-text-field m3-themed${refused ? ' m3-text-field--error' : ''}`}>
       {/* The blank placeholder lets CSS tell an empty field (label rests inside) from a filled one. */}
       <input
         id={inputId}
@@ -30,11 +45,19 @@ export function TextField({ label, value, onChange, id, type = 'text', inputRef 
         placeholder=" "
         autoComplete="off"
         spellCheck={false}
+        inputMode={numeric ? 'numeric' : undefined}
+        aria-invalid={refused || undefined}
+        aria-describedby={refused ? errorId : undefined}
         onChange={(event) => onChange(event.target.value)}
       />
       <label htmlFor={inputId} className="m3-text-field__label">
         {label}
       </label>
+      {refused && (
+        <span id={errorId} className="m3-text-field__error m3-body-small">
+          {error}
+        </span>
+      )}
     </div>
   );
 }
