@@ -57,11 +57,13 @@ describe('statistics', () => {
       .allInnerTexts();
     expect(binCounts.map(Number).reduce((a, b) => a + b, 0)).toBe(10);
     await page.getByText('Таблица сканов (10)').click();
-    const outcomes = await page
+    // Drawn once the details have opened.
+    const outcomes = page
       .getByRole('table', { name: 'Длительность каждого скана' })
-      .locator('tbody td:nth-child(3)')
-      .allInnerTexts();
-    expect(outcomes).toEqual([...Array<string>(8).fill('Отправлен'), 'Отклонён', 'Отклонён']);
+      .locator('tbody td:nth-child(3)');
+    await expect
+      .poll(() => outcomes.allInnerTexts(), POLL)
+      .toEqual([...Array<string>(8).fill('Отправлен'), 'Отклонён', 'Отклонён']);
 
     // A touch on the time line's right end shows the last scan's value.
     const line = page.getByRole('img', { name: /^Длительность каждого скана во времени/ });
