@@ -242,14 +242,15 @@ describe('the scan journal and check sets inside the Android app', () => {
     };
     await openCheck();
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-    await button(page, 'Новый набор').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'Новый набор' }).click();
     await button(page, 'Переименовать набор').click();
     await field('Название').fill('Касса 7');
     await button(page, 'Сохранить').click();
     await button(page, 'Добавить код').click();
     await field('Значение').fill('SET-1');
     await field('Формат').fill('qr');
-    await field('Ожидаемый payload (опционально)').fill('SET-1');
+    await field('Ожидаемый payload').fill('SET-1');
     await button(page, 'Сохранить').click();
     const set = { name: 'Касса 7', codes: [{ value: 'SET-1', format: 'qr', expected: 'SET-1' }] };
     const kept = async () =>

@@ -194,7 +194,8 @@ describe('check runs', () => {
     );
     await page.getByText('Импорт отклонён: "codes"[0]: лишнее поле "payload"').waitFor(POLL);
     // Pasted, the same text is refused the same way.
-    await button(page, 'Вставить набор').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'Вставить набор' }).click();
     await page
       .getByRole('textbox', { name: 'JSON набора' })
       .fill('{"name": "Касса", "codes": {"value": "1", "format": "qr"}}');
@@ -228,7 +229,8 @@ describe('check runs', () => {
     const page = await openCheckApp();
     await openCheck(page, terminal);
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-    await button(page, 'Новый набор').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'Новый набор' }).click();
     await button(page, 'Переименовать набор').click();
     await field('Название').fill('Касса 1');
     await button(page, 'Сохранить').click();
@@ -243,7 +245,7 @@ describe('check runs', () => {
       await button(page, 'Добавить код').click();
       await field('Значение').fill(code.value);
       await field('Формат').fill(code.format);
-      await field('Ожидаемый payload (опционально)').fill(code.expected);
+      await field('Ожидаемый payload').fill(code.expected);
       await button(page, 'Сохранить').click();
     }
     await page.getByRole('button', { name: 'Удалить код' }).nth(2).click();

@@ -64,10 +64,11 @@ describe('the installable web app', () => {
     expect(manifest).toMatchObject({
       name: 'Lumoro',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: '#1565c0',
       start_url: '/',
     });
+    // The installed app turns with the phone.
+    expect(manifest).not.toHaveProperty('orientation');
     const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
     expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
       '192x192 any',

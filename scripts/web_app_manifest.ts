@@ -23,7 +23,7 @@ export function webAppManifest(): Partial<ManifestOptions> {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    // No fixed orientation: turned to landscape, the home screen puts the log beside the controls.
     theme_color: SEED_HEX,
     background_color: surfaceColor(),
     icons: [

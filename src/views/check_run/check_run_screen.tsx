@@ -2,20 +2,23 @@ import contentPasteSymbol from '@material-symbols/svg-400/outlined/content_paste
 import addSymbol from '@material-symbols/svg-400/outlined/add.svg?raw';
 import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
+import moreVertSymbol from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import uploadFileSymbol from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
+import { Menu } from '@base-ui/react/menu';
 import { lazy, memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
 import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
 import { ExportMenu } from '../export_menu';
 import { preloadedScreen } from '../preloaded_screen';
+import { CameraMenu } from '../camera/camera_menu';
 import { useNavigator } from '../navigation';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { FormDialog, TextDialog } from '../ui/form_dialog';
-import { symbolPath } from '../ui/icon';
 import type { VirtualListHandle } from '../ui/virtual_list';
+import { Icon, symbolPath } from '../ui/icon';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
@@ -26,11 +29,14 @@ import { useFollowRunningRow } from './follow_running_row';
 import './check_run_screen.css';
 import '../revealed_text/inspector_marks.css';
 
-const ADD_ICON = { path: symbolPath(addSymbol) };
 const EDIT_ICON = { path: symbolPath(editSymbol) };
 const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
-const IMPORT_ICON = { path: symbolPath(uploadFileSymbol) };
-const PASTE_ICON = { path: symbolPath(contentPasteSymbol) };
+const MORE_PATH = symbolPath(moreVertSymbol);
+const MENU_ICONS = {
+  add: symbolPath(addSymbol),
+  import: symbolPath(uploadFileSymbol),
+  paste: symbolPath(contentPasteSymbol),
+};
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
 
 // A run's figures and pictures load when first opened.
@@ -219,24 +225,33 @@ const CheckRunBar = memo(function CheckRunBar({
       onBack={() => pop()}
       actions={
         <>
-          <IconButton
-            label="Импорт набора"
-            icon={IMPORT_ICON}
-            disabled={running}
-            onClick={() => fileInput.current?.click()}
-          />
-          <IconButton
-            label="Вставить набор"
-            icon={PASTE_ICON}
-            disabled={running}
-            onClick={() => editor.openPaste()}
-          />
-          <IconButton
-            label="Новый набор"
-            icon={ADD_ICON}
-            disabled={running}
-            onClick={() => void editor.createSet()}
-          />
+          {/* In a menu, so the title fits a narrow phone's bar. */}
+          <CameraMenu label="Ещё" iconPath={MORE_PATH}>
+            <Menu.Item
+              className="m3-menu__item"
+              disabled={running}
+              onClick={() => void editor.createSet()}
+            >
+              <Icon path={MENU_ICONS.add} size={20} />
+              <span>Новый набор</span>
+            </Menu.Item>
+            <Menu.Item
+              className="m3-menu__item"
+              disabled={running}
+              onClick={() => fileInput.current?.click()}
+            >
+              <Icon path={MENU_ICONS.import} size={20} />
+              <span>Импорт набора</span>
+            </Menu.Item>
+            <Menu.Item
+              className="m3-menu__item"
+              disabled={running}
+              onClick={() => editor.openPaste()}
+            >
+              <Icon path={MENU_ICONS.paste} size={20} />
+              <span>Вставить набор</span>
+            </Menu.Item>
+          </CameraMenu>
         </>
       }
     />
@@ -413,7 +428,8 @@ function CodeDialog({ editor, draft }: { editor: CheckSetEditorState; draft: Cod
         onChange={(format) => editor.changeCodeDraft({ format })}
       />
       <TextField
-        label="Ожидаемый payload (опционально)"
+        label="Ожидаемый payload"
+        supportingText="Необязательно: без него payload не сравнивается"
         value={draft.expected}
         onChange={(expected) => editor.changeCodeDraft({ expected })}
       />

@@ -1,6 +1,6 @@
 import { WAIT_ABORTED_MESSAGE } from '../../app/errors';
 import type { ScanEntry, ScanSource } from '../../app/services/scan_entry';
-import { durationText } from './scan_journal_rows';
+import { durationText, entryOffsetNote, entryTimeText } from './scan_journal_rows';
 
 export const SOURCE_TEXT: Readonly<Record<ScanSource, string>> = {
   manual: 'Вручную',
@@ -13,12 +13,21 @@ export interface DetailField {
   readonly label: string;
   readonly text: string;
   readonly inspect: boolean;
+  /** A small line below the text. */
+  readonly note?: string;
+}
+
+/** The time as the rows show it; its zone below where it is not the phone's. */
+function timeField(time: string): DetailField {
+  const note = entryOffsetNote(time);
+  const field = { label: 'Время', text: entryTimeText(time), inspect: false };
+  return note === null ? field : { ...field, note };
 }
 
 /** Every field of the entry, in the order an operator reads them; those it has no value for left out. */
 export function entryDetailFields(entry: ScanEntry, machineName: string | null): DetailField[] {
   const fields: Array<DetailField | null> = [
-    { label: 'Время', text: entry.time, inspect: false },
+    timeField(entry.time),
     // No terminal is no value, not an empty one: the inspector's "пусто" is for the latter.
     entry.terminalId === ''
       ? { label: 'Терминал', text: '—', inspect: false }

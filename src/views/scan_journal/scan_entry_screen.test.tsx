@@ -191,7 +191,7 @@ describe('ScanEntryScreen', () => {
     expect(shown).toEqual(labels);
   });
 
-  it("shows a check scan's time, source and duration as read", () => {
+  it("shows a check scan's time as the rows show it, its source and duration", () => {
     render(
       <ScanEntryScreen
         entry={{ ...ENTRY, source: 'check', durationMs: 0 }}
@@ -199,7 +199,7 @@ describe('ScanEntryScreen', () => {
         registry={registryLinked(null)}
       />,
     );
-    expect(screen.getByText('2025-03-05T14:03:22.120+03:00')).toBeTruthy();
+    expect(screen.getByText('05.03.2025 14:03:22')).toBeTruthy();
     expect(screen.getByText('Проверка')).toBeTruthy();
     expect(screen.getByText('0 мс')).toBeTruthy();
   });

@@ -53,6 +53,9 @@ export function ScanEntryScreen({
               <div key={field.label} className="scan-entry__field">
                 <span className="scan-entry__label m3-label-large">{field.label}</span>
                 <span className="scan-entry__text m3-body-medium">{field.text}</span>
+                {field.note !== undefined && (
+                  <span className="scan-entry__note m3-body-small">{field.note}</span>
+                )}
               </div>
             ),
           )}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScanEntry, ScanOutcome } from '../../app/services/scan_entry';
-import { entryTimeText, journalCounts, journalRows } from './scan_journal_rows';
+import { entryOffsetNote, entryTimeText, journalCounts, journalRows } from './scan_journal_rows';
 
 const entry = (value: string, outcome: ScanOutcome): ScanEntry => ({
   time: '2025-03-05T14:03:22.120+03:00',
@@ -50,5 +50,16 @@ describe('journal rows', () => {
     ['not a time', 'not a time'],
   ])('shows the time %s as %s', (time, text) => {
     expect(entryTimeText(time)).toBe(text);
+  });
+
+  it.each([
+    ['2025-03-05T14:03:22.120+03:00', 180, null],
+    ['2025-03-05T14:03:22.120+03:00', 60, 'UTC+03:00'],
+    ['2025-03-05T14:03:22.120-05:30', 180, 'UTC-05:30'],
+    ['2025-03-05T11:03:22.120Z', 0, null],
+    ['2025-03-05T11:03:22.120Z', 180, 'UTC+00:00'],
+    ['not a time', 180, null],
+  ])('notes the zone of %s on a phone at %i minutes: %s', (time, phone, note) => {
+    expect(entryOffsetNote(time, phone)).toBe(note);
   });
 });

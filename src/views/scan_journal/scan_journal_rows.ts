@@ -44,6 +44,26 @@ export function entryTimeText(time: string): string {
   return `${day}.${month}.${year} ${clock}`;
 }
 
+/**
+ * The zone of the journal's time when it is not the phone's at that moment ("UTC+03:00"), else
+ * null: the same wall time then means another moment.
+ */
+export function entryOffsetNote(time: string, phoneOffsetMinutes?: number): string | null {
+  const offset = /([+-])(\d\d):(\d\d)$|Z$/.exec(time);
+  const moment = new Date(time);
+  if (!offset || Number.isNaN(moment.getTime())) return null;
+  const minutes =
+    offset[1] === undefined
+      ? 0
+      : (offset[1] === '-' ? -1 : 1) * (Number(offset[2]) * 60 + Number(offset[3]));
+  const phone = phoneOffsetMinutes ?? -moment.getTimezoneOffset();
+  if (minutes === phone) return null;
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `UTC${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
 export function durationText(ms: number): string {
   return `${Math.round(ms)} мс`;
 }

@@ -13,6 +13,8 @@ export interface TextFieldProps {
   error?: string | null | undefined;
   /** Brings up the phone's digit keyboard. */
   numeric?: boolean | undefined;
+  /** A line below the field (such as that it may stay empty), so the label can stay short. */
+  supportingText?: string | undefined;
 }
 
 /**
@@ -28,11 +30,15 @@ export function TextField({
   inputRef,
   error,
   numeric,
+  supportingText,
 }: TextFieldProps) {
   const generatedId = useId();
   const inputId = id ?? generatedId;
   const errorId = `${inputId}-error`;
+  const supportingId = `${inputId}-supporting`;
   const refused = error !== null && error !== undefined;
+  // The error takes the supporting text's place while the value is refused.
+  const supporting = !refused && supportingText !== undefined;
   return (
     <div className={`m3-text-field m3-themed${refused ? ' m3-text-field--error' : ''}`}>
       {/* The blank placeholder lets CSS tell an empty field (label rests inside) from a filled one. */}
@@ -47,7 +53,7 @@ export function TextField({
         spellCheck={false}
         inputMode={numeric ? 'numeric' : undefined}
         aria-invalid={refused || undefined}
-        aria-describedby={refused ? errorId : undefined}
+        aria-describedby={refused ? errorId : supporting ? supportingId : undefined}
         onChange={(event) => onChange(event.target.value)}
       />
       <label htmlFor={inputId} className="m3-text-field__label">
@@ -56,6 +62,11 @@ export function TextField({
       {refused && (
         <span id={errorId} className="m3-text-field__error m3-body-small">
           {error}
+        </span>
+      )}
+      {supporting && (
+        <span id={supportingId} className="m3-text-field__supporting m3-body-small">
+          {supportingText}
         </span>
       )}
     </div>
