@@ -132,7 +132,8 @@ describe('check runs', () => {
     const terminal = await terminalLike(0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
-    await button(page, 'Вставить набор').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'Вставить набор' }).click();
     await page
       .getByRole('textbox', { name: 'JSON набора' })
       .fill(
