@@ -3,6 +3,7 @@ import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw
 import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { ExportMenu } from '../export_menu';
+import { whenIdleAfterFrame } from '../after_start';
 import { preloadedScreen } from '../preloaded_screen';
 import { RevealedText } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
@@ -56,6 +57,11 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   useNotifier(state.recentTerminals);
   useSetAsideNotice(state.journal, showSnackBar);
   useEffect(() => state.attach(), [state]);
+  // Fetched once the journal is drawn and the page is idle, so the tap on it draws at once.
+  useEffect(
+    () => whenIdleAfterFrame(() => void statistics.preload().catch(() => undefined)),
+    [],
+  );
 
   const journal = state.journal;
   const counts = state.counts;

@@ -1,5 +1,5 @@
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import {
   STATISTICS_PERIODS,
@@ -40,6 +40,10 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
   const showSnackBar = useSnackBar();
   const [state] = useState(() => new StatisticsState(entries, { showSnackBar }));
   useNotifier(state);
+  // The pictures of up to 1,000 scans are drawn after the figures, in a transition, which React
+  // renders in slices: no long task holds the screen's first frame or a tap.
+  const [drawPictures, setDrawPictures] = useState(false);
+  useEffect(() => startTransition(() => setDrawPictures(true)), []);
   const { terminals, selection } = state;
 
   return (
@@ -79,7 +83,7 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
                 onSelect={(chosen) => state.select(chosen)}
               />
             ))}
-            {selection && <Pictures state={state} selection={selection} />}
+            {selection && drawPictures && <Pictures state={state} selection={selection} />}
           </>
         )}
       </main>
