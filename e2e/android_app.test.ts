@@ -244,9 +244,10 @@ describe('the scan journal and check sets inside the Android app', () => {
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     await button(page, 'Ещё').click();
     await page.getByRole('menuitem', { name: 'Новый набор' }).click();
-    await button(page, 'Переименовать набор').click();
+    // The name is asked first.
+    await page.getByRole('dialog', { name: 'Название набора' }).waitFor(POLL);
     await field('Название').fill('Касса 7');
-    await button(page, 'Сохранить').click();
+    await button(page, 'Создать').click();
     await button(page, 'Добавить код').click();
     await field('Значение').fill('SET-1');
     await field('Формат').fill('qr');

@@ -232,9 +232,10 @@ describe('check runs', () => {
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
     await button(page, 'Ещё').click();
     await page.getByRole('menuitem', { name: 'Новый набор' }).click();
-    await button(page, 'Переименовать набор').click();
+    // The name is asked first.
+    await page.getByRole('dialog', { name: 'Название набора' }).waitFor(POLL);
     await field('Название').fill('Касса 1');
-    await button(page, 'Сохранить').click();
+    await button(page, 'Создать').click();
     const set = {
       name: 'Касса 1',
       codes: [

@@ -105,6 +105,7 @@ describe('at 360 px', () => {
       'Вставить набор',
     ]);
     await page.getByRole('menuitem', { name: 'Новый набор' }).click();
+    await button(page, 'Создать').click();
     await button(page, 'Добавить код').click();
     const labels = page.locator('.m3-dialog .m3-text-field__label');
     await labels.first().waitFor(POLL);

@@ -185,6 +185,16 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           onClose={(save) => void editor.closeNameEditor(save)}
         />
       )}
+      {editor.newSetDraft !== null && (
+        <TextDialog
+          title="Название набора"
+          label="Название"
+          submitLabel="Создать"
+          text={editor.newSetDraft}
+          onChange={(name) => editor.setNewSetDraft(name)}
+          onClose={(create) => void editor.closeNewSetName(create)}
+        />
+      )}
       {editor.pasteDraft !== null && (
         <TextDialog
           title="Вставить набор"
@@ -230,7 +240,7 @@ const CheckRunBar = memo(function CheckRunBar({
             <Menu.Item
               className="m3-menu__item"
               disabled={running}
-              onClick={() => void editor.createSet()}
+              onClick={() => editor.askNewSetName()}
             >
               <Icon path={MENU_ICONS.add} size={20} />
               <span>Новый набор</span>

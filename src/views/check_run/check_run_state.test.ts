@@ -478,6 +478,39 @@ describe("the set editor's answers", () => {
     expect(await keptAtNextStart(folderRoot)).toEqual([{ name: 'Касса', codes }]);
   });
 
+  it.each<[string, (editor: CheckSetEditorState) => Promise<void>, string[]]>([
+    [
+      'creates the set under the name typed',
+      (editor) => {
+        editor.setNewSetDraft('Склад 3');
+        return editor.closeNewSetName(true);
+      },
+      ['Новый набор', 'Склад 3'],
+    ],
+    [
+      'takes the offered name as it stands',
+      (editor) => editor.closeNewSetName(true),
+      ['Новый набор', 'Новый набор 2'],
+    ],
+    ['makes none on Отмена', (editor) => editor.closeNewSetName(false), ['Новый набор']],
+    [
+      'makes none for a blank name',
+      (editor) => {
+        editor.setNewSetDraft('  ');
+        return editor.closeNewSetName(true);
+      },
+      ['Новый набор'],
+    ],
+  ])("asks the new set's name first, then %s", async (_, answer, names) => {
+    const { editor, folderRoot } = await setUp(NORMAL);
+    await editor.createSet();
+    editor.askNewSetName();
+    expect(editor.newSetDraft).toBe('Новый набор 2');
+    await answer(editor);
+    expect(editor.newSetDraft).toBeNull();
+    expect((await keptAtNextStart(folderRoot)).map((set) => set.name)).toEqual(names);
+  });
+
   it('changes nothing of the built-in set: no name, code or deletion is taken', async () => {
     const { editor, folderRoot } = await setUp(NORMAL);
     await editor.createSet();

@@ -53,6 +53,7 @@ export class CheckSetEditorState extends ChangeNotifier {
   private _codeDraft: CodeDraft | null = null;
   private _nameDraft: string | null = null;
   private _pasteDraft: string | null = null;
+  private _newSetDraft: string | null = null;
   private _confirmingDelete = false;
 
   constructor(
@@ -91,6 +92,11 @@ export class CheckSetEditorState extends ChangeNotifier {
   /** The set's JSON being pasted; null while the paste dialog is closed. */
   get pasteDraft(): string | null {
     return this._pasteDraft;
+  }
+
+  /** The name of the set about to be made, as typed; null while that dialog is closed. */
+  get newSetDraft(): string | null {
+    return this._newSetDraft;
   }
 
   get confirmingDelete(): boolean {
@@ -169,14 +175,39 @@ export class CheckSetEditorState extends ChangeNotifier {
     return importIt && text !== null ? this.importSet(text) : Promise.resolve();
   }
 
-  createSet(): Promise<void> {
+  /** A new empty set, selected; by default named "Новый набор", numbered past those taken. */
+  createSet(name = this.freeNewSetName()): Promise<void> {
     return this.change(async () => {
-      const names = new Set(this.sets.map((s) => s.name));
-      let name = NEW_SET_NAME;
-      for (let n = 2; names.has(name) && n <= names.size + 1; n++) name = `${NEW_SET_NAME} ${n}`;
       const stored = await this.checkSets.add({ name, codes: [] });
       this._selectedId = stored.id;
     });
+  }
+
+  /** Asks the new set's name first, offering the default one. */
+  askNewSetName(): void {
+    this._newSetDraft = this.freeNewSetName();
+    this.redraw();
+  }
+
+  setNewSetDraft(name: string): void {
+    this._newSetDraft = name;
+    this.redraw();
+  }
+
+  /** Makes the set under the typed name (a blank one is not taken) or makes none. */
+  closeNewSetName(create: boolean): Promise<void> {
+    const name = this._newSetDraft;
+    this._newSetDraft = null;
+    this.redraw();
+    if (!create || name === null || name.trim() === '') return Promise.resolve();
+    return this.createSet(name);
+  }
+
+  private freeNewSetName(): string {
+    const names = new Set(this.sets.map((s) => s.name));
+    let name = NEW_SET_NAME;
+    for (let n = 2; names.has(name) && n <= names.size + 1; n++) name = `${NEW_SET_NAME} ${n}`;
+    return name;
   }
 
   editName(): void {
