@@ -58,10 +58,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   useSetAsideNotice(state.journal, showSnackBar);
   useEffect(() => state.attach(), [state]);
   // Fetched once the journal is drawn and the page is idle, so the tap on it draws at once.
-  useEffect(
-    () => whenIdleAfterFrame(() => void statistics.preload().catch(() => undefined)),
-    [],
-  );
+  useEffect(() => whenIdleAfterFrame(() => void statistics.preload().catch(() => undefined)), []);
 
   const journal = state.journal;
   const counts = state.counts;
