@@ -20,6 +20,8 @@ export interface TerminalsOrder {
   readonly terminalIds: readonly string[];
   /** The linked terminal, whose run alone keeps the log lines of a run on the link. */
   readonly linkedId: string | null;
+  readonly rounds?: number;
+  readonly pauseMs?: number;
 }
 
 /**
@@ -71,12 +73,20 @@ export class CheckRunner extends ChangeNotifier {
    * Runs the set on each terminal in turn, each run kept; a stop ends the run under way and
    * skips the terminals not begun. None while another run is under way.
    */
-  startOnTerminals({ set, terminalIds, linkedId }: TerminalsOrder): CheckBatch | null {
+  startOnTerminals({
+    set,
+    terminalIds,
+    linkedId,
+    rounds,
+    pauseMs,
+  }: TerminalsOrder): CheckBatch | null {
     if (this.running || terminalIds.length === 0) return null;
     const batch = new CheckBatch(
       {
         sets: [set],
         terminalIds,
+        rounds,
+        pauseMs,
         terminalInLog: !(terminalIds.length === 1 && terminalIds[0] === linkedId),
       },
       this.recorder,

@@ -86,3 +86,14 @@ export class RecentTerminals extends DeviceStore<readonly RecentTerminal[]> {
     this.change((terminals) => Object.freeze(apply(terminals).slice(0, MAX_RECENT_TERMINALS)));
   }
 }
+
+/** The terminals a check can run on: the linked one first, then the recent ones. */
+export function terminalChoices(
+  linkedId: string | null,
+  recent: readonly RecentTerminal[],
+): RecentTerminal[] {
+  const linked = linkedId
+    ? [recent.find((t) => t.terminalId === linkedId) ?? { terminalId: linkedId, machineName: null }]
+    : [];
+  return [...linked, ...recent.filter((t) => t.terminalId !== linkedId)];
+}

@@ -1,17 +1,20 @@
 import contentPasteSymbol from '@material-symbols/svg-400/outlined/content_paste.svg?raw';
 import addSymbol from '@material-symbols/svg-400/outlined/add.svg?raw';
 import editSymbol from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import historySymbol from '@material-symbols/svg-400/outlined/history.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
 import moreVertSymbol from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
 import uploadFileSymbol from '@material-symbols/svg-400/outlined/upload_file.svg?raw';
 import { Menu } from '@base-ui/react/menu';
 import { lazy, memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
+import type { TerminalRun } from '../../app/services/terminal_comparison';
 import type { CheckCode } from '../../app/models/check_set';
 import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
 import { ExportMenu } from '../export_menu';
 import { preloadedScreen } from '../preloaded_screen';
 import { CameraMenu } from '../camera/camera_menu';
-import { useNavigator } from '../navigation';
+import { useNavigator, useScreenHandle, type Navigator } from '../navigation';
+import { openRunComparison } from '../run_comparison/open_run_comparison';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -22,10 +25,17 @@ import { Icon, symbolPath } from '../ui/icon';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
-import { roundText, summaryText } from './check_run_texts';
+import {
+  COMPARE_PREVIOUS_LABEL,
+  HISTORY_TITLE,
+  RUN_ON_SEVERAL_LABEL,
+  roundText,
+  summaryText,
+} from './check_run_texts';
 import { CheckSetEditorState, type CodeDraft } from './check_set_editor_state';
 import { CodeList } from './code_list';
 import { useFollowRunningRow } from './follow_running_row';
+import '../ui/screen_body.css';
 import './check_run_screen.css';
 import '../revealed_text/inspector_marks.css';
 
@@ -38,6 +48,7 @@ const MENU_ICONS = {
   paste: symbolPath(contentPasteSymbol),
 };
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
+const HISTORY_ICON = { path: symbolPath(historySymbol) };
 
 // A run's figures and pictures load when first opened.
 const statistics = preloadedScreen(() =>
@@ -49,6 +60,22 @@ const CodeDisplayScreen = lazy(() =>
   import('./code_display_screen').then((m) => ({ default: m.CodeDisplayScreen })),
 );
 
+const CheckHistoryScreen = lazy(() =>
+  import('../check_history/check_history_screen').then((m) => ({
+    default: m.CheckHistoryScreen,
+  })),
+);
+const TerminalChoiceScreen = lazy(() =>
+  import('../terminal_choice/terminal_choice_screen').then((m) => ({
+    default: m.TerminalChoiceScreen,
+  })),
+);
+const TerminalComparisonScreen = lazy(() =>
+  import('../terminal_comparison/terminal_comparison_screen').then((m) => ({
+    default: m.TerminalComparisonScreen,
+  })),
+);
+
 export interface CheckRunScreenProps {
   pop: () => void;
 }
@@ -57,7 +84,18 @@ export interface CheckRunScreenProps {
 export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const [runs] = useState(() => new CheckRunState({ showSnackBar }));
+  const screen = useScreenHandle();
+  const [runs] = useState(
+    () =>
+      new CheckRunState({
+        showSnackBar,
+        openRunComparison: (before, after) => void openRunComparison(navigator, before, after),
+        openTerminalComparison: (setName: string, terminalRuns: readonly TerminalRun[]) =>
+          void navigator.push<void>((close) => (
+            <TerminalComparisonScreen setName={setName} runs={terminalRuns} pop={close} />
+          )),
+      }),
+  );
   const [editor] = useState(
     () =>
       new CheckSetEditorState(
@@ -88,7 +126,13 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
 
   return (
     <>
-      <CheckRunBar editor={editor} running={running} pop={pop} fileInput={fileInput} />
+      <CheckRunBar
+        editor={editor}
+        running={running}
+        pop={pop}
+        fileInput={fileInput}
+        navigator={navigator}
+      />
       <input
         ref={fileInput}
         className="check-run__file"
@@ -102,7 +146,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           if (file) void editor.importFile(file);
         }}
       />
-      <main ref={body} className="check-run__body">
+      <main ref={body} className="screen-body check-run__body">
         {runs.machineName !== null && (
           <p className="check-run__terminal m3-body-medium">
             Терминал: <RevealedMarks text={runs.machineName} />
@@ -122,6 +166,8 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         <RunToolbar
           runs={runs}
           editor={editor}
+          navigator={navigator}
+          shown={() => screen.current}
           running={running}
           stopping={stopping}
           canRun={selected.codes.length > 0 && runs.repeatsValid}
@@ -223,11 +269,13 @@ const CheckRunBar = memo(function CheckRunBar({
   running,
   pop,
   fileInput,
+  navigator,
 }: {
   editor: CheckSetEditorState;
   running: boolean;
   pop: () => void;
   fileInput: RefObject<HTMLInputElement | null>;
+  navigator: Navigator;
 }) {
   return (
     <AppBar
@@ -235,6 +283,11 @@ const CheckRunBar = memo(function CheckRunBar({
       onBack={() => pop()}
       actions={
         <>
+          <IconButton
+            label={HISTORY_TITLE}
+            icon={HISTORY_ICON}
+            onClick={() => void navigator.push<void>((close) => <CheckHistoryScreen pop={close} />)}
+          />
           {/* In a menu, so the title fits a narrow phone's bar. */}
           <CameraMenu label="Ещё" iconPath={MORE_PATH}>
             <Menu.Item
@@ -271,6 +324,8 @@ const CheckRunBar = memo(function CheckRunBar({
 const RunToolbar = memo(function RunToolbar({
   runs,
   editor,
+  navigator,
+  shown,
   running,
   stopping,
   canRun,
@@ -279,6 +334,9 @@ const RunToolbar = memo(function RunToolbar({
 }: {
   runs: CheckRunState;
   editor: CheckSetEditorState;
+  navigator: Navigator;
+  /** Whether the check screen is still open. */
+  shown: () => boolean;
   running: boolean;
   stopping: boolean;
   canRun: boolean;
@@ -292,13 +350,22 @@ const RunToolbar = memo(function RunToolbar({
           {stopping ? 'Останавливается…' : 'Остановить'}
         </Button>
       ) : (
-        <Button
-          variant="filled"
-          disabled={!canRun}
-          onClick={() => void runs.start(editor.selected)}
-        >
-          Запустить
-        </Button>
+        <span className="check-run__starts">
+          <Button
+            variant="filled"
+            disabled={!canRun}
+            onClick={() => void runs.start(editor.selected)}
+          >
+            Запустить
+          </Button>
+          <Button
+            variant="outlined"
+            disabled={!canRun}
+            onClick={() => void runOnSeveral(navigator, runs, editor, shown)}
+          >
+            {RUN_ON_SEVERAL_LABEL}
+          </Button>
+        </span>
       )}
       <span className="check-run__tools">
         <IconButton
@@ -365,6 +432,22 @@ const RepeatFields = memo(function RepeatFields({
 const runEntries = (run: CheckRunSnapshot) =>
   run.rows.flatMap((row) => (row.entry ? [row.entry] : []));
 
+/** Asks for the terminals, then runs the selected set on each in turn. */
+async function runOnSeveral(
+  navigator: Navigator,
+  runs: CheckRunState,
+  editor: CheckSetEditorState,
+  shown: () => boolean,
+): Promise<void> {
+  const set = editor.selected;
+  const terminalIds = await navigator.push<string[]>((close) => (
+    <TerminalChoiceScreen pop={close} />
+  ));
+  if (terminalIds && terminalIds.length > 0 && shown()) {
+    await runs.startOnTerminals(set, terminalIds, shown);
+  }
+}
+
 /** The run's count, bar and, once it has ended, its summary; a new snapshot redraws it. */
 const RunProgress = memo(function RunProgress({
   runs,
@@ -378,8 +461,15 @@ const RunProgress = memo(function RunProgress({
   onStatistics: () => void;
 }) {
   const round = roundText(run);
+  const terminal = runs.terminalOf(setId);
+  const previous = run.ended ? runs.previousOf(setId) : null;
   return (
     <>
+      {terminal && (
+        <p className="check-run__terminal-position m3-body-medium">
+          Терминал {terminal.index} из {terminal.total}
+        </p>
+      )}
       <div className="check-run__progress">
         <span className="check-run__counts m3-label-large" aria-live="polite">
           {round && <span>{round}</span>}
@@ -408,6 +498,18 @@ const RunProgress = memo(function RunProgress({
             {run.executed > 0 && (
               <Button variant="text" onClick={onStatistics}>
                 Статистика
+              </Button>
+            )}
+            <Button
+              variant="tonal"
+              disabled={!previous}
+              onClick={() => runs.compareWithPrevious(setId)}
+            >
+              {COMPARE_PREVIOUS_LABEL}
+            </Button>
+            {runs.hasTerminalComparison(setId) && (
+              <Button variant="tonal" onClick={() => runs.openTerminalComparison(setId)}>
+                Сравнение терминалов
               </Button>
             )}
           </span>

@@ -42,7 +42,11 @@ async function setUp(terminalId: string, root?: string) {
   registry.get(ServiceLumoro).linkTerminal(terminalId);
   log.clear();
   const snacks: string[] = [];
-  const host = { showSnackBar: (message: string) => snacks.push(message) };
+  const host = {
+    showSnackBar: (message: string) => snacks.push(message),
+    openRunComparison: () => undefined,
+    openTerminalComparison: () => undefined,
+  };
   const runs = new CheckRunState(host, registry);
   const editor = new CheckSetEditorState(
     { ...host, showCode: () => Promise.resolve() },

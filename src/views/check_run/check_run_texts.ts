@@ -27,3 +27,13 @@ export function roundText({ rows }: Pick<CheckRunSnapshot, 'rows'>): string | nu
     if (row.status !== 'waiting' && row.status !== 'skipped') round = row.round;
   return `Круг ${round} из ${rounds}`;
 }
+
+/** A kept run's summary in the history's rows. */
+export function keptSummaryText({ sent, refused, failed }: CheckRunCounts): string {
+  return `выполнено ${sent}, отклонено ${refused}, ошибок ${failed}`;
+}
+
+export const ONLY_CHANGES_LABEL = 'Только изменения';
+export const COMPARE_PREVIOUS_LABEL = 'Сравнить с предыдущим';
+export const HISTORY_TITLE = 'История проверок';
+export const RUN_ON_SEVERAL_LABEL = 'Запустить на нескольких';

@@ -7,7 +7,6 @@ import { Button, IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { VirtualList, type VirtualListHandle } from '../ui/virtual_list';
 import { ROW_STATUS_LABELS } from './check_run_texts';
-import type { CheckSetEditorState } from './check_set_editor_state';
 import { markFirstDifference, type MarkedText } from '../../app/models/first_difference';
 
 const EDIT_ICON = { path: symbolPath(editSymbol) };
@@ -15,6 +14,13 @@ const EDIT_ICON = { path: symbolPath(editSymbol) };
 /** A row without a mismatch: its least height, until one is measured. */
 const ROW_MIN_HEIGHT_PX = 73;
 const OVERSCAN_ROWS = 10;
+
+/** What a code's row can do: show the code always, change it where the set may be edited. */
+export interface CodeActions {
+  showCode(code: CheckCode): unknown;
+  editCode(index: number | null): void;
+  deleteCode(index: number): unknown;
+}
 
 /**
  * The set's codes, each with its row of the run; only the rows near the view are drawn, and of
@@ -28,10 +34,10 @@ export const CodeList = memo(function CodeList({
   scroller,
   handle,
 }: {
-  state: CheckSetEditorState;
+  state: CodeActions;
   codes: readonly CheckCode[];
   /** The run as it stands: a new snapshot redraws the rows whose row changed. */
-  run: CheckRunSnapshot | null;
+  run: Pick<CheckRunSnapshot, 'rows'> | null;
   editable: boolean;
   /** The screen's body, which scrolls the list with what is above it. */
   scroller: RefObject<HTMLElement | null>;
@@ -68,7 +74,7 @@ const CodeRow = memo(function CodeRow({
   row,
   editable,
 }: {
-  state: CheckSetEditorState;
+  state: CodeActions;
   index: number;
   code: CheckCode;
   row: CheckRow | null;
@@ -133,7 +139,8 @@ function Mismatch({ expected, received }: { expected: string; received: string }
   );
 }
 
-function Marked({ text }: { text: MarkedText }) {
+/** A text with its first difference from another marked. */
+export function Marked({ text }: { text: MarkedText }) {
   return (
     <span className="check-run__marked">
       {text.before && <RevealedText text={text.before} wrap />}

@@ -1,5 +1,6 @@
 import barChartSymbol from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
 import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw';
+import playlistAddSymbol from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
 import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { ExportMenu } from '../export_menu';
@@ -21,6 +22,7 @@ import {
   CLEAR_QUESTION,
   EMPTY_JOURNAL_TEXT,
   JOURNAL_TITLE,
+  SAVE_AS_SET_LABEL,
   ScanJournalState,
 } from './scan_journal_state';
 import type { ScanRepeat } from './scan_repeat';
@@ -34,6 +36,7 @@ const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };
 const statistics = preloadedScreen(() =>
   import('../statistics/statistics_screen').then((m) => m.StatisticsScreen),
 );
+const SAVE_AS_SET_ICON = { path: symbolPath(playlistAddSymbol) };
 /** A row's least height (its CSS min-height); the drawn one is measured. */
 const ROW_MIN_HEIGHT_PX = 72;
 /** Rows drawn above and below the ones in sight: more than a fling's frame moves. */
@@ -81,6 +84,12 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
                   <statistics.Screen entries={rows} pop={() => close()} />
                 ))
               }
+            />
+            <IconButton
+              label={SAVE_AS_SET_LABEL}
+              icon={SAVE_AS_SET_ICON}
+              disabled={rows.length === 0}
+              onClick={() => void state.saveAsSet()}
             />
             <ExportMenu
               label="Экспорт"

@@ -5,6 +5,9 @@ import { EXPORT_MIME_TYPES, type ExportKind } from '../../app/services/export_ta
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { rethrowLater } from '../../app/rethrow_later';
+import { CheckSets } from '../../app/services/check_sets';
+import { checkSetFromJournal } from '../../app/services/journal_check_set';
+import { safeText } from '../../app/errors';
 import { shareDocument } from '../share_document';
 import type { ScanRepeat } from './scan_repeat';
 import { journalCounts, journalRows, type JournalFilter } from './scan_journal_rows';
@@ -15,6 +18,7 @@ export const CLEAR_QUESTION = 'Очистить журнал?';
 export const EXPORT_SUBJECT = 'Lumoro Mobile — журнал сканов';
 export const EXPORT_TEXT = 'Журнал сканов Lumoro Mobile';
 export const JOURNAL_SNACK_MS = 4000;
+export const SAVE_AS_SET_LABEL = 'Сохранить как набор';
 
 export interface ScanJournalHost {
   /** Opens an entry's details; the scan to repeat, or undefined when closed without. */
@@ -98,6 +102,17 @@ export class ScanJournalState extends ChangeNotifier {
       { mimeType: EXPORT_MIME_TYPES[kind], subject: EXPORT_SUBJECT, text: EXPORT_TEXT },
       (message) => this.host.showSnackBar(message, JOURNAL_SNACK_MS),
     );
+  }
+
+  /** Keeps the codes under the filter, oldest first, as a check set beside the others. */
+  async saveAsSet(): Promise<void> {
+    const set = checkSetFromJournal([...this.rows].reverse(), new Date());
+    try {
+      await this.registry.get(CheckSets).add(set);
+      this.host.showSnackBar(`Набор сохранён: ${set.name}`, JOURNAL_SNACK_MS);
+    } catch (e) {
+      this.host.showSnackBar(`Не удалось сохранить набор: ${safeText(e)}`, JOURNAL_SNACK_MS);
+    }
   }
 
   private redraw(): void {

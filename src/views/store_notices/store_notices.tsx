@@ -6,7 +6,8 @@ import { useNotifier } from '../use_notifier';
 import './store_notices.css';
 
 /** What a screen holds a kept file of, as the operator reads it after "Не удалось прочитать". */
-export type StoreName = 'журнал' | 'наборы' | 'недавние терминалы' | 'настройки камеры';
+export type StoreName =
+  'журнал' | 'наборы' | 'недавние терминалы' | 'настройки камеры' | 'историю проверок';
 
 export const RETRY_LABEL = 'Повторить';
 export const SET_ASIDE_SNACK_MS = 6000;

@@ -1,0 +1,134 @@
+import { lazy, useMemo, useRef, useState } from 'react';
+import { di, type ServiceRegistry } from '../../app/di';
+import type { CheckCode } from '../../app/models/check_set';
+import { CheckHistory, type KeptCheckRun } from '../../app/services/check_history';
+import { checkRunsTable } from '../../app/services/check_run_csv';
+import { shareCheckTable } from '../check_run/check_table_share';
+import { ExportMenu } from '../export_menu';
+import { CHECK_SNACK_MS } from '../check_run/check_screen_host';
+import { COMPARE_PREVIOUS_LABEL, keptSummaryText } from '../check_run/check_run_texts';
+import { CodeList, type CodeActions } from '../check_run/code_list';
+import { useNavigator } from '../navigation';
+import { openRunComparison } from '../run_comparison/open_run_comparison';
+import { RevealedMarks } from '../revealed_text/revealed_text';
+import { entryTimeText } from '../scan_journal/scan_journal_rows';
+import { AppBar, Button, SnackBarHost, useSnackBar } from '../ui';
+import { Dialog, DialogActions } from '../ui/dialog';
+import { useNotifier } from '../use_notifier';
+import { KeptRunLines, KeptTerminal } from './kept_run_lines';
+import '../ui/screen_body.css';
+import '../check_run/check_run_screen.css';
+import './check_history.css';
+
+export const KEPT_RUN_TITLE = 'Запуск проверки';
+export const COMPARE_WITH_LABEL = 'Сравнить с…';
+const SHARE_LOOK = { buttonIcon: 'share' } as const;
+
+const CodeDisplayScreen = lazy(() =>
+  import('../check_run/code_display_screen').then((m) => ({ default: m.CodeDisplayScreen })),
+);
+/** A kept run as it ended: its rows as on the live run, its comparisons and its report. */
+export function KeptRunScreen({
+  run,
+  pop,
+  registry = di,
+}: {
+  run: KeptCheckRun;
+  pop: () => void;
+  registry?: ServiceRegistry;
+}) {
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const history = registry.get(CheckHistory);
+  useNotifier(history);
+  const [choosing, setChoosing] = useState(false);
+  const previous = history.previousOf(run);
+  const others = history.runs.filter((r) => r !== run);
+  const actions = useMemo<CodeActions>(
+    () => ({
+      showCode: (code: CheckCode) =>
+        navigator.push<void>((close) => <CodeDisplayScreen code={code} pop={close} />),
+      editCode: () => undefined,
+      deleteCode: () => undefined,
+    }),
+    [navigator],
+  );
+  const codes = useMemo(() => run.rows.map((r) => r.code), [run]);
+  const body = useRef<HTMLElement>(null);
+
+  return (
+    <>
+      <AppBar title={KEPT_RUN_TITLE} onBack={() => pop()} />
+      <main className="screen-body">
+        <div className="check-history__head">
+          <p className="m3-title-medium">
+            <RevealedMarks text={run.setName} />
+          </p>
+          <p className="m3-body-medium">
+            <KeptTerminal run={run} />
+          </p>
+          <p className="m3-body-medium">
+            {entryTimeText(run.startedAt)} · {keptSummaryText(run.counts)}
+          </p>
+        </div>
+        <div className="check-history__actions">
+          <Button
+            variant="tonal"
+            disabled={!previous}
+            onClick={() => previous && void openRunComparison(navigator, previous, run)}
+          >
+            {COMPARE_PREVIOUS_LABEL}
+          </Button>
+          <Button variant="tonal" disabled={others.length === 0} onClick={() => setChoosing(true)}>
+            {COMPARE_WITH_LABEL}
+          </Button>
+          <ExportMenu
+            label="Поделиться итогом"
+            look={SHARE_LOOK}
+            onExport={(kind) =>
+              void shareCheckTable(
+                registry,
+                'lumoro-check',
+                run.setName,
+                checkRunsTable([run]),
+                kind,
+                (m) => showSnackBar(m, CHECK_SNACK_MS),
+              )
+            }
+          />
+        </div>
+        <CodeList
+          state={actions}
+          codes={codes}
+          run={run}
+          editable={false}
+          scroller={body}
+          handle={null}
+        />
+      </main>
+      <Dialog open={choosing} title={COMPARE_WITH_LABEL} onClose={() => setChoosing(false)}>
+        <div className="check-history__choices">
+          {others.map((other, i) => (
+            <button
+              key={`${other.startedAt}|${others.length - i}`}
+              type="button"
+              className="check-history__row"
+              onClick={() => {
+                setChoosing(false);
+                void openRunComparison(navigator, other, run);
+              }}
+            >
+              <KeptRunLines run={other} />
+            </button>
+          ))}
+        </div>
+        <DialogActions>
+          <Button variant="text" onClick={() => setChoosing(false)}>
+            Отмена
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <SnackBarHost />
+    </>
+  );
+}

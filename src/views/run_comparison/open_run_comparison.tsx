@@ -1,0 +1,16 @@
+import { lazy } from 'react';
+import type { KeptCheckRun } from '../../app/services/check_history';
+import { compareRuns, earlierFirst } from '../../app/services/run_comparison';
+import type { Navigator } from '../navigation';
+
+const RunComparisonScreen = lazy(() =>
+  import('./run_comparison_screen').then((m) => ({ default: m.RunComparisonScreen })),
+);
+
+/** Opens the comparison of two kept runs, the one that started first on the left. */
+export function openRunComparison(navigator: Navigator, a: KeptCheckRun, b: KeptCheckRun) {
+  const comparison = compareRuns(...earlierFirst(a, b));
+  return navigator.push<void>((close) => (
+    <RunComparisonScreen comparison={comparison} pop={close} />
+  ));
+}

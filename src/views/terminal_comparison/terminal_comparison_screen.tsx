@@ -1,0 +1,88 @@
+import { useMemo, useState } from 'react';
+import { di, type ServiceRegistry } from '../../app/di';
+import {
+  compareTerminals,
+  terminalComparisonTable,
+  type TerminalRun,
+} from '../../app/services/terminal_comparison';
+import { ROW_STATUS_LABELS } from '../check_run/check_run_texts';
+import { ComparisonFrame } from '../comparison_frame/comparison_frame';
+import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
+
+import './terminal_comparison.css';
+
+export const TERMINAL_COMPARISON_TITLE = 'Сравнение терминалов';
+
+/** One set's runs on several terminals, a row per code and a column per terminal. */
+export function TerminalComparisonScreen({
+  setName,
+  runs,
+  pop,
+  registry = di,
+}: {
+  setName: string;
+  runs: readonly TerminalRun[];
+  pop: () => void;
+  registry?: ServiceRegistry;
+}) {
+  const [onlyChanges, setOnlyChanges] = useState(false);
+  const comparison = useMemo(() => compareTerminals(runs), [runs]);
+  const rows = onlyChanges ? comparison.rows.filter((r) => r.differs) : comparison.rows;
+
+  return (
+    <ComparisonFrame
+      title={TERMINAL_COMPARISON_TITLE}
+      count={`Различий: ${comparison.differences}`}
+      head={
+        <p className="m3-body-medium">
+          <RevealedMarks text={setName} />
+        </p>
+      }
+      onlyChanges={onlyChanges}
+      onOnlyChanges={setOnlyChanges}
+      exported={{
+        registry,
+        prefix: 'lumoro-terminals',
+        about: setName,
+        table: () => terminalComparisonTable(comparison),
+      }}
+      pop={pop}
+    >
+      <div className="terminal-comparison__scroll" tabIndex={0} aria-label="Таблица терминалов">
+        <table className="terminal-comparison__table m3-body-small">
+          <thead>
+            <tr>
+              <th scope="col">Код</th>
+              {comparison.columns.map((column, i) => (
+                <th key={i} scope="col" title={runs[i]?.terminalId}>
+                  <RevealedMarks text={column} />
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, i) => (
+              <tr key={i} data-differs={row.differs || undefined}>
+                <th scope="row">
+                  <RevealedText text={row.code.value} />
+                  <span className="terminal-comparison__format">
+                    <RevealedText text={row.code.format} />
+                  </span>
+                  {row.differs && <span className="terminal-comparison__differs">различается</span>}
+                </th>
+                {row.cells.map((cell, j) => (
+                  <td key={j}>
+                    <span>{ROW_STATUS_LABELS[cell.status]}</span>
+                    {cell.payloadDiffers && cell.payload !== null && (
+                      <RevealedText text={cell.payload} wrap />
+                    )}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </ComparisonFrame>
+  );
+}
