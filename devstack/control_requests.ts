@@ -29,6 +29,7 @@ const BEHAVIOUR_CHECKS: Record<keyof TerminalBehaviour, [Check, string]> = {
   failWith: [isTextOrNull, 'a text or null'],
   scanError: [isTextOrNull, 'a text or null'],
   refusedFormats: [isTextList, 'a list of texts'],
+  payloadBytes: [(value) => value === null || isCount(value), 'a whole number of bytes or null'],
   malformedResult: [
     oneOfOrNull(MALFORMED_RESULTS),
     `one of ${MALFORMED_RESULTS.join(', ')} or null`,

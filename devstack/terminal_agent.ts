@@ -23,6 +23,8 @@ export interface TerminalBehaviour {
   scanError: string | null;
   /** Scans of these formats end with success false, as a scanner with the format disabled. */
   refusedFormats: string[];
+  /** A taken scan's payload made this many UTF-8 bytes long, padded with "x": a hostile size. */
+  payloadBytes: number | null;
   malformedResult: MalformedResult | null;
   brokenCreate: BrokenResponse | null;
   brokenRead: BrokenResponse | null;
@@ -34,6 +36,7 @@ export const DEFAULT_BEHAVIOUR: TerminalBehaviour = {
   failWith: null,
   scanError: null,
   refusedFormats: [],
+  payloadBytes: null,
   malformedResult: null,
   brokenCreate: null,
   brokenRead: null,
@@ -68,6 +71,11 @@ function textSetting(settings: Record<string, unknown>, key: string, fallback: s
   return typeof value === 'string' ? value : fallback;
 }
 
+function padded(payload: string, bytes: number | null): string {
+  if (bytes === null) return payload;
+  return payload + 'x'.repeat(Math.max(0, bytes - Buffer.byteLength(payload)));
+}
+
 function scanOutcome(
   profile: TerminalProfile,
   behaviour: TerminalBehaviour,
@@ -91,7 +99,10 @@ function scanOutcome(
       success: behaviour.malformedResult === 'mistyped' ? String(success) : success,
       raw_value: value,
       payload: success
-        ? textSetting(settings, 'prefix', '') + value + textSetting(settings, 'suffix', '')
+        ? padded(
+            textSetting(settings, 'prefix', '') + value + textSetting(settings, 'suffix', ''),
+            behaviour.payloadBytes,
+          )
         : null,
       output_mode: success ? textSetting(settings, 'output_mode', 'keyboard') : null,
       error,

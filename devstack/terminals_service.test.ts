@@ -165,6 +165,16 @@ describe('terminals service', () => {
         },
       ],
       [
+        'pads a taken scan to a payload of the size asked for',
+        { payloadBytes: 20 },
+        SCAN,
+        { value: 'Ж1' },
+        {
+          status: 1,
+          result: expect.objectContaining({ success: true, payload: `<Ж1>${'x'.repeat(15)}` }),
+        },
+      ],
+      [
         'reports a failed scan as a result',
         { scanError: 'Scanner port busy' },
         SCAN,

@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -25,6 +24,7 @@ import {
   type Picture,
 } from './support/camera_pictures';
 import { setUpJourney } from './support/journey';
+import { rendererMemoryMb } from './support/renderer_memory';
 
 const ID = '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b';
 const EAN13 = '4006381333931';
@@ -352,21 +352,7 @@ describe('a picture file', () => {
     await snackBar.waitFor(POLL);
     expect(await messages(page)).toContain('[WARN] Изображение слишком большое: bomb.png');
     expect(await results(page)).toEqual([]);
-    // The most any renderer of the browser has held (its peak resident set, from the system).
-    const cdp = await browser.newBrowserCDPSession();
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
-    };
-    const peaksMb = await Promise.all(
-      processInfo
-        .filter((p) => p.type === 'renderer')
-        .map(async (p) => {
-          const status = await readFile(`/proc/${p.id}/status`, 'utf8').catch(() => '');
-          return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
-        }),
-    );
-    expect(peaksMb.length).toBeGreaterThan(0);
-    expect(Math.max(...peaksMb)).toBeLessThan(400);
+    expect(await rendererMemoryMb(browser, 'peak')).toBeLessThan(400);
     await context.close();
   });
 });

@@ -34,5 +34,7 @@ export function keptText(text: string, maxBytes = MAX_KEPT_BYTES): string {
     used += bytes;
     end += char.length;
   }
-  return text.slice(0, end) + mark;
+  // A slice shares the whole text's characters and keeps them alive (V8 does so for slices
+  // of 13 characters or more); decoding its bytes gives a text of its own.
+  return new TextDecoder().decode(new TextEncoder().encode(text.slice(0, end))) + mark;
 }
