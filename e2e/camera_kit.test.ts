@@ -206,20 +206,25 @@ describe('the choice of back camera', () => {
       return stream?.getVideoTracks()[0]?.label ?? null;
     });
 
-  it('offers the back cameras and is used from then on, by both screens', async () => {
+  it('offers the cameras by their facing, and the chosen one is used from then on, by both screens', async () => {
     const context = await browser.newContext({ permissions: ['camera'] });
     const page = await openHarness(context, { facing });
     await openBarcode(page);
     await button(page, 'Сменить камеру').click();
     const choices = page.getByRole('menuitemradio');
-    // The menu opens after the tap: its items are read once it is there.
+    // The menu opens after the tap: its items are read once it is there. The device's label is
+    // the second line of each.
     await expect
       .poll(() => choices.allTextContents(), POLL)
-      .toEqual(['fake_device_0', 'fake_device_1']);
+      .toEqual([
+        'Задняя камераfake_device_0',
+        'Задняя камера 2fake_device_1',
+        'Фронтальная камераfake_device_2',
+      ]);
     expect(await page.getByRole('menuitemradio', { checked: true }).textContent()).toBe(
-      'fake_device_0',
+      'Задняя камераfake_device_0',
     );
-    await page.getByRole('menuitemradio', { name: 'fake_device_1' }).click();
+    await page.getByRole('menuitemradio', { name: /^Задняя камера 2/ }).click();
     await expect.poll(() => shownLabel(page), POLL).toBe('fake_device_1');
     expect(await liveTracks(page)).toBe(1);
 

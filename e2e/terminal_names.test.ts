@@ -75,3 +75,30 @@ describe.each([
     );
   });
 });
+
+describe('snack bars', () => {
+  it('are drawn one at a time: a new one takes the place of the one shown, even as it fades', async () => {
+    const page = await journey.openApp({ viewport: { width: 360, height: 640 } });
+    await page.getByRole('button', { name: 'Сканировать QR' }).click();
+    await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill('not an id');
+    await button(page, 'OK').click();
+    await page.locator('.m3-snack-bar').waitFor(POLL);
+    // Counts the snack bars at every frame while a second one comes.
+    const most = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let most = 0;
+          const until = performance.now() + 600;
+          const frame = () => {
+            most = Math.max(most, document.querySelectorAll('.m3-snack-bar').length);
+            if (performance.now() < until) requestAnimationFrame(frame);
+            else resolve(most);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    // Dispatched: the first snack bar may lie over the button on a small screen.
+    await button(page, 'OK').dispatchEvent('click');
+    expect(await most).toBe(1);
+  });
+});

@@ -59,7 +59,11 @@ export function CameraControls({
           <CameraMenu label="Сменить камеру" iconPath={PATHS.cameraSwitch}>
             <CameraMenuChoices
               value={camera?.deviceId ?? null}
-              choices={lenses.map((lens) => ({ value: lens.deviceId, label: lens.label }))}
+              choices={lenses.map((lens) => ({
+                value: lens.deviceId,
+                label: lens.name,
+                detail: lens.label,
+              }))}
               onChange={onLens}
             />
           </CameraMenu>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backLenses, cameraConstraints, type CameraDeviceInfo } from './camera_lenses';
+import { cameraConstraints, cameraLenses, type CameraDeviceInfo } from './camera_lenses';
 
 const camera = (deviceId: string, label: string, facingMode?: string[]): CameraDeviceInfo => ({
   kind: 'videoinput',
@@ -8,7 +8,7 @@ const camera = (deviceId: string, label: string, facingMode?: string[]): CameraD
   ...(facingMode && { getCapabilities: () => ({ facingMode }) }),
 });
 
-describe('backLenses', () => {
+describe('cameraLenses', () => {
   it.each([
     [
       'by facing mode, whatever the label says',
@@ -17,8 +17,9 @@ describe('backLenses', () => {
         camera('b', 'camera2 1, facing front', ['user']),
         camera('c', 'camera2 2, facing back', ['environment']),
         camera('d', 'back but facing the user', ['user']),
+        camera('e', 'external', ['left']),
       ],
-      ['a', 'c'],
+      ['a', 'c', 'b', 'd'],
     ],
     [
       'by label where no facing mode is told',
@@ -28,8 +29,9 @@ describe('backLenses', () => {
         camera('c', 'Rear wide', []),
         camera('d', 'Задняя камера'),
         camera('e', 'Integrated Webcam'),
+        camera('f', 'Selfie'),
       ],
-      ['a', 'c', 'd'],
+      ['a', 'c', 'd', 'b', 'f'],
     ],
     [
       'only cameras with an id (before permission ids are empty)',
@@ -40,15 +42,20 @@ describe('backLenses', () => {
       [],
     ],
   ])('%s', (_, devices, ids) => {
-    expect(backLenses(devices).map((lens) => lens.deviceId)).toEqual(ids);
+    expect(cameraLenses(devices).map((lens) => lens.deviceId)).toEqual(ids);
   });
 
-  it('names a camera without a label by its place', () => {
+  it("names each camera plainly by its facing, the device's label kept beside", () => {
     expect(
-      backLenses([camera('a', '', ['environment']), camera('b', '', ['environment'])]),
+      cameraLenses([
+        camera('f', 'camera2 1, facing front', ['user']),
+        camera('a', '', ['environment']),
+        camera('b', 'camera2 2, facing back', ['environment']),
+      ]),
     ).toEqual([
-      { deviceId: 'a', label: 'Камера 1' },
-      { deviceId: 'b', label: 'Камера 2' },
+      { deviceId: 'a', name: 'Задняя камера', label: '' },
+      { deviceId: 'b', name: 'Задняя камера 2', label: 'camera2 2, facing back' },
+      { deviceId: 'f', name: 'Фронтальная камера', label: 'camera2 1, facing front' },
     ]);
   });
 });

@@ -1,6 +1,9 @@
-/** A back camera the operator can choose. */
+/** A camera the operator can choose. */
 export interface Lens {
   deviceId: string;
+  /** Its plain name by the way it faces: "Задняя камера", "Задняя камера 2", "Фронтальная камера". */
+  name: string;
+  /** The device's own label; empty where it gives none. */
   label: string;
 }
 
@@ -14,22 +17,39 @@ export interface CameraDeviceInfo {
 
 // Phones that report no facing mode still name their cameras ("camera2 0, facing back").
 const BACK_LABEL = /\b(back|rear|environment)\b|задн|тыльн/i;
+const FRONT_LABEL = /\b(front|user|selfie)\b|фронт|передн/i;
 
-function facesBack(device: CameraDeviceInfo): boolean {
+type Facing = 'back' | 'front' | null;
+
+function facingOf(device: CameraDeviceInfo): Facing {
   const facing = device.getCapabilities?.().facingMode ?? [];
-  if (facing.length > 0) return facing.includes('environment');
-  return BACK_LABEL.test(device.label);
+  if (facing.length > 0) {
+    if (facing.includes('environment')) return 'back';
+    return facing.includes('user') ? 'front' : null;
+  }
+  if (BACK_LABEL.test(device.label)) return 'back';
+  return FRONT_LABEL.test(device.label) ? 'front' : null;
 }
 
-/** The back-facing cameras among the devices, in the platform's order. */
-export function backLenses(devices: readonly CameraDeviceInfo[]): Lens[] {
-  return devices
-    .filter((device) => device.kind === 'videoinput' && device.deviceId !== '')
-    .filter(facesBack)
-    .map((device, index) => ({
-      deviceId: device.deviceId,
-      label: device.label || `Камера ${index + 1}`,
-    }));
+const FACING_NAMES = { back: 'Задняя камера', front: 'Фронтальная камера' } as const;
+
+/**
+ * The cameras among the devices whose facing is known, the back ones first, each in the
+ * platform's order, named by their facing: "Задняя камера", "Задняя камера 2", ...
+ */
+export function cameraLenses(devices: readonly CameraDeviceInfo[]): Lens[] {
+  const cameras = devices.filter(
+    (device) => device.kind === 'videoinput' && device.deviceId !== '',
+  );
+  return (['back', 'front'] as const).flatMap((facing) =>
+    cameras
+      .filter((device) => facingOf(device) === facing)
+      .map((device, index) => ({
+        deviceId: device.deviceId,
+        name: index === 0 ? FACING_NAMES[facing] : `${FACING_NAMES[facing]} ${index + 1}`,
+        label: device.label,
+      })),
+  );
 }
 
 // Ideals, never requirements: any camera still starts, at the size nearest to them that it has.

@@ -68,7 +68,8 @@ export function CameraMenuChoices<T extends string>({
   onChange,
 }: {
   value: T | null;
-  choices: readonly { value: T; label: string }[];
+  /** `detail`, when not empty, is a second, smaller line. */
+  choices: readonly { value: T; label: string; detail?: string }[];
   onChange: (value: T) => void;
 }) {
   return (
@@ -83,7 +84,12 @@ export function CameraMenuChoices<T extends string>({
           <Menu.RadioItemIndicator className="m3-menu__mark" keepMounted>
             {choice.value === value && <Check />}
           </Menu.RadioItemIndicator>
-          <span>{choice.label}</span>
+          <span className="m3-menu__lines">
+            <span>{choice.label}</span>
+            {choice.detail && (
+              <span className="m3-menu__detail m3-body-small">{choice.detail}</span>
+            )}
+          </span>
         </Menu.RadioItem>
       ))}
     </Menu.RadioGroup>

@@ -1,5 +1,5 @@
 import { loadBarcodeDecoder, type BarcodeDecoder } from './barcode_decoder';
-import { backLenses, cameraConstraints, type Lens } from './camera_lenses';
+import { cameraConstraints, cameraLenses, type Lens } from './camera_lenses';
 import {
   applyTorch,
   applyZoom,
@@ -181,7 +181,7 @@ export class CameraScanner {
     const devices = await navigator.mediaDevices.enumerateDevices().catch(() => []);
     if (signal.aborted) return;
     this.track = track;
-    this.lenses = backLenses(devices);
+    this.lenses = cameraLenses(devices);
     this.publish();
   }
 

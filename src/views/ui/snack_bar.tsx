@@ -8,6 +8,10 @@ import './snack_bar.css';
 type SnackBarManager = ReturnType<typeof Toast.createToastManager>;
 
 // One queue per screen, so a message goes to the bottom of the screen that asked for it.
+// Every snack bar of a screen takes this one id, so a new one replaces the element shown (text
+// and timer) instead of being drawn under it while the first fades out.
+const SNACK_BAR_ID = 'snack-bar';
+
 const managers = new WeakMap<ScreenHandle, SnackBarManager>();
 
 function managerOf(screen: ScreenHandle): SnackBarManager {
@@ -26,8 +30,7 @@ export function useSnackBar(): (message: string, durationMs: number) => void {
     (message: string, durationMs: number) => {
       const manager = managerOf(screen);
       // One snack bar at a time: a new message replaces the one shown.
-      manager.close();
-      manager.add({ description: message, timeout: durationMs });
+      manager.add({ id: SNACK_BAR_ID, description: message, timeout: durationMs });
     },
     [screen],
   );
@@ -37,7 +40,7 @@ export function useSnackBar(): (message: string, durationMs: number) => void {
 export function SnackBarHost() {
   const screen = useScreenHandle();
   return (
-    <Toast.Provider toastManager={managerOf(screen)}>
+    <Toast.Provider toastManager={managerOf(screen)} limit={1}>
       <NotificationViewport label="Сообщения экрана" className="m3-snack-bar-host">
         <StatusMessages className="m3-snack-bar" />
       </NotificationViewport>

@@ -68,13 +68,15 @@ describe('snack bars', () => {
     );
   }
 
-  it('are status messages that go after their duration; a new one replaces the shown one', () => {
+  it("are status messages that go after their duration; a new one takes the shown one's place at once", () => {
     vi.useFakeTimers();
     try {
       render(<Asker />);
       fireEvent.click(screen.getByRole('button', { name: 'first' }));
       expect(screen.getByRole('status').textContent).toBe('Лог пуст');
       fireEvent.click(screen.getByRole('button', { name: 'second' }));
+      // At once, not only once the first has faded out: one drawn at a time.
+      expect(screen.getAllByRole('status').map((s) => s.textContent)).toEqual(['Скопировано']);
       act(() => {
         vi.advanceTimersByTime(500);
       });
