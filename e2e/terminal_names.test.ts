@@ -102,3 +102,26 @@ describe('snack bars', () => {
     expect(await most).toBe(1);
   });
 });
+
+describe('the recent terminals', () => {
+  it('are all five in view on the QR screen at 360 x 640, without a scroll of their own', async () => {
+    const terminals = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => terminalNamed(`POS-RECENT-${n}`)),
+    );
+    const page = await journey.openApp({ viewport: { width: 360, height: 640 } });
+    for (const terminal of terminals) {
+      await link(page, terminal.terminalId);
+      await fetchEnvironment(page, terminal.machineName);
+    }
+    await button(page, 'Сменить').click();
+    const rows = page.locator('.recent-terminals__item');
+    await expect.poll(() => rows.count(), POLL).toBe(5);
+    const list = page.locator('.recent-terminals');
+    expect(await list.evaluate((node) => node.scrollHeight <= node.clientHeight)).toBe(true);
+    for (const row of await rows.all()) {
+      const box = (await row.boundingBox())!;
+      expect(box.y >= 0 && box.y + box.height <= 640, await row.innerText()).toBe(true);
+    }
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
