@@ -265,6 +265,60 @@ describe('the choice of back camera', () => {
   });
 });
 
+describe('the camera screens in landscape', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch({ cameras: 3 });
+  });
+
+  it.each([
+    ['QR', openQr],
+    ['barcode', openBarcode],
+  ])(
+    'at 915 x 412 the %s screen draws every control clear of the others and of the aiming frame',
+    async (_, open) => {
+      const context = await browser.newContext({
+        permissions: ['camera'],
+        viewport: { width: 915, height: 412 },
+      });
+      const page = await openHarness(context, {
+        controls: { torch: { startsOn: false }, zoom: { min: 1, max: 5, step: 0.1, start: 1 } },
+        facing: { fake_device_0: ['environment'], fake_device_1: ['environment'] },
+      });
+      await open(page);
+      const camera = page.getByRole('group', { name: 'Камера' });
+      const names = [
+        'Приблизить',
+        'Отдалить',
+        'Настройки сканера',
+        'Распознать из файла',
+        'Фонарик',
+        'Сменить камеру',
+      ];
+      for (const name of names) await camera.getByRole('button', { name }).waitFor(POLL);
+      const aim = (await page.locator('.camera-scanner__aim').boundingBox())!;
+      for (const name of names) {
+        const control = camera.getByRole('button', { name });
+        // What a tap at the control's centre reaches is the control itself.
+        const hit = await control.evaluate((node) => {
+          const box = node.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && (node === top || node.contains(top));
+        });
+        expect(hit, name).toBe(true);
+        const box = (await control.boundingBox())!;
+        const overlapsAim =
+          box.x < aim.x + aim.width &&
+          aim.x < box.x + box.width &&
+          box.y < aim.y + aim.height &&
+          aim.y < box.y + box.height;
+        expect(overlapsAim, `${name} over the aiming frame`).toBe(false);
+      }
+      await context.close();
+    },
+  );
+});
+
 describe('a picture file', () => {
   let browser: Browser;
   let files: Record<
