@@ -11,7 +11,7 @@ import type { TerminalRun } from '../../app/services/terminal_comparison';
 import type { CheckCode } from '../../app/models/check_set';
 import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
 import { ExportMenu } from '../export_menu';
-import { preloadedScreen } from '../preloaded_screen';
+import { openStatistics } from '../statistics/open_statistics';
 import { CameraMenu } from '../camera/camera_menu';
 import { useNavigator, useScreenHandle, type Navigator } from '../navigation';
 import { openRunComparison } from '../run_comparison/open_run_comparison';
@@ -49,11 +49,6 @@ const MENU_ICONS = {
 };
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
 const HISTORY_ICON = { path: symbolPath(historySymbol) };
-
-// A run's figures and pictures load when first opened.
-const statistics = preloadedScreen(() =>
-  import('../statistics/statistics_screen').then((m) => m.StatisticsScreen),
-);
 
 // The drawing and its encoder load when a code is first shown.
 const CodeDisplayScreen = lazy(() =>
@@ -185,11 +180,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
             runs={runs}
             setId={selected.id}
             run={run}
-            onStatistics={() =>
-              void navigator.push<void>((close) => (
-                <statistics.Screen entries={runEntries(run)} pop={() => close()} />
-              ))
-            }
+            onStatistics={() => void openStatistics(navigator, runEntries(run))}
           />
         )}
         {selected.own && selected.codes.length === 0 && (

@@ -5,8 +5,8 @@ import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { ExportMenu } from '../export_menu';
 import { whenIdleAfterFrame } from '../after_start';
-import { preloadedScreen } from '../preloaded_screen';
 import { RevealedText } from '../revealed_text/revealed_text';
+import { openStatistics, preloadStatistics } from '../statistics/open_statistics';
 import { useNavigator } from '../navigation';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -32,10 +32,6 @@ import '../revealed_text/inspector_marks.css';
 const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
 const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };
 
-// Its figures and pictures load when first opened.
-const statistics = preloadedScreen(() =>
-  import('../statistics/statistics_screen').then((m) => m.StatisticsScreen),
-);
 const SAVE_AS_SET_ICON = { path: symbolPath(playlistAddSymbol) };
 /** A row's least height (its CSS min-height); the drawn one is measured. */
 const ROW_MIN_HEIGHT_PX = 72;
@@ -61,7 +57,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   useSetAsideNotice(state.journal, showSnackBar);
   useEffect(() => state.attach(), [state]);
   // Fetched once the journal is drawn and the page is idle, so the tap on it draws at once.
-  useEffect(() => whenIdleAfterFrame(() => void statistics.preload().catch(() => undefined)), []);
+  useEffect(() => whenIdleAfterFrame(preloadStatistics), []);
 
   const journal = state.journal;
   const counts = state.counts;
@@ -79,11 +75,7 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
               label="Статистика"
               icon={STATISTICS_ICON}
               disabled={empty}
-              onClick={() =>
-                void navigator.push<void>((close) => (
-                  <statistics.Screen entries={rows} pop={() => close()} />
-                ))
-              }
+              onClick={() => void openStatistics(navigator, rows)}
             />
             <IconButton
               label={SAVE_AS_SET_LABEL}
