@@ -183,6 +183,18 @@ describe('check runs', () => {
       .poll(() => page.getByRole('button', { name: /^Все форматы / }).innerText(), POLL)
       .toContain('6 сканов · успешно 100 % · медиана ');
     expect(await axeViolations(page)).toEqual([]);
+
+    // Kept as one run of all six codes, whose statistics are one tap away as well.
+    await button(page, 'Back').click();
+    await button(page, 'История проверок').click();
+    await page.getByRole('heading', { name: 'История проверок' }).waitFor(POLL);
+    await page.locator('.check-history__row').first().click();
+    await page.getByRole('heading', { name: 'Запуск проверки' }).waitFor(POLL);
+    await button(page, 'Статистика').click();
+    await page.getByRole('heading', { name: 'Статистика' }).waitFor(POLL);
+    await expect
+      .poll(() => page.getByRole('button', { name: /^qr / }).first().innerText(), POLL)
+      .toContain('6 сканов · успешно 100 %');
   });
 
   it('refuses an import of another shape and keeps the sets as they were', async () => {

@@ -5,6 +5,7 @@ import { CheckHistory, type KeptCheckRun } from '../../app/services/check_histor
 import { checkRunsTable } from '../../app/services/check_run_csv';
 import { shareCheckTable } from '../check_run/check_table_share';
 import { ExportMenu } from '../export_menu';
+import { openRunStatistics } from '../statistics/open_statistics';
 import { CHECK_SNACK_MS } from '../check_run/check_screen_host';
 import { COMPARE_PREVIOUS_LABEL, keptSummaryText } from '../check_run/check_run_texts';
 import { CodeList, type CodeActions } from '../check_run/code_list';
@@ -81,6 +82,13 @@ export function KeptRunScreen({
           </Button>
           <Button variant="tonal" disabled={others.length === 0} onClick={() => setChoosing(true)}>
             {COMPARE_WITH_LABEL}
+          </Button>
+          <Button
+            variant="tonal"
+            disabled={run.rows.every((row) => row.entry === null)}
+            onClick={() => void openRunStatistics(navigator, run)}
+          >
+            Статистика
           </Button>
           <ExportMenu
             label="Поделиться итогом"

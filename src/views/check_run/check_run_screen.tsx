@@ -11,7 +11,7 @@ import type { TerminalRun } from '../../app/services/terminal_comparison';
 import type { CheckCode } from '../../app/models/check_set';
 import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
 import { ExportMenu } from '../export_menu';
-import { openStatistics } from '../statistics/open_statistics';
+import { openRunStatistics } from '../statistics/open_statistics';
 import { CameraMenu } from '../camera/camera_menu';
 import { useNavigator, useScreenHandle, type Navigator } from '../navigation';
 import { openRunComparison } from '../run_comparison/open_run_comparison';
@@ -180,7 +180,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
             runs={runs}
             setId={selected.id}
             run={run}
-            onStatistics={() => void openStatistics(navigator, runEntries(run))}
+            onStatistics={() => void openRunStatistics(navigator, run)}
           />
         )}
         {selected.own && selected.codes.length === 0 && (
@@ -418,10 +418,6 @@ const RepeatFields = memo(function RepeatFields({
     </fieldset>
   );
 });
-
-/** The executed codes' journal entries, every round's. */
-const runEntries = (run: CheckRunSnapshot) =>
-  run.rows.flatMap((row) => (row.entry ? [row.entry] : []));
 
 /** Asks for the terminals, then runs the selected set on each in turn. */
 async function runOnSeveral(

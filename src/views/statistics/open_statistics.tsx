@@ -1,3 +1,4 @@
+import type { CheckRow } from '../../app/services/check_run';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import type { Navigator } from '../navigation';
 import { preloadedScreen } from '../preloaded_screen';
@@ -15,4 +16,12 @@ export function openStatistics(navigator: Navigator, entries: readonly ScanEntry
   return navigator.push<void>((close) => (
     <statistics.Screen entries={entries} pop={() => close()} />
   ));
+}
+
+/** Opens "Статистика" over a run's executed codes, every round's, live or kept. */
+export function openRunStatistics(navigator: Navigator, run: { rows: readonly CheckRow[] }) {
+  return openStatistics(
+    navigator,
+    run.rows.flatMap((row) => (row.entry ? [row.entry] : [])),
+  );
 }
