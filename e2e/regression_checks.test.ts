@@ -157,6 +157,36 @@ describe('regression checks', () => {
       ]);
   });
 
+  it('keeps a run cut off by a closed page as Прервана, its code under way unknown', async () => {
+    const offline = await terminalLike(2);
+    const page = await journey.openApp();
+    await link(page, offline.terminalId);
+    await openCheck(page);
+    await button(page, 'Запустить').click();
+    const runs = () => readDocument(page, ['checks', 'runs.jsonl']).catch(() => '');
+    await expect.poll(runs, POLL).toContain('"status":"running"');
+
+    await restartApp(page);
+    await link(page, offline.terminalId);
+    await openCheck(page);
+    await button(page, 'История проверок').click();
+    await heading(page, 'История проверок');
+    const row = page.locator('.check-history__row');
+    await expect
+      .poll(() => row.allInnerTexts(), POLL)
+      .toEqual([expect.stringContaining('Прервана · выполнено 0, отклонено 0, ошибок 0')]);
+    await row.click();
+    await heading(page, 'Запуск проверки');
+    await expect
+      .poll(
+        () => page.locator('[data-top] .check-run__row .check-run__status').allInnerTexts(),
+        POLL,
+      )
+      .toEqual(expect.arrayContaining(['Неизвестно', 'Пропущен']));
+    const first = page.locator('[data-top] .check-run__row .check-run__status').first();
+    expect(await first.innerText()).toBe('Неизвестно');
+  });
+
   it('saves three journalled scans as a set whose payloads are expected, and passes it again', async () => {
     const terminal = await terminalLike(0);
     const page = await journey.openApp();

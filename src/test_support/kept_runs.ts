@@ -49,10 +49,11 @@ export function checkRow(spec: RowSpec, round = 1): CheckRow {
 
 export function keptRun(
   rows: readonly (RowSpec | string)[],
-  over: Partial<Omit<KeptCheckRun, 'rows' | 'codes' | 'counts'>> = {},
+  over: Partial<Omit<KeptCheckRun, 'rows' | 'codes' | 'counts' | 'state'>> = {},
 ): KeptCheckRun {
   const made = rows.map((r) => checkRow(typeof r === 'string' ? { value: r } : r));
   return {
+    state: 'ended',
     setName: 'Набор',
     terminalId: '11111111-1111-4111-8111-111111111111',
     machineName: null,

@@ -149,6 +149,29 @@ describe('kept check runs', () => {
       [SLOW, 1, 1],
     ]);
   });
+  it('keeps a run from its start, so one cut off by a close reads as interrupted at the next start', async () => {
+    const { runner, history, folderRoot } = await linkedRegistry();
+    const run = runner.start({ setName: SET.name, codes: SET.codes, terminalId: SLOW })!;
+    await expect.poll(() => run.snapshot.rows[0]?.status).toBe('running');
+    await history.flush();
+    expect(history.runs.map((r) => [r.state, r.rows.map((row) => row.status)])).toEqual([
+      ['underWay', ['running', 'waiting']],
+    ]);
+    // Nothing to compare with while it runs.
+    expect(runner.keptOf(run)).toBeNull();
+
+    // The page closes now: what the next start reads.
+    const restarted = new CheckHistory(testDevicePorts({ folder: new WatchedFolder(folderRoot) }));
+    await restarted.load();
+    expect(restarted.runs.map((r) => [r.state, r.rows.map((row) => row.status)])).toEqual([
+      ['interrupted', ['unknown', 'skipped']],
+    ]);
+
+    await run.start();
+    await history.flush();
+    expect(history.runs.map((r) => [r.state, r.counts.sent])).toEqual([['ended', 2]]);
+    expect(runner.keptOf(run)).toBe(history.runs[0]);
+  });
 });
 
 describe('the history file', () => {
@@ -216,6 +239,8 @@ describe('the history file', () => {
     ['a skipped row with an entry', edited((j) => (firstRow(j)['status'] = 'skipped'))],
     ['a negative duration', edited((j) => (j['duration_ms'] = -1))],
     ['no rows', edited((j) => (j['rows'] = []))],
+    ['not saying whether it ended', edited((j) => delete j['ended'])],
+    ['an ended run with a row under way', edited((j) => (firstRow(j)['status'] = 'running'))],
   ])('sets a damaged line aside alone: %s', (_, damaged) => {
     const reading = readHistoryText(`${good}\n${damaged}\n${good}\n`);
     expect(reading.value.items.map((r) => r.setName)).toEqual(['целый', 'целый']);

@@ -15,6 +15,8 @@ import {
   appendLine,
   jsonLinesFormat,
   readLines,
+  removeLine,
+  replaceLine,
   type LineCodec,
   type LinesValue,
 } from './json_lines_format';
@@ -23,8 +25,15 @@ import { entryFromJson, entryJson, formatJournalTime } from './scan_journal';
 export const CHECK_HISTORY_PATH = [CHECKS_FOLDER, 'runs.jsonl'] as const;
 export const MAX_KEPT_RUNS = 200;
 
-/** A run as the device keeps it once it has ended. */
+/**
+ * ended: kept as it ended; underWay: kept while it runs, so that a close does not lose it;
+ * interrupted: found under way at a later start ("Прервана").
+ */
+export type KeptRunState = 'ended' | 'underWay' | 'interrupted';
+
+/** A run as the device keeps it: from its start, and as it ended. */
 export interface KeptCheckRun {
+  readonly state: KeptRunState;
   readonly setName: string;
   /** The set's codes as they were run. */
   readonly codes: readonly CheckCode[];
@@ -38,17 +47,24 @@ export interface KeptCheckRun {
   readonly counts: CheckRunCounts;
 }
 
-const ROW_STATUSES: readonly CheckRowStatus[] = ['sent', 'refused', 'failed', 'skipped'];
+const ENDED_STATUSES: readonly CheckRowStatus[] = ['sent', 'refused', 'failed', 'skipped'];
+// What a run under way holds, and what it becomes once found so at a later start.
+const UNDER_WAY_STATUSES: readonly CheckRowStatus[] = [...ENDED_STATUSES, 'waiting', 'running'];
+const INTERRUPTED_STATUS: Partial<Record<CheckRowStatus, CheckRowStatus>> = {
+  waiting: 'skipped',
+  running: 'unknown',
+};
 
-/** An ended run as it is kept; none for a run that executed no code. */
+/** A run as it is kept, ended or under way. */
 export function keptRunOf(
   run: CheckRunSnapshot,
   timing: CheckRunTiming,
   machineName: string | null,
-): KeptCheckRun | null {
-  if (run.executed === 0) return null;
+  state: 'ended' | 'underWay' = 'ended',
+): KeptCheckRun {
   const firstRound = run.rows.filter((r) => r.round === 1);
   return Object.freeze({
+    state,
     setName: run.setName,
     codes: Object.freeze(firstRound.map((r) => r.code)),
     terminalId: run.terminalId,
@@ -63,6 +79,7 @@ export function keptRunOf(
 /** The run as one line of the history file; each row names its code by its place in `codes`. */
 export function keptRunLine(run: KeptCheckRun): string {
   return JSON.stringify({
+    ended: run.state === 'ended',
     set_name: run.setName,
     terminal_id: run.terminalId,
     machine_name: run.machineName,
@@ -89,19 +106,19 @@ function codeFromJson(json: unknown): CheckCode | null {
   return { value, format, expected };
 }
 
-function rowFromJson(json: unknown, codes: readonly CheckCode[]): CheckRow | null {
+function rowFromJson(json: unknown, codes: readonly CheckCode[], ended: boolean): CheckRow | null {
   if (!isRecord(json)) return null;
   const { code: index, round, status, match, entry: entryValue } = json;
   const code = typeof index === 'number' ? codes[index] : undefined;
   if (!code || typeof round !== 'number' || !Number.isInteger(round) || round < 1) return null;
-  if (!isOneOf(ROW_STATUSES, status) || !(match === null || typeof match === 'boolean')) {
-    return null;
-  }
+  const statuses = ended ? ENDED_STATUSES : UNDER_WAY_STATUSES;
+  if (!isOneOf(statuses, status) || !(match === null || typeof match === 'boolean')) return null;
   const entry = entryValue === null ? null : entryFromJson(entryValue);
-  // An executed row has the journal's entry with its outcome; a skipped one has none.
-  if ((status === 'skipped') !== (entry === null)) return null;
+  // An executed row has the journal's entry with its outcome; any other has none.
+  const executed = status === 'sent' || status === 'refused' || status === 'failed';
+  if (executed !== (entry !== null)) return null;
   if (entry && entry.outcome !== status) return null;
-  return { code, round, status, entry, match };
+  return { code, round, status: INTERRUPTED_STATUS[status] ?? status, entry, match };
 }
 
 /** One line of the history file; none when it is damaged or not a kept run. */
@@ -113,8 +130,9 @@ export function parseKeptRunLine(line: string): KeptCheckRun | null {
     return null;
   }
   if (!isRecord(json)) return null;
-  const { set_name, terminal_id, machine_name, started_at, duration_ms, codes, rows } = json;
+  const { ended, set_name, terminal_id, machine_name, started_at, duration_ms, codes, rows } = json;
   if (
+    typeof ended !== 'boolean' ||
     !isText(set_name) ||
     !isText(terminal_id) ||
     !isTextOrNull(machine_name) ||
@@ -128,10 +146,11 @@ export function parseKeptRunLine(line: string): KeptCheckRun | null {
   const runCodes = codes.map(codeFromJson);
   if (runCodes.some((c) => c === null)) return null;
   const takenCodes = Object.freeze(runCodes as CheckCode[]);
-  const runRows = rows.map((r) => rowFromJson(r, takenCodes));
+  const runRows = rows.map((r) => rowFromJson(r, takenCodes, ended));
   if (runRows.length === 0 || runRows.some((r) => r === null)) return null;
   const takenRows = Object.freeze(runRows as CheckRow[]);
   return Object.freeze({
+    state: ended ? 'ended' : 'interrupted',
     setName: set_name,
     codes: takenCodes,
     terminalId: terminal_id,
@@ -154,7 +173,7 @@ export function readHistoryText(text: string): StoreReading<LinesValue<KeptCheck
   return readLines(HISTORY_LINES, text);
 }
 
-/** The ended check runs, the newest 200 kept in the documents folder as JSON Lines. */
+/** The check runs from their start, the newest 200 kept in the documents folder as JSON Lines. */
 export class CheckHistory extends DeviceStore<LinesValue<KeptCheckRun>> {
   constructor(ports: DevicePorts = platformDevicePorts) {
     super(ports, CHECK_HISTORY_PATH, jsonLinesFormat(HISTORY_LINES), 'check history');
@@ -165,9 +184,18 @@ export class CheckHistory extends DeviceStore<LinesValue<KeptCheckRun>> {
     return [...this.value.items].reverse();
   }
 
-  /** Keeps an ended run at once; its file write follows. */
+  /** Keeps a run at once, under way or ended; its file write follows. */
   keep(run: KeptCheckRun): void {
     this.change((value) => appendLine(HISTORY_LINES, value, run));
+  }
+
+  /** Puts the run as it stands now in the place of what was kept of it (or last, if that went). */
+  replace(kept: KeptCheckRun, now: KeptCheckRun): void {
+    this.change((value) => replaceLine(HISTORY_LINES, value, value.items.lastIndexOf(kept), now));
+  }
+
+  remove(kept: KeptCheckRun): void {
+    this.change((value) => removeLine(value, value.items.lastIndexOf(kept)));
   }
 
   /** The latest run before this one of a set of the same name on the same terminal. */
@@ -176,7 +204,10 @@ export class CheckHistory extends DeviceStore<LinesValue<KeptCheckRun>> {
     const at = runs.indexOf(run);
     const earlier = at < 0 ? [] : runs.slice(0, at);
     return (
-      earlier.findLast((r) => r.setName === run.setName && r.terminalId === run.terminalId) ?? null
+      earlier.findLast(
+        (r) =>
+          r.state !== 'underWay' && r.setName === run.setName && r.terminalId === run.terminalId,
+      ) ?? null
     );
   }
 }

@@ -8,7 +8,9 @@ import type { ServiceAppLog } from './service_app_log';
 
 export const CHECK_RUN_TITLE = 'Проверка терминала';
 
-export type CheckRowStatus = 'waiting' | 'running' | 'sent' | 'refused' | 'failed' | 'skipped';
+/** unknown: the app closed while the code was under way, so its answer was never seen. */
+export type CheckRowStatus =
+  'waiting' | 'running' | 'sent' | 'refused' | 'failed' | 'skipped' | 'unknown';
 
 export interface CheckRow {
   readonly code: CheckCode;
@@ -124,6 +126,7 @@ export class CheckRun extends ChangeNotifier {
   /** Ends the pause under way at once; null while none is. */
   private cutPause: (() => void) | null = null;
   private _timing: CheckRunTiming | null = null;
+  private _startedAt: Date | null = null;
   /** Cuts the wait of the code under way short. */
   private readonly cutWait = new AbortController();
 
@@ -164,6 +167,11 @@ export class CheckRun extends ChangeNotifier {
     return this._snapshot.running;
   }
 
+  /** When the run began; none before. */
+  get startedAt(): Date | null {
+    return this._startedAt;
+  }
+
   /** Set once the run has ended, if it ran at all. */
   get timing(): CheckRunTiming | null {
     return this._timing;
@@ -196,6 +204,7 @@ export class CheckRun extends ChangeNotifier {
 
   private async runAll(): Promise<void> {
     const startedAt = this.now();
+    this._startedAt = startedAt;
     const terminal = this.order.terminalInLog ? `, терминал ${this.order.terminalId ?? ''}` : '';
     this.log.info(`Проверка: ${this.order.setName}, ${this._snapshot.total} кодов${terminal}`);
     this.change(this._snapshot.rows, true);

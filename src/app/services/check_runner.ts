@@ -32,7 +32,8 @@ export class CheckRunner extends ChangeNotifier {
   private _current: CheckRun | null = null;
   private _batch: CheckBatch | null = null;
   private batchRunning = false;
-  private followed: readonly CheckRun[] = [];
+  private unfollow: Array<() => void> = [];
+  /** What the history holds of each run: under way, then as it ended. */
   private readonly kept = new WeakMap<CheckRun, KeptCheckRun>();
   private readonly onRunChange = () => this.notifyListeners(rethrowLater);
 
@@ -109,25 +110,61 @@ export class CheckRunner extends ChangeNotifier {
     return this._batch?.stop() ?? this._current?.stop() ?? Promise.resolve();
   }
 
-  /** The run as it was kept; none before it ended or when it executed nothing. */
+  /** The run as it was kept once it ended; none before or when it executed nothing. */
   keptOf(run: CheckRun): KeptCheckRun | null {
-    return this.kept.get(run) ?? null;
+    const kept = this.kept.get(run);
+    return kept?.state === 'ended' ? kept : null;
   }
 
   private follow(runs: readonly CheckRun[]): void {
-    for (const run of this.followed) run.removeListener(this.onRunChange);
-    this.followed = runs;
-    for (const run of runs) run.addListener(this.onRunChange);
+    for (const stop of this.unfollow) stop();
+    this.unfollow = runs.map((run) => {
+      const onChange = () => {
+        this.keepUnderWay(run);
+        this.onRunChange();
+      };
+      run.addListener(onChange);
+      return () => run.removeListener(onChange);
+    });
+  }
+
+  /** Keeps the run from its start and again at each code's end, so a close leaves it kept. */
+  private keepUnderWay(run: CheckRun): void {
+    const { snapshot, startedAt } = run;
+    const before = this.kept.get(run);
+    if (!this.keeping || !snapshot.running || !startedAt) return;
+    if (before?.rows === snapshot.rows) return;
+    this.write(
+      run,
+      keptRunOf(
+        snapshot,
+        { startedAt, durationMs: Math.max(0, this.keeping.now().getTime() - startedAt.getTime()) },
+        this.keeping.machineNameOf(snapshot.terminalId),
+        'underWay',
+      ),
+    );
   }
 
   private keep(run: CheckRun): void {
     const timing = run.timing;
     if (!this.keeping || !timing) return;
-    const { terminalId } = run.snapshot;
-    const kept = keptRunOf(run.snapshot, timing, this.keeping.machineNameOf(terminalId));
-    if (!kept) return;
-    this.kept.set(run, kept);
-    this.keeping.history().keep(kept);
+    const { snapshot } = run;
+    const before = this.kept.get(run);
+    if (snapshot.executed === 0) {
+      if (before) this.keeping.history().remove(before);
+      this.kept.delete(run);
+    } else {
+      const kept = keptRunOf(snapshot, timing, this.keeping.machineNameOf(snapshot.terminalId));
+      this.write(run, kept);
+    }
     this.onRunChange();
+  }
+
+  private write(run: CheckRun, kept: KeptCheckRun): void {
+    const before = this.kept.get(run);
+    const history = this.keeping!.history();
+    if (before) history.replace(before, kept);
+    else history.keep(kept);
+    this.kept.set(run, kept);
   }
 }

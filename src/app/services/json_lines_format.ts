@@ -28,6 +28,30 @@ export function appendLine<T>(codec: LineCodec<T>, value: LinesValue<T>, item: T
   };
 }
 
+/** The records with the one at `at` replaced (or, where there is none there, added at the end). */
+export function replaceLine<T>(
+  codec: LineCodec<T>,
+  value: LinesValue<T>,
+  at: number,
+  item: T,
+): LinesValue<T> {
+  if (at < 0 || at >= value.items.length) return appendLine(codec, value, item);
+  const items = [...value.items];
+  const lines = [...value.lines];
+  items[at] = item;
+  lines[at] = `${codec.line(item)}\n`;
+  return { items: Object.freeze(items), lines };
+}
+
+/** The records without the one at `at`. */
+export function removeLine<T>(value: LinesValue<T>, at: number): LinesValue<T> {
+  if (at < 0) return value;
+  return {
+    items: Object.freeze(value.items.filter((_, i) => i !== at)),
+    lines: value.lines.filter((_, i) => i !== at),
+  };
+}
+
 /** The file's records, the newest `max`; a damaged line is set aside as it stands, each alone. */
 export function readLines<T>(codec: LineCodec<T>, text: string): StoreReading<LinesValue<T>> {
   const items: T[] = [];

@@ -9,6 +9,7 @@ import {
   jsonLinesFormat,
   linesValue,
   readLines,
+  replaceLine,
   type LineCodec,
   type LinesValue,
 } from './json_lines_format';
@@ -156,15 +157,9 @@ export class ScanJournal extends DeviceStore<LinesValue<ScanEntry>> {
 
   /** Puts the answered entry in the place of its pending one (or last, if that has gone). */
   complete(pending: ScanEntry, answered: ScanEntry): void {
-    this.change((value) => {
-      const at = value.items.lastIndexOf(pending);
-      if (at < 0) return appendLine(JOURNAL_LINES, value, answered);
-      const items = [...value.items];
-      const lines = [...value.lines];
-      items[at] = answered;
-      lines[at] = `${entryLine(answered)}\n`;
-      return { items: Object.freeze(items), lines };
-    });
+    this.change((value) =>
+      replaceLine(JOURNAL_LINES, value, value.items.lastIndexOf(pending), answered),
+    );
   }
 
   /** Empties the journal and its file; a file that cannot be read is left as it is. */

@@ -28,7 +28,7 @@ export function KeptRunLines({ run }: { run: KeptCheckRun }) {
         <KeptTerminal run={run} />
       </span>
       <span className="check-history__meta m3-body-small">
-        {entryTimeText(run.startedAt)} · {keptSummaryText(run.counts)}
+        {entryTimeText(run.startedAt)} · {keptSummaryText(run)}
       </span>
     </>
   );

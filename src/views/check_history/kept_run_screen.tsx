@@ -69,7 +69,7 @@ export function KeptRunScreen({
             <KeptTerminal run={run} />
           </p>
           <p className="m3-body-medium">
-            {entryTimeText(run.startedAt)} · {keptSummaryText(run.counts)}
+            {entryTimeText(run.startedAt)} · {keptSummaryText(run)}
           </p>
         </div>
         <div className="check-history__actions">

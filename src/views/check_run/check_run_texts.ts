@@ -1,3 +1,4 @@
+import type { KeptCheckRun, KeptRunState } from '../../app/services/check_history';
 import type {
   CheckRowStatus,
   CheckRunCounts,
@@ -11,6 +12,7 @@ export const ROW_STATUS_LABELS: Readonly<Record<CheckRowStatus, string>> = {
   refused: 'Отклонён',
   failed: 'Ошибка',
   skipped: 'Пропущен',
+  unknown: 'Неизвестно',
 };
 
 /** The summary line under an ended run. */
@@ -28,10 +30,17 @@ export function roundText({ rows }: Pick<CheckRunSnapshot, 'rows'>): string | nu
   return `Круг ${round} из ${rounds}`;
 }
 
-/** A kept run's summary in the history's rows. */
-export function keptSummaryText({ sent, refused, failed }: CheckRunCounts): string {
-  return `выполнено ${sent}, отклонено ${refused}, ошибок ${failed}`;
+/** A kept run's summary in the history's rows, after what became of it if it did not end. */
+export function keptSummaryText({ state, counts }: Pick<KeptCheckRun, 'state' | 'counts'>): string {
+  const { sent, refused, failed } = counts;
+  const summary = `выполнено ${sent}, отклонено ${refused}, ошибок ${failed}`;
+  return state === 'ended' ? summary : `${KEPT_STATE_TEXT[state]} · ${summary}`;
 }
+
+const KEPT_STATE_TEXT: Readonly<Record<Exclude<KeptRunState, 'ended'>, string>> = {
+  underWay: 'Выполняется',
+  interrupted: 'Прервана',
+};
 
 export const ONLY_CHANGES_LABEL = 'Только изменения';
 export const COMPARE_PREVIOUS_LABEL = 'Сравнить с предыдущим';
