@@ -186,7 +186,8 @@ describe('check runs', () => {
 
     // Kept as one run of all six codes, whose statistics are one tap away as well.
     await button(page, 'Back').click();
-    await button(page, 'История проверок').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'История проверок' }).click();
     await page.getByRole('heading', { name: 'История проверок' }).waitFor(POLL);
     await page.locator('.check-history__row').first().click();
     await page.getByRole('heading', { name: 'Запуск проверки' }).waitFor(POLL);

@@ -33,6 +33,8 @@ async function drawMarks(page: Page, texts: readonly string[], inValue: boolean)
         texts.map((text) => document.fonts.load('32px "Lumoro Inspector Marks"', text)),
       );
       await document.fonts.ready;
+      // Drawn with the loaded font before any picture is taken.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     },
     { texts: [...texts], inValue },
   );

@@ -100,6 +100,7 @@ describe('at 360 px', () => {
     await button(page, 'Ещё').click();
     const menu = page.getByRole('menu');
     expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
+      'История проверок',
       'Новый набор',
       'Импорт набора',
       'Вставить набор',

@@ -81,7 +81,8 @@ describe('regression checks', () => {
     await restartApp(page);
     await link(page, terminal.terminalId);
     await openCheck(page);
-    await button(page, 'История проверок').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'История проверок' }).click();
     await heading(page, 'История проверок');
     const rows = page.locator('.check-history__row');
     await expect
@@ -169,7 +170,8 @@ describe('regression checks', () => {
     await restartApp(page);
     await link(page, offline.terminalId);
     await openCheck(page);
-    await button(page, 'История проверок').click();
+    await button(page, 'Ещё').click();
+    await page.getByRole('menuitem', { name: 'История проверок' }).click();
     await heading(page, 'История проверок');
     const row = page.locator('.check-history__row');
     await expect

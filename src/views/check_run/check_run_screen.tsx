@@ -43,12 +43,12 @@ const EDIT_ICON = { path: symbolPath(editSymbol) };
 const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };
 const MORE_PATH = symbolPath(moreVertSymbol);
 const MENU_ICONS = {
+  history: symbolPath(historySymbol),
   add: symbolPath(addSymbol),
   import: symbolPath(uploadFileSymbol),
   paste: symbolPath(contentPasteSymbol),
 };
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
-const HISTORY_ICON = { path: symbolPath(historySymbol) };
 
 // The drawing and its encoder load when a code is first shown.
 const CodeDisplayScreen = lazy(() =>
@@ -274,13 +274,17 @@ const CheckRunBar = memo(function CheckRunBar({
       onBack={() => pop()}
       actions={
         <>
-          <IconButton
-            label={HISTORY_TITLE}
-            icon={HISTORY_ICON}
-            onClick={() => void navigator.push<void>((close) => <CheckHistoryScreen pop={close} />)}
-          />
           {/* In a menu, so the title fits a narrow phone's bar. */}
           <CameraMenu label="Ещё" iconPath={MORE_PATH}>
+            <Menu.Item
+              className="m3-menu__item"
+              onClick={() =>
+                void navigator.push<void>((close) => <CheckHistoryScreen pop={close} />)
+              }
+            >
+              <Icon path={MENU_ICONS.history} size={20} />
+              <span>{HISTORY_TITLE}</span>
+            </Menu.Item>
             <Menu.Item
               className="m3-menu__item"
               disabled={running}
