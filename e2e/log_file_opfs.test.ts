@@ -48,6 +48,17 @@ describe('the log file in the browser', () => {
     await page.getByRole('listitem').filter({ hasText: kept }).waitFor(POLL);
     expect(await page.getByRole('listitem').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
+
+    // A row opens the kept log to read, as it is, with the copy and share of the current log.
+    await page.getByRole('listitem').filter({ hasText: kept }).getByRole('button').first().click();
+    const shown = page.locator('.previous-logs__kept');
+    await expect.poll(() => shown.textContent(), POLL).toBe(first);
+    expect(await shown.evaluate((node) => (node as HTMLElement).isContentEditable)).toBe(false);
+    expect(await button(page, 'Копировать').isEnabled()).toBe(true);
+    expect(await button(page, 'Поделиться').isEnabled()).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await button(page, 'Back').click();
+    await page.getByRole('heading', { name: 'Предыдущие логи' }).waitFor(POLL);
   });
 });
 

@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import { di } from '../../app/di';
 import { ServiceAppLog } from '../../app/services/service_app_log';
-import { useScreenHandle } from '../navigation';
+import type { ArchivedLog } from '../../app/services/log_archive';
+import { safeText } from '../../app/errors';
+import { platform } from '../../platform/platform';
+import { useNavigator, useScreenHandle } from '../navigation';
 import { loadPreviousLogs, runStartLabel, type PreviousLogsView } from './previous_logs_state';
 import { LOG_SNACK_MS, shareLogFile } from './share_log';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
@@ -10,6 +13,7 @@ import './previous_logs_screen.css';
 /** The logs that earlier runs left, newest first, each shared as the current log is. */
 export function PreviousLogsScreen({ pop }: { pop: () => void }) {
   const screen = useScreenHandle();
+  const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const [view, setView] = useState<PreviousLogsView>({ kind: 'loading' });
 
@@ -42,10 +46,16 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
               const started = runStartLabel(run.startedAt);
               return (
                 <li key={run.file.name} className="previous-logs__run">
-                  <div className="previous-logs__text">
+                  <button
+                    type="button"
+                    className="previous-logs__text"
+                    onClick={() =>
+                      void navigator.push<void>((close) => <KeptLogScreen run={run} pop={close} />)
+                    }
+                  >
                     <span className="m3-body-large">{started}</span>
                     <span className="previous-logs__name m3-body-small">{run.file.name}</span>
-                  </div>
+                  </button>
                   <IconButton
                     label="Поделиться"
                     name={`Поделиться: ${started}`}
@@ -56,6 +66,75 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
               );
             })}
           </ul>
+        )}
+      </main>
+      <SnackBarHost />
+    </>
+  );
+}
+
+type KeptLogText =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'read'; readonly text: string }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** One kept log to read, never to change; copied or shared as the current log is. */
+function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
+  const screen = useScreenHandle();
+  const showSnackBar = useSnackBar();
+  const [text, setText] = useState<KeptLogText>({ kind: 'loading' });
+  useEffect(() => {
+    run.file.folder.readText(run.file.path).then(
+      (read) => screen.current && setText({ kind: 'read', text: read }),
+      (e: unknown) =>
+        screen.current &&
+        setText({ kind: 'failed', message: `Не удалось прочитать лог: ${safeText(e)}` }),
+    );
+  }, [run, screen]);
+  const showMessage = (message: string) => {
+    if (screen.current) showSnackBar(message, LOG_SNACK_MS);
+  };
+  const copy = async () => {
+    if (text.kind !== 'read') return;
+    await platform().clipboard.writeText(text.text);
+    showMessage('Скопировано в буфер обмена');
+  };
+  const started = runStartLabel(run.startedAt);
+  return (
+    <>
+      <AppBar
+        title={started}
+        onBack={pop}
+        actions={
+          <>
+            <IconButton
+              label="Копировать"
+              icon="content_copy"
+              disabled={text.kind !== 'read'}
+              onClick={() => void copy()}
+            />
+            <IconButton
+              label="Поделиться"
+              icon="share"
+              onClick={() => void shareLogFile(() => Promise.resolve(run.file), showMessage)}
+            />
+          </>
+        }
+      />
+      <main className="previous-logs">
+        {text.kind === 'failed' && (
+          <p className="previous-logs__note m3-body-medium" role="alert">
+            {text.message}
+          </p>
+        )}
+        {text.kind === 'read' && (
+          <pre
+            className="previous-logs__kept m3-body-small"
+            tabIndex={0}
+            aria-label={`Лог от ${started}`}
+          >
+            {text.text}
+          </pre>
         )}
       </main>
       <SnackBarHost />
