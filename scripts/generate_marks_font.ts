@@ -17,6 +17,6 @@ const SOURCE = join(PACKAGE, 'files', 'noto-sans-symbols-2-symbols-400-normal.wo
 const subset = await subsetFont(await readFile(SOURCE), INSPECTOR_MARKS.join(''), {
   targetFormat: 'woff2',
 });
-await writeFile(join(OUT, 'inspector_marks.woff2'), subset);
-await copyFile(join(PACKAGE, 'LICENSE'), join(OUT, 'inspector_marks.LICENSE.txt'));
-console.log(`inspector_marks.woff2: ${subset.length} bytes, ${INSPECTOR_MARKS.join(' ')}`);
+await writeFile(join(OUT, 'control_pictures.woff2'), subset);
+await copyFile(join(PACKAGE, 'LICENSE'), join(OUT, 'control_pictures.LICENSE.txt'));
+console.log(`control_pictures.woff2: ${subset.length} bytes, ${INSPECTOR_MARKS.join(' ')}`);

@@ -3,7 +3,7 @@ import type { CheckCode } from '../app/models/check_set';
 import { countsOf, type CheckRow, type CheckRowStatus } from '../app/services/check_run';
 import type { KeptCheckRun } from '../app/services/check_history';
 
-export interface RowSpec {
+export interface RowPlan {
   readonly value: string;
   readonly format?: string;
   readonly expected?: string | null;
@@ -15,15 +15,15 @@ export interface RowSpec {
 }
 
 /** A row as a run gives it: sent by default, its payload the value, answered in 50 ms. */
-export function checkRow(spec: RowSpec, round = 1): CheckRow {
+export function checkRow(row: RowPlan, round = 1): CheckRow {
   const code: CheckCode = {
-    value: spec.value,
-    format: spec.format ?? 'qr',
-    expected: spec.expected ?? null,
+    value: row.value,
+    format: row.format ?? 'qr',
+    expected: row.expected ?? null,
   };
-  const status = spec.status ?? 'sent';
+  const status = row.status ?? 'sent';
   const sent = status === 'sent';
-  const payload = sent ? (spec.payload ?? spec.value) : null;
+  const payload = sent ? (row.payload ?? row.value) : null;
   return {
     code,
     round,
@@ -35,20 +35,20 @@ export function checkRow(spec: RowSpec, round = 1): CheckRow {
         : {
             time: '2025-03-05T14:03:22.120+03:00',
             terminalId: 'T',
-            value: spec.value,
+            value: row.value,
             format: code.format,
             source: 'check',
             outcome: status === 'running' || status === 'waiting' ? 'failed' : status,
             payload,
-            outputMode: sent ? (spec.outputMode ?? 'keyboard') : null,
+            outputMode: sent ? (row.outputMode ?? 'keyboard') : null,
             error: status === 'refused' ? 'refused' : null,
-            durationMs: spec.durationMs ?? 50,
+            durationMs: row.durationMs ?? 50,
           },
   };
 }
 
 export function keptRun(
-  rows: readonly (RowSpec | string)[],
+  rows: readonly (RowPlan | string)[],
   over: Partial<Omit<KeptCheckRun, 'rows' | 'codes' | 'counts' | 'state'>> = {},
 ): KeptCheckRun {
   const made = rows.map((r) => checkRow(typeof r === 'string' ? { value: r } : r));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv } from '../../test_support/csv_reader';
 import { tableCsv } from './table_cells';
-import { keptRun, type RowSpec } from '../../test_support/kept_runs';
+import { keptRun, type RowPlan } from '../../test_support/kept_runs';
 import {
   compareRuns,
   earlierFirst,
@@ -10,7 +10,7 @@ import {
   type ComparedPair,
 } from './run_comparison';
 
-type Rows = readonly (RowSpec | string)[];
+type Rows = readonly (RowPlan | string)[];
 
 /** Each pair as "before-value:after-value", a side missing as "-", then its marks. */
 const shown = (pairs: readonly ComparedPair[]) =>

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { readCsv } from '../../test_support/csv_reader';
-import { keptRun, type RowSpec } from '../../test_support/kept_runs';
+import { keptRun, type RowPlan } from '../../test_support/kept_runs';
 import { tableCsv } from './table_cells';
 import { compareTerminals, terminalComparisonTable, terminalLabel } from './terminal_comparison';
 
 const NORMAL = '3f1c2a9e-8b47-4d2e-9a61-5c0e7b3d4f18';
 const OTHER = 'a7d94e20-1c3b-4f85-b6e2-0d9f8a7c5b31';
 
-const runOn = (terminalId: string, machineName: string | null, rows: (RowSpec | string)[]) =>
+const runOn = (terminalId: string, machineName: string | null, rows: (RowPlan | string)[]) =>
   keptRun(rows, { terminalId, machineName });
 
 describe('one set on several terminals', () => {

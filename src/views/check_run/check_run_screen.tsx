@@ -37,7 +37,7 @@ import { CodeList } from './code_list';
 import { useFollowRunningRow } from './follow_running_row';
 import '../ui/screen_body.css';
 import './check_run_screen.css';
-import '../revealed_text/inspector_marks.css';
+import '../revealed_text/control_pictures.css';
 
 const EDIT_ICON = { path: symbolPath(editSymbol) };
 const EXPORT_ICON = { path: symbolPath(iosShareSymbol) };

@@ -6,7 +6,7 @@ import { QrScanScreenState } from './qr_scan_state';
 import { RecentTerminalsList } from '../recent_terminals/recent_terminals_list';
 import { AppBar, Button, SnackBarHost, useSnackBar } from '../ui';
 import './qr_scan_screen.css';
-import '../revealed_text/inspector_marks.css';
+import '../revealed_text/control_pictures.css';
 
 /** Reads the id of the terminal to link from its QR code, or from a typed id. */
 export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {

@@ -27,7 +27,7 @@ import {
 } from './scan_journal_state';
 import type { ScanRepeat } from './scan_repeat';
 import './scan_journal_screen.css';
-import '../revealed_text/inspector_marks.css';
+import '../revealed_text/control_pictures.css';
 
 const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
 const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };

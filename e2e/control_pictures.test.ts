@@ -48,7 +48,7 @@ async function shots(page: Page, count: number): Promise<Buffer[]> {
 describe('the inspector marks', () => {
   it('has the font cover exactly the marks the inspector draws', async () => {
     const css = await readFile(
-      join(import.meta.dirname, '../src/views/revealed_text/inspector_marks.css'),
+      join(import.meta.dirname, '../src/views/revealed_text/control_pictures.css'),
       'utf8',
     );
     const range = /unicode-range:([^;]+);/.exec(css)![1]!;
@@ -79,7 +79,7 @@ describe('the inspector marks', () => {
     const fontFetched = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .some((entry) => /\/assets\/inspector_marks-[\w-]+\.woff2$/.test(entry.name)),
+        .some((entry) => /\/assets\/control_pictures-[\w-]+\.woff2$/.test(entry.name)),
     );
     expect(fontFetched).toBe(true);
   });
@@ -90,7 +90,7 @@ describe('the inspector marks', () => {
       page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
     // Nothing of it in the page as served, so it is not preloaded with the first screen's fonts.
     const served = await (await fetch(inject('appUrl'))).text();
-    expect(served).not.toMatch(/inspector_marks-[\w-]+\.woff2/);
+    expect(served).not.toMatch(/control_pictures-[\w-]+\.woff2/);
     // The screens load once the start is drawn; their styles define the font.
     await expect
       .poll(
@@ -104,11 +104,11 @@ describe('the inspector marks', () => {
         POLL,
       )
       .toBe(true);
-    expect((await resources()).some((name) => /inspector_marks-[\w-]+\.woff2$/.test(name))).toBe(
+    expect((await resources()).some((name) => /control_pictures-[\w-]+\.woff2$/.test(name))).toBe(
       false,
     );
     await drawMarks(page, ['\u2409'], true);
-    expect((await resources()).some((name) => /inspector_marks-[\w-]+\.woff2$/.test(name))).toBe(
+    expect((await resources()).some((name) => /control_pictures-[\w-]+\.woff2$/.test(name))).toBe(
       true,
     );
   });
