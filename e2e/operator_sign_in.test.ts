@@ -289,6 +289,15 @@ describe('a build in operator mode, in the browser', () => {
     expect(seen.authorizations).toBe(authorizations);
   });
 
+  it('takes an answer out of the address at once, also in a tab that finds the app open elsewhere', async () => {
+    const { context } = await watchedContext();
+    await openOperatorApp(context);
+    const tab = await context.newPage();
+    await tab.goto(`${site.url}?code=held-code&state=held-state`);
+    await tab.getByText('Приложение уже открыто в другой вкладке').waitFor(POLL);
+    expect(new URL(tab.url()).search).toBe('');
+  });
+
   /**
    * Holds the identity service's answer to the login form before the browser goes where it
    * points (the page then shows a stand-in); gives the address it pointed to.

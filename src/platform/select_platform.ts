@@ -11,7 +11,7 @@ import { webHaptics } from './web/web_haptics';
 import { originCredentialStore } from './web/web_credential_store';
 import { openWebDocumentsFolder } from './web/web_documents_folder';
 import type { OperatorSignInPorts } from './operator_sign_in';
-import { pageSignIn } from './web/page_sign_in_browser';
+import { pageSignIn, takeReturnAddress } from './web/page_sign_in_browser';
 import { WebDocumentsWriter } from './web/web_documents_writer';
 import { WebShareSheet } from './web/web_share_sheet';
 
@@ -64,6 +64,8 @@ function selectBrowser(page: Window): void {
   // The store is chosen at the first call and kept for the run.
   let documents: Promise<DocumentsFolder> | null = null;
   let signIn: OperatorSignInPorts | null = null;
+  // Before anything waits (another tab may hold the app): no code stays in the address bar.
+  const returned = takeReturnAddress(page);
   const open = async () => new GatedDocumentsFolder(await openWebDocumentsFolder(), gate, caveat);
   installPlatform({
     documentsFolder: () => (documents ??= open()),
@@ -75,7 +77,7 @@ function selectBrowser(page: Window): void {
     haptics: webHaptics,
     credentialStore: originCredentialStore(page),
     appActivity: pageActivity,
-    operatorSignIn: () => (signIn ??= pageSignIn(page)),
+    operatorSignIn: () => (signIn ??= pageSignIn(page, returned)),
   });
 }
 

@@ -22,10 +22,13 @@ export class PageSignInBrowser implements SignInBrowser {
   readonly redirectUri: string;
   private returned: string | null;
 
-  constructor(private readonly page: Window) {
+  constructor(
+    private readonly page: Window,
+    returned: string | null,
+  ) {
     // Origin and base path: any static host serves the app's start page there.
     this.redirectUri = new URL(import.meta.env.BASE_URL, page.location.origin).href;
-    this.returned = takeReturnAddress(page);
+    this.returned = returned;
   }
 
   open(url: string): Promise<void> {
@@ -46,9 +49,9 @@ export class PageSignInBrowser implements SignInBrowser {
 }
 
 /** The browser's part: the refresh token lives as long as the tab, never in local storage. */
-export function pageSignIn(page: Window): OperatorSignInPorts {
+export function pageSignIn(page: Window, returned: string | null): OperatorSignInPorts {
   return {
-    browser: new PageSignInBrowser(page),
+    browser: new PageSignInBrowser(page, returned),
     session: pageStorageText(page, 'sessionStorage', 'lumoro.operatorSession'),
     pending: pageStorageText(page, 'sessionStorage', 'lumoro.operatorSignIn'),
     signedInBefore: pageStorageText(page, 'localStorage', 'lumoro.operatorSignedInBefore'),
