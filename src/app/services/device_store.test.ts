@@ -140,6 +140,16 @@ describe('a kept file', () => {
     },
   );
 
+  it('check sets: a set added before the first read is in the file once the add resolves', async () => {
+    await mkdir(join(root, ...CHECK_SETS_PATH.slice(0, -1)), { recursive: true });
+    await writeFile(join(root, ...CHECK_SETS_PATH), '[{"name":"Касса","codes":[]}]');
+    await new CheckSets(ports).add({ name: 'Склад', codes: [] });
+    expect(JSON.parse(await fileText(CHECK_SETS_PATH))).toEqual([
+      { name: 'Касса', codes: [] },
+      { name: 'Склад', codes: [] },
+    ]);
+  });
+
   it("journal: a scan's answer reaches the file by itself, in its pending entry's place", async () => {
     const pending: ScanEntry = {
       time: '2025-03-05T14:03:22.120+10:00',

@@ -140,9 +140,13 @@ export abstract class DeviceStore<T> extends ChangeNotifier {
     if (this.applyChange(apply)) this.file.save(this.format.write(this._value));
   }
 
-  /** As `change`, resolving once the file holds it; a held change resolves at once. */
+  /**
+   * As `change`, resolving once the file holds it. A change made before the first read waits
+   * for that read; one held because the file cannot be read resolves once the read failed.
+   */
   protected async changeAndWait(apply: (value: T) => T): Promise<void> {
-    if (this.applyChange(apply)) await this.file.saveAndWait(this.format.write(this._value));
+    if (!this.applyChange(apply)) await this.load();
+    if (this._loaded) await this.file.saveAndWait(this.format.write(this._value));
   }
 
   /** The value once the file is read, for what must see all of it; fails while it cannot be. */
