@@ -6,6 +6,7 @@ import { afterStart, selectPlatform } from './platform/select_platform';
 import { whenIdleAfterFrame } from './views/after_start';
 import { LumoroApp } from './views/lumoro_app';
 import { becomeWriter } from './views/open_elsewhere/become_writer';
+import { applyKeptLanguage } from './views/texts/interface_language';
 
 const FRAMED_MESSAGE = 'Приложение нельзя открыть внутри другой страницы';
 
@@ -33,6 +34,7 @@ export async function main(): Promise<void> {
     await App.start(new ConfigDevelop(), {
       ready: async () => {
         await selectPlatform();
+        await applyKeptLanguage();
         await becomeWriter(root);
       },
       runRoot: () => root.render(<LumoroApp />),

@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { AuthApi, TerminalsApi, type TerminalsApiOptions } from './api/api';
 import type { HttpClientSettings } from './api/http_client_factory';
 import { CameraPreferences } from './services/camera_preferences';
+import { InterfaceSettings } from './services/interface_settings';
 import { platformDevicePorts, type DevicePorts } from './services/device_ports';
 import { CheckHistory } from './services/check_history';
 import { CheckRunner } from './services/check_runner';
@@ -164,6 +165,7 @@ export async function setupDI(
       ),
   );
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
+  registry.registerLazySingleton(InterfaceSettings, () => new InterfaceSettings(devicePorts));
   registry.registerLazySingleton(
     CheckRunner,
     () =>
@@ -187,6 +189,7 @@ export async function flushStores(registry: ServiceRegistry = di): Promise<void>
     CheckSets,
     RecentTerminals,
     CameraPreferences,
+    InterfaceSettings,
   ];
   await Promise.all(
     stores

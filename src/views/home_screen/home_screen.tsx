@@ -23,6 +23,8 @@ import { showToast } from '../toast';
 import { AppBar, Button, Card, Divider, IconButton, SnackBarHost } from '../ui';
 import { ScrollView } from '../ui/scroll_view';
 import { useNotifier } from '../use_notifier';
+import { useTexts } from '../texts/interface_language';
+import { homeTexts } from './home_texts';
 import './home_screen.css';
 
 // The camera, check and journal screens load after the start is drawn, ahead of their taps.
@@ -44,6 +46,9 @@ const OperatorCard = lazy(() =>
 );
 const OperatorBar = lazy(() =>
   import('../operator/operator_controls').then((m) => ({ default: m.OperatorBar })),
+);
+const SettingsScreen = lazy(() =>
+  import('../settings/settings_screen').then((m) => ({ default: m.SettingsScreen })),
 );
 const NO_SIGN_IN = new ChangeNotifier();
 const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
@@ -124,6 +129,7 @@ function TaskWaitRow({
 /** The main screen: link a terminal, fetch its environment, execute scans; the log below. */
 export function HomeScreen() {
   const navigator = useNavigator();
+  const t = useTexts(homeTexts);
   const [state] = useState(
     () =>
       new HomeScreenState({
@@ -200,6 +206,11 @@ export function HomeScreen() {
                 onClick={() => void state._scanQr()}
               />
             )}
+            <IconButton
+              label={t.text('settings')}
+              icon="settings"
+              onClick={() => void navigator.push((pop) => <SettingsScreen pop={() => pop()} />)}
+            />
             {state.canForgetPassword && (
               <IconButton
                 label={FORGET_PASSWORD_LABEL}

@@ -6,6 +6,7 @@ import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import keyOff from '@material-symbols/svg-400/outlined/key_off.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.svg?raw';
+import settings from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import share from '@material-symbols/svg-400/outlined/share.svg?raw';
 
 /** Only the path is kept: the symbols are single-path SVGs on a 960-unit grid. */
@@ -24,6 +25,7 @@ const PATHS = {
   key_off: symbolPath(keyOff),
   photo_camera: symbolPath(photoCamera),
   qr_code_scanner: symbolPath(qrCodeScanner),
+  settings: symbolPath(settings),
   share: symbolPath(share),
 } as const;
 

@@ -1,0 +1,4 @@
+import { sectionTexts } from '../../app/texts/interface_texts';
+import russian from '../../locales/ru/settings.json';
+
+export const settingsTexts = sectionTexts('settings', russian);
