@@ -32,7 +32,6 @@ const NOT_YET_MOVED = new Set<string>([
   'views/check_history/kept_run_screen.tsx',
   'views/check_run/check_run_screen.tsx',
   'views/check_run/check_run_state.ts',
-  'views/check_run/check_run_texts.ts',
   'views/check_run/check_set_editor_state.ts',
   'views/check_run/code_display_screen.tsx',
   'views/check_run/code_list.tsx',

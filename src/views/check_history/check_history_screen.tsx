@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { di, type ServiceRegistry } from '../../app/di';
 import { CheckHistory, type KeptCheckRun } from '../../app/services/check_history';
-import { HISTORY_TITLE } from '../check_run/check_run_texts';
+import { checkTexts } from '../check_run/check_run_texts';
 import { useNavigator } from '../navigation';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { AppBar, SnackBarHost, useSnackBar } from '../ui';
@@ -34,7 +34,7 @@ export function CheckHistoryScreen({
 
   return (
     <>
-      <AppBar title={HISTORY_TITLE} onBack={() => pop()} />
+      <AppBar title={checkTexts.text('historyTitle')} onBack={() => pop()} />
       <main className="screen-body">
         <StoreReadFailure store={history} name="историю проверок" />
         {history.loaded && runs.length === 0 && (

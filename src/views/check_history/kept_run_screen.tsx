@@ -7,7 +7,7 @@ import { shareCheckTable } from '../check_run/check_table_share';
 import { ExportMenu } from '../export_menu';
 import { openRunStatistics } from '../statistics/open_statistics';
 import { CHECK_SNACK_MS } from '../check_run/check_screen_host';
-import { COMPARE_PREVIOUS_LABEL, keptSummaryText } from '../check_run/check_run_texts';
+import { checkTexts, keptSummaryText } from '../check_run/check_run_texts';
 import { CodeList, type CodeActions } from '../check_run/code_list';
 import { useNavigator } from '../navigation';
 import { openRunComparison } from '../run_comparison/open_run_comparison';
@@ -78,7 +78,7 @@ export function KeptRunScreen({
             disabled={!previous}
             onClick={() => previous && void openRunComparison(navigator, previous, run)}
           >
-            {COMPARE_PREVIOUS_LABEL}
+            {checkTexts.text('comparePrevious')}
           </Button>
           <Button variant="tonal" disabled={others.length === 0} onClick={() => setChoosing(true)}>
             {COMPARE_WITH_LABEL}

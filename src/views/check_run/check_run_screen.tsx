@@ -25,13 +25,7 @@ import { Icon, symbolPath } from '../ui/icon';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
-import {
-  COMPARE_PREVIOUS_LABEL,
-  HISTORY_TITLE,
-  RUN_ON_SEVERAL_LABEL,
-  roundText,
-  summaryText,
-} from './check_run_texts';
+import { checkTexts, roundText, summaryText } from './check_run_texts';
 import { CheckSetEditorState, type CodeDraft } from './check_set_editor_state';
 import { CodeList } from './code_list';
 import { useFollowRunningRow } from './follow_running_row';
@@ -283,7 +277,7 @@ const CheckRunBar = memo(function CheckRunBar({
               }
             >
               <Icon path={MENU_ICONS.history} size={20} />
-              <span>{HISTORY_TITLE}</span>
+              <span>{checkTexts.text('historyTitle')}</span>
             </Menu.Item>
             <Menu.Item
               className="m3-menu__item"
@@ -358,7 +352,7 @@ const RunToolbar = memo(function RunToolbar({
             disabled={!canRun}
             onClick={() => void runOnSeveral(navigator, runs, editor, shown)}
           >
-            {RUN_ON_SEVERAL_LABEL}
+            {checkTexts.text('runOnSeveral')}
           </Button>
         </span>
       )}
@@ -496,7 +490,7 @@ const RunProgress = memo(function RunProgress({
               disabled={!previous}
               onClick={() => runs.compareWithPrevious(setId)}
             >
-              {COMPARE_PREVIOUS_LABEL}
+              {checkTexts.text('comparePrevious')}
             </Button>
             {runs.hasTerminalComparison(setId) && (
               <Button variant="tonal" onClick={() => runs.openTerminalComparison(setId)}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckRowStatus } from '../../app/services/check_run';
-import { ROW_STATUS_LABELS, summaryText } from './check_run_texts';
+import { rowStatusLabel, summaryText } from './check_run_texts';
 
 describe("a check run's words", () => {
   it.each<[CheckRowStatus, string]>([
@@ -11,7 +11,7 @@ describe("a check run's words", () => {
     ['failed', 'Ошибка'],
     ['skipped', 'Пропущен'],
   ])('a %s row reads "%s"', (status, label) => {
-    expect(ROW_STATUS_LABELS[status]).toBe(label);
+    expect(rowStatusLabel(status)).toBe(label);
   });
 
   it.each([

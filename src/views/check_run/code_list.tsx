@@ -6,7 +6,7 @@ import { RevealedText } from '../revealed_text/revealed_text';
 import { Button, IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { VirtualList, type VirtualListHandle } from '../ui/virtual_list';
-import { ROW_STATUS_LABELS } from './check_run_texts';
+import { rowStatusLabel } from './check_run_texts';
 import { markFirstDifference, type MarkedText } from '../../app/models/first_difference';
 
 const EDIT_ICON = { path: symbolPath(editSymbol) };
@@ -89,7 +89,7 @@ const CodeRow = memo(function CodeRow({
         </span>
         <span className="check-run__meta m3-body-small">
           <RevealedText text={code.format} />
-          {row && <span className="check-run__status">{ROW_STATUS_LABELS[row.status]}</span>}
+          {row && <span className="check-run__status">{rowStatusLabel(row.status)}</span>}
           {row?.match != null && (
             <span className={`check-run__match check-run__match--${row.match}`}>
               {row.match ? 'совпал' : 'не совпал'}

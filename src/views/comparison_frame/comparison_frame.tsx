@@ -4,7 +4,7 @@ import type { ServiceRegistry } from '../../app/di';
 import type { ExportTable } from '../../app/services/table_cells';
 import { shareCheckTable } from '../check_run/check_table_share';
 import { CHECK_SNACK_MS } from '../check_run/check_screen_host';
-import { ONLY_CHANGES_LABEL } from '../check_run/check_run_texts';
+import { checkTexts } from '../check_run/check_run_texts';
 import { ExportMenu } from '../export_menu';
 import { AppBar, SnackBarHost, useSnackBar } from '../ui';
 import { FilterChip } from '../ui/filter_chip';
@@ -78,7 +78,7 @@ export function ComparisonFrame({
           {head}
           <div>
             <FilterChip
-              label={ONLY_CHANGES_LABEL}
+              label={checkTexts.text('onlyChanges')}
               selected={onlyChanges}
               onClick={() => onOnlyChanges(!onlyChanges)}
             />

@@ -7,7 +7,7 @@ import {
   type ComparedPair,
   type RunComparison,
 } from '../../app/services/run_comparison';
-import { ROW_STATUS_LABELS } from '../check_run/check_run_texts';
+import { rowStatusLabel } from '../check_run/check_run_texts';
 import { ComparisonFrame } from '../comparison_frame/comparison_frame';
 import { Marked } from '../check_run/code_list';
 import { KeptTerminal } from '../check_history/kept_run_lines';
@@ -109,7 +109,7 @@ function Side({
     <div className="run-comparison__side m3-body-small" aria-label={label} role="group">
       {row ? (
         <>
-          <span>{ROW_STATUS_LABELS[row.status]}</span>
+          <span>{rowStatusLabel(row.status)}</span>
           {marked ? (
             <Marked text={marked} />
           ) : (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { di, type ServiceRegistry } from '../../app/di';
 import { RecentTerminals, terminalChoices } from '../../app/services/recent_terminals';
 import { ServiceLumoro } from '../../app/services/services';
-import { RUN_ON_SEVERAL_LABEL } from '../check_run/check_run_texts';
+import { checkTexts } from '../check_run/check_run_texts';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button } from '../ui';
 import { useNotifier } from '../use_notifier';
@@ -35,7 +35,7 @@ export function TerminalChoiceScreen({
 
   return (
     <>
-      <AppBar title={RUN_ON_SEVERAL_LABEL} onBack={() => pop()} />
+      <AppBar title={checkTexts.text('runOnSeveral')} onBack={() => pop()} />
       <main className="screen-body">
         <ul className="terminal-choice__list">
           {choices.map((t) => (

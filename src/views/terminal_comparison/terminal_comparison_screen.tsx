@@ -5,7 +5,7 @@ import {
   terminalComparisonTable,
   type TerminalRun,
 } from '../../app/services/terminal_comparison';
-import { ROW_STATUS_LABELS } from '../check_run/check_run_texts';
+import { rowStatusLabel } from '../check_run/check_run_texts';
 import { ComparisonFrame } from '../comparison_frame/comparison_frame';
 import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
 
@@ -72,7 +72,7 @@ export function TerminalComparisonScreen({
                 </th>
                 {row.cells.map((cell, j) => (
                   <td key={j}>
-                    <span>{ROW_STATUS_LABELS[cell.status]}</span>
+                    <span>{rowStatusLabel(cell.status)}</span>
                     {cell.payloadDiffers && cell.payload !== null && (
                       <RevealedText text={cell.payload} wrap />
                     )}
