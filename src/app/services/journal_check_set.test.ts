@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import english from '../../locales/en/journal.json';
+import { interfaceLanguage } from '../texts/interface_texts';
 import { checkRow } from '../../test_support/kept_runs';
 import { checkSetFromJournal, journalSetName, MAX_JOURNAL_SET_CODES } from './journal_check_set';
 import type { AnsweredOutcome, ScanEntry } from './scan_entry';
@@ -49,7 +51,16 @@ describe('a set made from the journal', () => {
     expect(codes.at(-1)!.value).toBe(`V${MAX_JOURNAL_SET_CODES - 1}`);
   });
 
-  it('names the set by the local day and minute', () => {
-    expect(journalSetName(new Date(2027, 0, 2, 23, 5))).toBe('Из журнала 02.01.2027 23:05');
+  afterEach(() => interfaceLanguage.use('ru'));
+
+  it('names the set by the local day and minute, in the language of the moment it is made', () => {
+    const time = new Date(2027, 0, 2, 23, 5);
+    expect(journalSetName(time)).toBe('Из журнала 02.01.2027 23:05');
+    interfaceLanguage.use('en', { journal: english });
+    const set = checkSetFromJournal([entry('A', 'qr', 'sent', 'A-1')], time);
+    expect(set.name).toBe('From journal 2 Jan 2027, 23:05');
+    interfaceLanguage.use('ru');
+    // Made, the name is the set's own: a switch back leaves it.
+    expect(set.name).toBe('From journal 2 Jan 2027, 23:05');
   });
 });

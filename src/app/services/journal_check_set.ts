@@ -1,14 +1,16 @@
 import type { CheckCode, CheckSet } from '../models/check_set';
+import { journalTexts } from '../texts/journal_texts';
+import { screenDateTime } from '../texts/screen_dates';
 import type { ScanEntry } from './scan_entry';
 
 export const MAX_JOURNAL_SET_CODES = 500;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "Из журнала 05.03.2025 14:03", local time. */
+/**
+ * "Из журнала 05.03.2025 14:03", local time, in the language of the moment the set is made: from
+ * then on it is the set's name, which stays as it is whatever the language.
+ */
 export function journalSetName(time: Date): string {
-  const day = `${pad(time.getDate())}.${pad(time.getMonth() + 1)}.${time.getFullYear()}`;
-  return `Из журнала ${day} ${pad(time.getHours())}:${pad(time.getMinutes())}`;
+  return journalTexts.text('setFromJournal', { time: screenDateTime(time, { seconds: false }) });
 }
 
 /**

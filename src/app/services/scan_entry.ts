@@ -15,6 +15,7 @@ export const SCAN_OUTCOMES = [...ANSWERED_OUTCOMES, 'unknown', 'pending'] as con
 export type ScanOutcome = (typeof SCAN_OUTCOMES)[number];
 
 /** The error text of an entry found pending. */
+// Not translated: the journal keeps it as written; the screen shows it in the operator's language.
 export const UNKNOWN_OUTCOME_ERROR = 'приложение закрылось до ответа терминала';
 
 /** What is known of a scan when it is tapped. */

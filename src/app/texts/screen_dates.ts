@@ -2,38 +2,64 @@ import { interfaceLanguage, type InterfaceLanguage } from './interface_texts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-const ENGLISH_DATE_TIME = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+/** A date and time of day as a clock on the wall shows it, in no zone; the month from 1. */
+export interface WallTime {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
 
-const ENGLISH_DATE_MINUTES = new Intl.DateTimeFormat('en-GB', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Given the wall time as if it were UTC, so no zone of the phone moves it.
+const englishFormat = (seconds: boolean) =>
+  new Intl.DateTimeFormat('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    ...(seconds ? { second: '2-digit' } : {}),
+    hourCycle: 'h23',
+    timeZone: 'UTC',
+  });
+const ENGLISH_DATE_TIME = englishFormat(true);
+const ENGLISH_DATE_MINUTES = englishFormat(false);
 
 /**
- * A local date and time as the screen shows it: "05.03.2025 14:03:22" in Russian,
- * "5 Mar 2025, 14:03:22" in English. `seconds: false` leaves the seconds out.
+ * A wall time as the screen shows it: "05.03.2025 14:03:22" in Russian, "5 Mar 2025, 14:03:22"
+ * in English. `seconds: false` leaves the seconds out.
  */
-export function screenDateTime(
-  time: Date,
+export function screenWallTime(
+  time: WallTime,
   { seconds = true }: { seconds?: boolean } = {},
   language: InterfaceLanguage = interfaceLanguage,
 ): string {
+  const { year, month, day, hour, minute, second } = time;
   if (language.language === 'en') {
-    return (seconds ? ENGLISH_DATE_TIME : ENGLISH_DATE_MINUTES).format(time);
+    const moment = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+    // Years below 100 are not shifted into the 1900s.
+    moment.setUTCFullYear(year);
+    return (seconds ? ENGLISH_DATE_TIME : ENGLISH_DATE_MINUTES).format(moment);
   }
-  const date = `${pad(time.getDate())}.${pad(time.getMonth() + 1)}.${time.getFullYear()}`;
-  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}`;
-  return `${date} ${seconds ? `${clock}:${pad(time.getSeconds())}` : clock}`;
+  const clock = `${pad(hour)}:${pad(minute)}`;
+  return `${pad(day)}.${pad(month)}.${String(year).padStart(4, '0')} ${seconds ? `${clock}:${pad(second)}` : clock}`;
+}
+
+/** A moment as the screen shows it, in the phone's local time; the forms of `screenWallTime`. */
+export function screenDateTime(
+  time: Date,
+  options: { seconds?: boolean } = {},
+  language: InterfaceLanguage = interfaceLanguage,
+): string {
+  const wall = {
+    year: time.getFullYear(),
+    month: time.getMonth() + 1,
+    day: time.getDate(),
+    hour: time.getHours(),
+    minute: time.getMinutes(),
+    second: time.getSeconds(),
+  };
+  return screenWallTime(wall, options, language);
 }

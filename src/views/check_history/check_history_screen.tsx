@@ -3,15 +3,22 @@ import { di, type ServiceRegistry } from '../../app/di';
 import { CheckHistory, type KeptCheckRun } from '../../app/services/check_history';
 import { checkTexts } from '../check_run/check_run_texts';
 import { useNavigator } from '../navigation';
-import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
+import {
+  StoreReadFailure,
+  useSetAsideNotice,
+  type StoreName,
+} from '../store_notices/store_notices';
 import { AppBar, SnackBarHost, useSnackBar } from '../ui';
+import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
+import { historyTexts } from './history_texts';
 import { KeptRunLines } from './kept_run_lines';
 import { KeptRunScreen } from './kept_run_screen';
 import '../ui/screen_body.css';
 import './check_history.css';
 
-export const EMPTY_HISTORY_TEXT = 'Проверок пока нет';
+// Not translated: the store notices take the store's Russian name until they move themselves.
+const STORE_NAME: StoreName = 'историю проверок';
 
 /** The kept check runs, newest first; a row opens its run. */
 export function CheckHistoryScreen({
@@ -21,6 +28,7 @@ export function CheckHistoryScreen({
   pop: () => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(historyTexts);
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const [history] = useState(() => registry.get(CheckHistory));
@@ -36,9 +44,9 @@ export function CheckHistoryScreen({
     <>
       <AppBar title={checkTexts.text('historyTitle')} onBack={() => pop()} />
       <main className="screen-body">
-        <StoreReadFailure store={history} name="историю проверок" />
+        <StoreReadFailure store={history} name={STORE_NAME} />
         {history.loaded && runs.length === 0 && (
-          <p className="check-history__empty m3-body-medium">{EMPTY_HISTORY_TEXT}</p>
+          <p className="check-history__empty m3-body-medium">{t.text('empty')}</p>
         )}
         <ul className="check-history__list">
           {runs.map((run, i) => (

@@ -15,14 +15,14 @@ import { RevealedMarks } from '../revealed_text/revealed_text';
 import { entryTimeText } from '../scan_journal/scan_journal_rows';
 import { AppBar, Button, SnackBarHost, useSnackBar } from '../ui';
 import { Dialog, DialogActions } from '../ui/dialog';
+import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
+import { historyTexts } from './history_texts';
 import { KeptRunLines, KeptTerminal } from './kept_run_lines';
 import '../ui/screen_body.css';
 import '../check_run/check_run_screen.css';
 import './check_history.css';
 
-export const KEPT_RUN_TITLE = 'Запуск проверки';
-export const COMPARE_WITH_LABEL = 'Сравнить с…';
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
 
 const CodeDisplayScreen = lazy(() =>
@@ -38,6 +38,7 @@ export function KeptRunScreen({
   pop: () => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(historyTexts);
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const history = registry.get(CheckHistory);
@@ -59,7 +60,7 @@ export function KeptRunScreen({
 
   return (
     <>
-      <AppBar title={KEPT_RUN_TITLE} onBack={() => pop()} />
+      <AppBar title={t.text('keptRunTitle')} onBack={() => pop()} />
       <main className="screen-body">
         <div className="check-history__head">
           <p className="m3-title-medium">
@@ -81,17 +82,17 @@ export function KeptRunScreen({
             {checkTexts.text('comparePrevious')}
           </Button>
           <Button variant="tonal" disabled={others.length === 0} onClick={() => setChoosing(true)}>
-            {COMPARE_WITH_LABEL}
+            {t.text('compareWith')}
           </Button>
           <Button
             variant="tonal"
             disabled={run.rows.every((row) => row.entry === null)}
             onClick={() => void openRunStatistics(navigator, run)}
           >
-            Статистика
+            {t.text('statistics')}
           </Button>
           <ExportMenu
-            label="Поделиться итогом"
+            label={t.text('shareSummary')}
             look={SHARE_LOOK}
             onExport={(kind) =>
               void shareCheckTable(
@@ -114,7 +115,7 @@ export function KeptRunScreen({
           handle={null}
         />
       </main>
-      <Dialog open={choosing} title={COMPARE_WITH_LABEL} onClose={() => setChoosing(false)}>
+      <Dialog open={choosing} title={t.text('compareWith')} onClose={() => setChoosing(false)}>
         <div className="check-history__choices">
           {others.map((other, i) => (
             <button
@@ -132,7 +133,7 @@ export function KeptRunScreen({
         </div>
         <DialogActions>
           <Button variant="text" onClick={() => setChoosing(false)}>
-            Отмена
+            {t.text('cancel')}
           </Button>
         </DialogActions>
       </Dialog>

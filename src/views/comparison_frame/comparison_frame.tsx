@@ -5,7 +5,9 @@ import type { ExportTable } from '../../app/services/table_cells';
 import { shareCheckTable } from '../check_run/check_table_share';
 import { CHECK_SNACK_MS } from '../check_run/check_screen_host';
 import { checkTexts } from '../check_run/check_run_texts';
+import { historyTexts } from '../check_history/history_texts';
 import { ExportMenu } from '../export_menu';
+import { useTexts } from '../texts/interface_language';
 import { AppBar, SnackBarHost, useSnackBar } from '../ui';
 import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
@@ -47,6 +49,7 @@ export function ComparisonFrame({
   pop: () => void;
   children: ReactNode;
 }) {
+  const t = useTexts(historyTexts);
   const showSnackBar = useSnackBar();
   return (
     <>
@@ -55,7 +58,7 @@ export function ComparisonFrame({
         onBack={() => pop()}
         actions={
           <ExportMenu
-            label="Экспорт"
+            label={t.text('export')}
             look={EXPORT_LOOK}
             onExport={(kind) =>
               void shareCheckTable(

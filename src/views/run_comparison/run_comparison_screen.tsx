@@ -13,9 +13,9 @@ import { Marked } from '../check_run/code_list';
 import { KeptTerminal } from '../check_history/kept_run_lines';
 import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
 import { durationText, entryTimeText } from '../scan_journal/scan_journal_rows';
+import { useTexts } from '../texts/interface_language';
+import { historyTexts } from '../check_history/history_texts';
 import './run_comparison.css';
-
-export const RUN_COMPARISON_TITLE = 'Сравнение запусков';
 
 /** Two kept runs code by code, the earlier on the left; what changed marked. */
 export function RunComparisonScreen({
@@ -27,24 +27,25 @@ export function RunComparisonScreen({
   pop: () => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(historyTexts);
   const [onlyChanges, setOnlyChanges] = useState(false);
   const { before, after } = comparison;
   const pairs = onlyChanges ? comparison.pairs.filter((p) => p.changed) : comparison.pairs;
 
   return (
     <ComparisonFrame
-      title={RUN_COMPARISON_TITLE}
-      count={`Изменений: ${comparison.changes}`}
+      title={t.text('runComparisonTitle')}
+      count={t.plural('changes', comparison.changes)}
       head={
         <>
-          {comparison.setsDiffer && <p className="m3-body-medium">Наборы различаются</p>}
+          {comparison.setsDiffer && <p className="m3-body-medium">{t.text('setsDiffer')}</p>}
           <dl className="run-comparison__runs m3-body-small">
-            <dt>Раньше</dt>
+            <dt>{t.text('earlier')}</dt>
             <dd>
               <RevealedMarks text={before.setName} /> · <KeptTerminal run={before} /> ·{' '}
               {entryTimeText(before.startedAt)}
             </dd>
-            <dt>Позже</dt>
+            <dt>{t.text('later')}</dt>
             <dd>
               <RevealedMarks text={after.setName} /> · <KeptTerminal run={after} /> ·{' '}
               {entryTimeText(after.startedAt)}
@@ -72,6 +73,7 @@ export function RunComparisonScreen({
 }
 
 function PairRow({ pair }: { pair: ComparedPair }) {
+  const t = useTexts(historyTexts);
   const was = pair.before?.entry?.payload ?? null;
   const is = pair.after?.entry?.payload ?? null;
   const marked = was !== null && is !== null && was !== is ? markFirstDifference(was, is) : null;
@@ -83,13 +85,13 @@ function PairRow({ pair }: { pair: ComparedPair }) {
         </span>
         <span className="run-comparison__meta m3-body-small">
           <RevealedText text={pair.format} />
-          {pair.changed && <span className="run-comparison__changed">изменилось</span>}
-          {pair.slower && <span className="run-comparison__slower">медленнее</span>}
+          {pair.changed && <span className="run-comparison__changed">{t.text('changed')}</span>}
+          {pair.slower && <span className="run-comparison__slower">{t.text('slower')}</span>}
         </span>
       </div>
       <div className="run-comparison__sides">
-        <Side label="Раньше" row={pair.before} marked={marked?.[0] ?? null} />
-        <Side label="Позже" row={pair.after} marked={marked?.[1] ?? null} />
+        <Side label={t.text('earlier')} row={pair.before} marked={marked?.[0] ?? null} />
+        <Side label={t.text('later')} row={pair.after} marked={marked?.[1] ?? null} />
       </div>
     </li>
   );
@@ -104,6 +106,7 @@ function Side({
   row: CheckRow | null;
   marked: ReturnType<typeof markFirstDifference>[number] | null;
 }) {
+  const t = useTexts(historyTexts);
   const payload = row?.entry?.payload ?? null;
   return (
     <div className="run-comparison__side m3-body-small" aria-label={label} role="group">
@@ -118,7 +121,7 @@ function Side({
           {row.entry && <span>{durationText(row.entry.durationMs)}</span>}
         </>
       ) : (
-        <span className="run-comparison__absent">нет в запуске</span>
+        <span className="run-comparison__absent">{t.text('notInRun')}</span>
       )}
     </div>
   );

@@ -7,7 +7,9 @@ import { ServiceLumoro } from '../../app/services/services';
 import { ScriptedLumoro } from '../../test_support/scripted_lumoro';
 import { testDevicePorts, testLog } from '../../test_support/test_log';
 import type { ScanRepeat } from './scan_repeat';
-import { REPEAT_LABEL, ScanEntryScreen } from './scan_entry_screen';
+import { ScanEntryScreen } from './scan_entry_screen';
+
+const REPEAT_LABEL = 'Повторить';
 
 const ENTRY: ScanEntry = {
   time: '2025-03-05T14:03:22.120+03:00',

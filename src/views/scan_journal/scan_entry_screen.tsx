@@ -3,20 +3,15 @@ import { di, type ServiceRegistry } from '../../app/di';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import type { ScanEntry } from '../../app/services/scan_entry';
 import { ServiceLumoro } from '../../app/services/services';
+import { journalTexts } from '../../app/texts/journal_texts';
 import { RevealedField } from '../revealed_text/revealed_text';
+import { useTexts } from '../texts/interface_language';
 import { AppBar, Button } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { OutcomeBadge } from './outcome_badge';
 import { entryDetailFields } from './scan_entry_details';
 import type { ScanRepeat } from './scan_repeat';
 import './scan_journal_screen.css';
-
-export const REPEAT_LABEL = 'Повторить';
-
-/** The question before a scan made on one terminal is repeated on the linked other. */
-export function repeatQuestion(madeOn: string, linkedOn: string): string {
-  return `Запись сделана на ${madeOn}. Повторить на ${linkedOn}?`;
-}
 
 /**
  * One journal entry with every field; "Повторить" executes its scan again from the home screen,
@@ -31,6 +26,7 @@ export function ScanEntryScreen({
   pop: (repeat?: ScanRepeat) => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(journalTexts);
   const [asking, setAsking] = useState(false);
   // Read at the draw, as the home screen does; nothing links a terminal while this is open.
   const linkedId = registry.get(ServiceLumoro).terminalId;
@@ -40,7 +36,7 @@ export function ScanEntryScreen({
   const repeat = () => pop({ value: entry.value, format: entry.format });
   return (
     <>
-      <AppBar title="Скан" onBack={() => pop()} />
+      <AppBar title={t.text('entryTitle')} onBack={() => pop()} />
       <main className="scan-entry">
         <OutcomeBadge outcome={entry.outcome} />
         <div className="scan-entry__fields">
@@ -65,18 +61,18 @@ export function ScanEntryScreen({
           disabled={linkedId === null}
           onClick={() => (linkedId === entry.terminalId ? repeat() : setAsking(true))}
         >
-          {REPEAT_LABEL}
+          {t.text('repeat')}
         </Button>
       </main>
       {linkedId !== null && (
         <ConfirmDialog
           open={asking}
-          title={repeatQuestion(
-            machineName ?? (entry.terminalId || '—'),
-            nameOf(linkedId) ?? linkedId,
-          )}
-          cancelLabel="Отмена"
-          confirmLabel={REPEAT_LABEL}
+          title={t.text('repeatQuestion', {
+            madeOn: machineName ?? (entry.terminalId || '—'),
+            linkedOn: nameOf(linkedId) ?? linkedId,
+          })}
+          cancelLabel={t.text('cancel')}
+          confirmLabel={t.text('repeat')}
           onClose={(confirmed) => {
             setAsking(false);
             if (confirmed) repeat();

@@ -1,22 +1,48 @@
 import type { ScanEntry, ScanOutcome } from '../../app/services/scan_entry';
+import { journalTexts } from '../../app/texts/journal_texts';
+import { screenWallTime } from '../../app/texts/screen_dates';
 
 /** All, or the entries of one outcome; a scan still under way is under all alone. */
 export type JournalFilter = 'all' | Exclude<ScanOutcome, 'pending'>;
 
-export const JOURNAL_FILTERS: ReadonlyArray<{ filter: JournalFilter; label: string }> = [
-  { filter: 'all', label: 'Все' },
-  { filter: 'sent', label: 'Отправлены' },
-  { filter: 'refused', label: 'Отклонены' },
-  { filter: 'failed', label: 'Ошибки' },
-  { filter: 'unknown', label: 'Неизвестно' },
+export const JOURNAL_FILTERS: readonly JournalFilter[] = [
+  'all',
+  'sent',
+  'refused',
+  'failed',
+  'unknown',
 ];
 
+const FILTER_KEYS = {
+  all: 'filterAll',
+  sent: 'filterSent',
+  refused: 'filterRefused',
+  failed: 'filterFailed',
+  unknown: 'filterUnknown',
+} as const satisfies Record<JournalFilter, string>;
+
+/** A filter chip's name, in the language of the moment. */
+export function filterText(filter: JournalFilter): string {
+  return journalTexts.text(FILTER_KEYS[filter]);
+}
+
+/** An outcome's name, in the language of the moment each is read. */
 export const OUTCOME_TEXT: Readonly<Record<ScanOutcome, string>> = {
-  sent: 'Отправлен',
-  refused: 'Отклонён',
-  failed: 'Ошибка',
-  unknown: 'Неизвестно',
-  pending: 'Выполняется',
+  get sent() {
+    return journalTexts.text('outcomeSent');
+  },
+  get refused() {
+    return journalTexts.text('outcomeRefused');
+  },
+  get failed() {
+    return journalTexts.text('outcomeFailed');
+  },
+  get unknown() {
+    return journalTexts.text('outcomeUnknown');
+  },
+  get pending() {
+    return journalTexts.text('outcomePending');
+  },
 };
 
 /** How many entries each filter shows. */
@@ -36,12 +62,22 @@ export function journalRows(entries: readonly ScanEntry[], filter: JournalFilter
   return rows;
 }
 
-/** "05.03.2025 14:03:22" from the journal's local ISO time; an odd time is shown as it is. */
+/**
+ * "05.03.2025 14:03:22" ("5 Mar 2025, 14:03:22" in English) from the journal's local ISO time, its
+ * wall clock as written; an odd time is shown as it is.
+ */
 export function entryTimeText(time: string): string {
-  const parts = /^(\d{4})-(\d\d)-(\d\d)T(\d\d:\d\d:\d\d)/.exec(time);
+  const parts = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(time);
   if (!parts) return time;
-  const [, year, month, day, clock] = parts;
-  return `${day}.${month}.${year} ${clock}`;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return screenWallTime({ year, month, day, hour, minute, second });
 }
 
 /**
@@ -65,5 +101,5 @@ export function entryOffsetNote(time: string, phoneOffsetMinutes?: number): stri
 }
 
 export function durationText(ms: number): string {
-  return `${Math.round(ms)} мс`;
+  return journalTexts.text('durationMs', { ms: Math.round(ms) });
 }

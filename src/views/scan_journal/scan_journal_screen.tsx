@@ -3,6 +3,7 @@ import iosShareSymbol from '@material-symbols/svg-400/outlined/ios_share.svg?raw
 import playlistAddSymbol from '@material-symbols/svg-400/outlined/playlist_add.svg?raw';
 import { useEffect, useState } from 'react';
 import type { ScanEntry } from '../../app/services/scan_entry';
+import { journalTexts } from '../../app/texts/journal_texts';
 import { ExportMenu } from '../export_menu';
 import { whenIdleAfterFrame } from '../after_start';
 import { RevealedText } from '../revealed_text/revealed_text';
@@ -13,18 +14,17 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
 import { VirtualList } from '../ui/virtual_list';
-import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
+import {
+  StoreReadFailure,
+  useSetAsideNotice,
+  type StoreName,
+} from '../store_notices/store_notices';
+import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
 import { OutcomeBadge } from './outcome_badge';
 import { ScanEntryScreen } from './scan_entry_screen';
-import { durationText, entryTimeText, JOURNAL_FILTERS } from './scan_journal_rows';
-import {
-  CLEAR_QUESTION,
-  EMPTY_JOURNAL_TEXT,
-  JOURNAL_TITLE,
-  SAVE_AS_SET_LABEL,
-  ScanJournalState,
-} from './scan_journal_state';
+import { durationText, entryTimeText, filterText, JOURNAL_FILTERS } from './scan_journal_rows';
+import { ScanJournalState } from './scan_journal_state';
 import type { ScanRepeat } from './scan_repeat';
 import './scan_journal_screen.css';
 import '../revealed_text/control_pictures.css';
@@ -32,6 +32,8 @@ import '../revealed_text/control_pictures.css';
 const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
 const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };
 
+// Not translated: the store notices take the store's Russian name until they move themselves.
+const STORE_NAME: StoreName = 'журнал';
 const SAVE_AS_SET_ICON = { path: symbolPath(playlistAddSymbol) };
 /** A row's least height (its CSS min-height); the drawn one is measured. */
 const ROW_MIN_HEIGHT_PX = 72;
@@ -40,6 +42,7 @@ const OVERSCAN_ROWS = 12;
 
 /** Every executed scan, newest first, with filters by outcome, export and clearing. */
 export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void }) {
+  const t = useTexts(journalTexts);
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const [state] = useState(
@@ -67,30 +70,30 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
   return (
     <>
       <AppBar
-        title={JOURNAL_TITLE}
+        title={t.text('title')}
         onBack={() => pop()}
         actions={
           <>
             <IconButton
-              label="Статистика"
+              label={t.text('statistics')}
               icon={STATISTICS_ICON}
               disabled={empty}
               onClick={() => void openStatistics(navigator, rows)}
             />
             <IconButton
-              label={SAVE_AS_SET_LABEL}
+              label={t.text('saveAsSet')}
               icon={SAVE_AS_SET_ICON}
               disabled={rows.length === 0}
               onClick={() => void state.saveAsSet()}
             />
             <ExportMenu
-              label="Экспорт"
+              label={t.text('export')}
               look={EXPORT_LOOK}
               disabled={empty}
               onExport={(kind) => void state.export(kind)}
             />
             <IconButton
-              label="Очистить"
+              label={t.text('clear')}
               icon="delete"
               disabled={empty}
               onClick={() => state.askToClear()}
@@ -99,19 +102,19 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
         }
       />
       <main className="scan-journal__body">
-        <StoreReadFailure store={journal} name="журнал" />
-        <div className="scan-journal__filters" role="group" aria-label="Фильтр">
-          {JOURNAL_FILTERS.map(({ filter, label }) => (
+        <StoreReadFailure store={journal} name={STORE_NAME} />
+        <div className="scan-journal__filters" role="group" aria-label={t.text('filter')}>
+          {JOURNAL_FILTERS.map((filter) => (
             <FilterChip
               key={filter}
-              label={`${label} ${counts[filter]}`}
+              label={`${filterText(filter)} ${counts[filter]}`}
               selected={state.filter === filter}
               onClick={() => state.selectFilter(filter)}
             />
           ))}
         </div>
         {journal.loaded && empty && (
-          <p className="scan-journal__empty m3-body-medium">{EMPTY_JOURNAL_TEXT}</p>
+          <p className="scan-journal__empty m3-body-medium">{t.text('empty')}</p>
         )}
         <VirtualList
           className="scan-journal__list"
@@ -130,11 +133,11 @@ export function ScanJournalScreen({ pop }: { pop: (repeat?: ScanRepeat) => void 
       </main>
       <ConfirmDialog
         open={state.confirmingClear}
-        title={CLEAR_QUESTION}
-        message={`Будет удалено записей: ${counts.all}`}
+        title={t.text('clearQuestion')}
+        message={t.plural('clearCount', counts.all)}
         destructive
-        cancelLabel="Отмена"
-        confirmLabel="Очистить"
+        cancelLabel={t.text('cancel')}
+        confirmLabel={t.text('clear')}
         onClose={(confirmed) => void state.answerClear(confirmed)}
       />
       <SnackBarHost />
@@ -151,6 +154,7 @@ function JournalRow({
   machineName: string | null;
   onOpen: () => void;
 }) {
+  useTexts(journalTexts);
   return (
     <button type="button" className="scan-journal__row" onClick={onOpen}>
       <span className="scan-journal__row-main">

@@ -10,13 +10,7 @@ import { testDevicePorts } from '../../test_support/test_log';
 import { installTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { notReadable, WatchedFolder } from '../../test_support/watched_folder';
 import type { ScanRepeat } from './scan_repeat';
-import {
-  EXPORT_SUBJECT,
-  EXPORT_TEXT,
-  JOURNAL_SNACK_MS,
-  ScanJournalState,
-  type ScanJournalHost,
-} from './scan_journal_state';
+import { JOURNAL_SNACK_MS, ScanJournalState, type ScanJournalHost } from './scan_journal_state';
 import type { JournalFilter } from './scan_journal_rows';
 
 function entry(value: string, outcome: ScanOutcome): ScanEntry {
@@ -135,8 +129,8 @@ describe('the journal screen', () => {
     const [{ request, content }] = platform.shared as [(typeof platform.shared)[0]];
     expect(request).toMatchObject({
       mimeType: 'text/csv',
-      subject: EXPORT_SUBJECT,
-      text: EXPORT_TEXT,
+      subject: 'Lumoro Mobile — журнал сканов',
+      text: 'Журнал сканов Lumoro Mobile',
     });
     expect(request.file.path).toEqual(['journal', 'lumoro-scans-20250305.csv']);
     expect(

@@ -8,17 +8,12 @@ import { rethrowLater } from '../../app/rethrow_later';
 import { CheckSets } from '../../app/services/check_sets';
 import { checkSetFromJournal } from '../../app/services/journal_check_set';
 import { safeText } from '../../app/errors';
+import { journalTexts } from '../../app/texts/journal_texts';
 import { shareDocument } from '../share_document';
 import type { ScanRepeat } from './scan_repeat';
 import { journalCounts, journalRows, type JournalFilter } from './scan_journal_rows';
 
-export const JOURNAL_TITLE = 'Журнал сканов';
-export const EMPTY_JOURNAL_TEXT = 'Сканов пока нет';
-export const CLEAR_QUESTION = 'Очистить журнал?';
-export const EXPORT_SUBJECT = 'Lumoro Mobile — журнал сканов';
-export const EXPORT_TEXT = 'Журнал сканов Lumoro Mobile';
 export const JOURNAL_SNACK_MS = 4000;
-export const SAVE_AS_SET_LABEL = 'Сохранить как набор';
 
 export interface ScanJournalHost {
   /** Opens an entry's details; the scan to repeat, or undefined when closed without. */
@@ -92,15 +87,20 @@ export class ScanJournalState extends ChangeNotifier {
     try {
       await this.journal.clear();
     } catch (e) {
-      this.host.showSnackBar(`Не удалось очистить журнал: ${String(e)}`, JOURNAL_SNACK_MS);
+      this.tell(journalTexts.text('clearFailed', { error: String(e) }));
     }
   }
 
+  /** Offers the journal's file; the share's subject and text in the language of the moment. */
   export(kind: ExportKind): Promise<void> {
     return shareDocument(
       () => this.journal.export(kind),
-      { mimeType: EXPORT_MIME_TYPES[kind], subject: EXPORT_SUBJECT, text: EXPORT_TEXT },
-      (message) => this.host.showSnackBar(message, JOURNAL_SNACK_MS),
+      {
+        mimeType: EXPORT_MIME_TYPES[kind],
+        subject: journalTexts.text('exportSubject'),
+        text: journalTexts.text('exportText'),
+      },
+      (message) => this.tell(message),
     );
   }
 
@@ -109,10 +109,14 @@ export class ScanJournalState extends ChangeNotifier {
     const set = checkSetFromJournal([...this.rows].reverse(), new Date());
     try {
       await this.registry.get(CheckSets).add(set);
-      this.host.showSnackBar(`Набор сохранён: ${set.name}`, JOURNAL_SNACK_MS);
+      this.tell(journalTexts.text('savedAsSet', { name: set.name }));
     } catch (e) {
-      this.host.showSnackBar(`Не удалось сохранить набор: ${safeText(e)}`, JOURNAL_SNACK_MS);
+      this.tell(journalTexts.text('saveAsSetFailed', { error: safeText(e) }));
     }
+  }
+
+  private tell(message: string): void {
+    this.host.showSnackBar(message, JOURNAL_SNACK_MS);
   }
 
   private redraw(): void {

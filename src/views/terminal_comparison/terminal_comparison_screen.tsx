@@ -7,11 +7,10 @@ import {
 } from '../../app/services/terminal_comparison';
 import { rowStatusLabel } from '../check_run/check_run_texts';
 import { ComparisonFrame } from '../comparison_frame/comparison_frame';
+import { historyTexts } from '../check_history/history_texts';
 import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
-
+import { useTexts } from '../texts/interface_language';
 import './terminal_comparison.css';
-
-export const TERMINAL_COMPARISON_TITLE = 'Сравнение терминалов';
 
 /** One set's runs on several terminals, a row per code and a column per terminal. */
 export function TerminalComparisonScreen({
@@ -25,14 +24,15 @@ export function TerminalComparisonScreen({
   pop: () => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(historyTexts);
   const [onlyChanges, setOnlyChanges] = useState(false);
   const comparison = useMemo(() => compareTerminals(runs), [runs]);
   const rows = onlyChanges ? comparison.rows.filter((r) => r.differs) : comparison.rows;
 
   return (
     <ComparisonFrame
-      title={TERMINAL_COMPARISON_TITLE}
-      count={`Различий: ${comparison.differences}`}
+      title={t.text('terminalComparisonTitle')}
+      count={t.plural('differences', comparison.differences)}
       head={
         <p className="m3-body-medium">
           <RevealedMarks text={setName} />
@@ -48,11 +48,15 @@ export function TerminalComparisonScreen({
       }}
       pop={pop}
     >
-      <div className="terminal-comparison__scroll" tabIndex={0} aria-label="Таблица терминалов">
+      <div
+        className="terminal-comparison__scroll"
+        tabIndex={0}
+        aria-label={t.text('terminalTable')}
+      >
         <table className="terminal-comparison__table m3-body-small">
           <thead>
             <tr>
-              <th scope="col">Код</th>
+              <th scope="col">{t.text('code')}</th>
               {comparison.columns.map((column, i) => (
                 <th key={i} scope="col" title={runs[i]?.terminalId}>
                   <RevealedMarks text={column} />
@@ -68,7 +72,9 @@ export function TerminalComparisonScreen({
                   <span className="terminal-comparison__format">
                     <RevealedText text={row.code.format} />
                   </span>
-                  {row.differs && <span className="terminal-comparison__differs">различается</span>}
+                  {row.differs && (
+                    <span className="terminal-comparison__differs">{t.text('differs')}</span>
+                  )}
                 </th>
                 {row.cells.map((cell, j) => (
                   <td key={j}>
