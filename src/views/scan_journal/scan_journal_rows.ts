@@ -69,14 +69,9 @@ export function journalRows(entries: readonly ScanEntry[], filter: JournalFilter
 export function entryTimeText(time: string): string {
   const parts = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)/.exec(time);
   if (!parts) return time;
-  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = parts
+    .slice(1)
+    .map(Number);
   return screenWallTime({ year, month, day, hour, minute, second });
 }
 
