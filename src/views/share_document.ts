@@ -1,11 +1,7 @@
 import { safeText } from '../app/errors';
-import { sectionTexts } from '../app/texts/interface_texts';
-import russian from '../locales/ru/share.json';
 import type { DocumentFile } from '../platform/documents_folder';
 import { platform } from '../platform/platform';
 import type { ShareFileRequest } from '../platform/share_sheet';
-
-const shareTexts = sectionTexts('share', russian);
 
 /**
  * Prepares a file and offers it on the share sheet (which saves it as a download where the
@@ -20,6 +16,6 @@ export async function shareDocument(
     const file = await prepare();
     await platform().shareSheet.shareFile({ file, ...request });
   } catch (e) {
-    onFailure(shareTexts.text('failed', { error: safeText(e) }));
+    onFailure(`Не удалось поделиться: ${safeText(e)}`);
   }
 }

@@ -3,11 +3,7 @@ import { di, type ServiceRegistry } from '../../app/di';
 import { CheckHistory, type KeptCheckRun } from '../../app/services/check_history';
 import { checkTexts } from '../check_run/check_run_texts';
 import { useNavigator } from '../navigation';
-import {
-  StoreReadFailure,
-  useSetAsideNotice,
-  type StoreName,
-} from '../store_notices/store_notices';
+import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { AppBar, SnackBarHost, useSnackBar } from '../ui';
 import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
@@ -18,7 +14,7 @@ import '../ui/screen_body.css';
 import './check_history.css';
 
 // Not translated: the store notices take the store's Russian name until they move themselves.
-const STORE_NAME: StoreName = 'историю проверок';
+const STORE_NAME = 'историю проверок';
 
 /** The kept check runs, newest first; a row opens its run. */
 export function CheckHistoryScreen({

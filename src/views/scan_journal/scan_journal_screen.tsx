@@ -14,11 +14,7 @@ import { ConfirmDialog } from '../ui/confirm_dialog';
 import { FilterChip } from '../ui/filter_chip';
 import { symbolPath } from '../ui/icon';
 import { VirtualList } from '../ui/virtual_list';
-import {
-  StoreReadFailure,
-  useSetAsideNotice,
-  type StoreName,
-} from '../store_notices/store_notices';
+import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
 import { OutcomeBadge } from './outcome_badge';
@@ -33,7 +29,7 @@ const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
 const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };
 
 // Not translated: the store notices take the store's Russian name until they move themselves.
-const STORE_NAME: StoreName = 'журнал';
+const STORE_NAME = 'журнал';
 const SAVE_AS_SET_ICON = { path: symbolPath(playlistAddSymbol) };
 /** A row's least height (its CSS min-height); the drawn one is measured. */
 const ROW_MIN_HEIGHT_PX = 72;
