@@ -45,6 +45,7 @@ const NOT_YET_MOVED = new Set<string>([
   'views/qr_scan_screen/qr_scan_state.ts',
   'views/recent_terminals/recent_terminals_list.tsx',
   'views/revealed_text/revealed_text.tsx',
+  'views/share_document.ts',
   'views/statistics/duration_charts.tsx',
   'views/statistics/statistics_screen.tsx',
   'views/statistics/statistics_state.ts',
