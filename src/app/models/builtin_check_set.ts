@@ -1,6 +1,8 @@
 import { BARCODE_FORMATS } from './barcode_formats';
 import type { CheckCode, CheckSet } from './check_set';
 
+// Not translated: the name the runs keep, log and are compared by (a run with the one before it
+// of the same set), so it is one in every language; the check screen shows a label of its own.
 export const BUILTIN_SET_NAME = 'Все форматы';
 
 type FormatKind = (typeof BARCODE_FORMATS)[number]['kind'];
@@ -37,7 +39,9 @@ export const BUILTIN_CHECK_SET: CheckSet = {
     // GS1-128 element strings: (01) GTIN, (10) batch ended by a group separator, (21) serial.
     sample('0109521234543213' + '10ABC123\u001d' + '21LUMORO', 'code128'),
     sample('LUMORO-CODE128-0123456789-ABCDEFGHIJKLMNOPQRSTUV', 'code128'),
+    // Not translated: values sent to the terminal, Cyrillic, emoji and line breaks to try.
     sample('Проверка терминала ✅ 🙂', 'qr'),
+    // Not translated: a value sent to the terminal.
     sample('СТРОКА 1\r\nСТРОКА 2', 'qr'),
     sample('LUMORO\tTAB', 'code128'),
     sample('  LUMORO BLANKS  ', 'code128'),

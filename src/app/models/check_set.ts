@@ -1,5 +1,7 @@
 import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonValue } from './json';
 import { utf8Length } from './kept_text';
+import { InterfaceLanguage, sectionTexts, type SectionTexts } from '../texts/interface_texts';
+import russian from '../../locales/ru/check_set.json';
 
 /** One code of a check set: sent as it stands; the payload the terminal should answer, if given. */
 export interface CheckCode {
@@ -13,9 +15,28 @@ export interface CheckSet {
   readonly codes: readonly CheckCode[];
 }
 
-/** A text that is not a check set; its message says what is wrong, for the operator. */
+type FormatTexts = SectionTexts<typeof russian>;
+
+/** What is wrong with a set, in the interface's language of the moment. */
+export const checkSetFormatTexts = sectionTexts('check_set', russian);
+/** Russian whatever the interface speaks: the command-line runner prints it so. */
+const RUSSIAN_FORMAT_TEXTS = sectionTexts('check_set', russian, new InterfaceLanguage());
+
+/**
+ * A text that is not a check set: what is wrong, for the operator. Its message is Russian, as
+ * the command-line runner prints it; the screens show `shownText`.
+ */
 export class CheckSetFormatError extends Error {
   override readonly name = 'CheckSetFormatError';
+
+  constructor(private readonly fault: (texts: FormatTexts) => string) {
+    super(fault(RUSSIAN_FORMAT_TEXTS));
+  }
+
+  /** What is wrong, in the interface's language now. */
+  get shownText(): string {
+    return this.fault(checkSetFormatTexts);
+  }
 
   override toString(): string {
     return this.message;
@@ -25,8 +46,8 @@ export class CheckSetFormatError extends Error {
 const SET_KEYS = ['name', 'codes'];
 const CODE_KEYS = ['value', 'format', 'expected'];
 
-function fail(message: string): never {
-  throw new CheckSetFormatError(message);
+function fail(fault: (texts: FormatTexts) => string): never {
+  throw new CheckSetFormatError(fault);
 }
 
 /**
@@ -35,33 +56,40 @@ function fail(message: string): never {
  */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 export const MAX_SET_CODES = 2000;
+// Not translated: the command-line runner's output; the screens have their own text.
 export const IMPORT_REFUSED = 'Импорт отклонён';
 
 /** Refuses a file of this size before anything of it is read. */
 export function checkImportSize(bytes: number): void {
-  if (bytes > MAX_IMPORT_BYTES) fail('файл больше 5 МБ');
+  if (bytes > MAX_IMPORT_BYTES) fail((t) => t.text('fileTooLarge'));
 }
 
 function checkCodeCount(count: number): void {
-  if (count > MAX_SET_CODES) fail(`больше ${MAX_SET_CODES} кодов`);
+  if (count > MAX_SET_CODES) fail((t) => t.plural('tooManyCodes', MAX_SET_CODES));
 }
 
-/** Told of a member the form does not know; without one, such a member refuses the set. */
-export type UnknownMemberHandler = (where: string, key: string) => void;
+/**
+ * Told of a member the form does not know (`where` null: of the set itself); without one, such
+ * a member refuses the set.
+ */
+export type UnknownMemberHandler = (where: string | null, key: string) => void;
 
-const refuseUnknown: UnknownMemberHandler = (where, key) => fail(`${where}: лишнее поле "${key}"`);
+const refuseUnknown: UnknownMemberHandler = (where, key) =>
+  fail((t) =>
+    where === null ? t.text('unknownSetMember', { key }) : t.text('unknownMember', { where, key }),
+  );
 
 function onlyKeys(
   object: Map<string, JsonValue>,
   allowed: string[],
-  where: string,
+  where: string | null,
   onUnknown: UnknownMemberHandler,
 ): void {
   for (const key of object.keys()) if (!allowed.includes(key)) onUnknown(where, key);
 }
 
 function text(value: JsonValue | undefined, where: string): string {
-  if (typeof value !== 'string') fail(`${where} должно быть строкой`);
+  if (typeof value !== 'string') fail((t) => t.text('notString', { where }));
   return value;
 }
 
@@ -73,18 +101,18 @@ export function checkSetFromJson(
   json: JsonValue,
   onUnknown: UnknownMemberHandler = refuseUnknown,
 ): CheckSet {
-  if (!isJsonObject(json)) fail('ожидается объект {"name": "...", "codes": [...]}');
-  onlyKeys(json, SET_KEYS, 'набор', onUnknown);
+  if (!isJsonObject(json)) fail((t) => t.text('notSet'));
+  onlyKeys(json, SET_KEYS, null, onUnknown);
   const name = text(json.get('name'), '"name"');
-  if (name.trim() === '') fail('"name" пустое');
+  if (name.trim() === '') fail((t) => t.text('nameEmpty'));
   const codes = json.get('codes');
-  if (!Array.isArray(codes)) fail('"codes" должно быть массивом');
+  if (!Array.isArray(codes)) fail((t) => t.text('codesNotArray'));
   checkCodeCount(codes.length);
   return {
     name,
     codes: codes.map((code, i): CheckCode => {
       const where = `"codes"[${i}]`;
-      if (!isJsonObject(code)) fail(`${where} должно быть объектом`);
+      if (!isJsonObject(code)) fail((t) => t.text('notObject', { where }));
       onlyKeys(code, CODE_KEYS, where, onUnknown);
       const expected = code.get('expected');
       return {
@@ -103,7 +131,7 @@ export function parseCheckSet(source: string): CheckSet {
   try {
     json = parseJson(source);
   } catch {
-    fail('это не JSON');
+    fail((t) => t.text('notJson'));
   }
   return checkSetFromJson(json);
 }

@@ -6,6 +6,7 @@ import type { AnsweredEntry, ScanEntry } from './scan_entry';
 import type { ScanRecorder } from './scan_recorder';
 import type { ServiceAppLog } from './service_app_log';
 
+// Not translated: the operation label the log's error lines carry; the screen has its own title.
 export const CHECK_RUN_TITLE = 'Проверка терминала';
 
 /** unknown: the app closed while the code was under way, so its answer was never seen. */
@@ -205,6 +206,7 @@ export class CheckRun extends ChangeNotifier {
   private async runAll(): Promise<void> {
     const startedAt = this.now();
     this._startedAt = startedAt;
+    // Not translated: part of the run's two log lines.
     const terminal = this.order.terminalInLog ? `, терминал ${this.order.terminalId ?? ''}` : '';
     this.log.info(`Проверка: ${this.order.setName}, ${this._snapshot.total} кодов${terminal}`);
     this.change(this._snapshot.rows, true);

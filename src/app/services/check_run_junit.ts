@@ -3,6 +3,7 @@ import { shownText } from '../models/reveal_text';
 import type { CheckRow, CheckRunSnapshot } from './check_run';
 import { tallyRows } from './check_run_tally';
 
+// Not translated: a class name of the JUnit report, which CI tools group and compare by.
 export const NO_FORMAT_CLASS = 'без формата';
 export const MISMATCH_MESSAGE = 'payload mismatch';
 

@@ -38,5 +38,6 @@ export function tallyRows(rows: readonly CheckRow[]): CheckRunTally {
 /** The line a pipeline prints for one set on one terminal. */
 export function tallyLine(setName: string, terminalId: string, tally: CheckRunTally): string {
   const { sent, refused, failed, mismatched } = tally;
+  // Not translated: the command-line runner's output, which pipelines read.
   return `${setName} @ ${terminalId}: выполнено ${sent}, отклонено ${refused}, ошибок ${failed}, не совпало ${mismatched}`;
 }

@@ -68,9 +68,11 @@ export function readCheckSetsFile(text: string): StoreReading<readonly StoredChe
     try {
       const set = checkSetFromJson(item, () => (unknown = true));
       // The sets past the limit of codes stay in the copy set aside.
-      if (codes + set.codes.length > MAX_SET_CODES) throw new CheckSetFormatError('too many codes');
-      codes += set.codes.length;
-      sets.push(stored(set));
+      if (codes + set.codes.length > MAX_SET_CODES) unknown = true;
+      else {
+        codes += set.codes.length;
+        sets.push(stored(set));
+      }
     } catch {
       unknown = true;
     }
@@ -97,10 +99,10 @@ const CHECK_SETS_FORMAT: StoreFormat<readonly StoredCheckSet[]> = {
 export function checkStoreLimits(sets: readonly CheckSet[]): void {
   const codes = sets.reduce((sum, set) => sum + set.codes.length, 0);
   if (codes > MAX_SET_CODES) {
-    throw new CheckSetFormatError(`больше ${MAX_SET_CODES} кодов во всех наборах`);
+    throw new CheckSetFormatError((t) => t.plural('tooManyCodesInAll', MAX_SET_CODES));
   }
   if (utf8Length(writeCheckSets(sets)) > MAX_IMPORT_BYTES) {
-    throw new CheckSetFormatError('все наборы вместе больше 5 МБ');
+    throw new CheckSetFormatError((t) => t.text('allSetsTooLarge'));
   }
 }
 

@@ -67,7 +67,7 @@ describe('the built-in set', () => {
 
 describe('symbolFor', () => {
   it.each([
-    ['no format', 'X', '', cannotDrawWithoutFormat],
+    ['no format', 'X', '', cannotDrawWithoutFormat()],
     ['an unknown format', 'X', 'gs1-128', cannotDrawFormat('gs1-128')],
     ['a name from the object prototype', 'X', 'toString', cannotDrawFormat('toString')],
     ['an empty value', '', 'qr', cannotEncode('qr', 'пустое значение')],

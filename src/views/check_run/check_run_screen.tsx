@@ -9,7 +9,7 @@ import { Menu } from '@base-ui/react/menu';
 import { lazy, memo, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import type { TerminalRun } from '../../app/services/terminal_comparison';
 import type { CheckCode } from '../../app/models/check_set';
-import { CHECK_RUN_TITLE, type CheckRunSnapshot } from '../../app/services/check_run';
+import type { CheckRunSnapshot } from '../../app/services/check_run';
 import { ExportMenu } from '../export_menu';
 import { openRunStatistics } from '../statistics/open_statistics';
 import { CameraMenu } from '../camera/camera_menu';
@@ -23,6 +23,7 @@ import { FormDialog, TextDialog } from '../ui/form_dialog';
 import type { VirtualListHandle } from '../ui/virtual_list';
 import { Icon, symbolPath } from '../ui/icon';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
+import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
 import { checkTexts, roundText, summaryText } from './check_run_texts';
@@ -71,6 +72,7 @@ export interface CheckRunScreenProps {
 
 /** Runs a set of codes on the linked terminal; own sets are made, imported and exported here. */
 export function CheckRunScreen({ pop }: CheckRunScreenProps) {
+  const t = useTexts(checkTexts);
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const screen = useScreenHandle();
@@ -127,7 +129,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         className="check-run__file"
         type="file"
         accept="application/json,.json"
-        aria-label="Файл набора"
+        aria-label={t.text('setFile')}
         tabIndex={-1}
         onChange={(event) => {
           const file = event.target.files?.[0];
@@ -138,15 +140,15 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
       <main ref={body} className="screen-body check-run__body">
         {runs.machineName !== null && (
           <p className="check-run__terminal m3-body-medium">
-            Терминал: <RevealedMarks text={runs.machineName} />
+            {t.text('linkedTerminal')} <RevealedMarks text={runs.machineName} />
           </p>
         )}
         <StoreReadFailure store={editor.checkSets} name="наборы" />
-        <div className="check-run__sets" role="group" aria-label="Наборы">
+        <div className="check-run__sets" role="group" aria-label={t.text('sets')}>
           {editor.sets.map((set) => (
             <FilterChip
               key={set.id}
-              label={<RevealedMarks text={set.name} />}
+              label={set.own ? <RevealedMarks text={set.name} /> : t.text('builtinSetName')}
               selected={set.id === selected.id}
               onClick={() => editor.select(set.id)}
             />
@@ -178,7 +180,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
           />
         )}
         {selected.own && selected.codes.length === 0 && (
-          <p className="check-run__empty m3-body-medium">В наборе пока нет кодов</p>
+          <p className="check-run__empty m3-body-medium">{t.text('noCodesYet')}</p>
         )}
         <CodeList
           // A set of its own: no row heights of the one before.
@@ -193,14 +195,14 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
         {selected.own && (
           <div className="check-run__add">
             <Button variant="outlined" disabled={!editable} onClick={() => editor.editCode(null)}>
-              Добавить код
+              {t.text('addCode')}
             </Button>
           </div>
         )}
         {current.away && (
           <div className="check-run__to-current">
             <Button variant="tonal" onClick={current.bringBack}>
-              К текущему
+              {t.text('toCurrent')}
             </Button>
           </div>
         )}
@@ -208,9 +210,9 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
       {editor.codeDraft && <CodeDialog editor={editor} draft={editor.codeDraft} />}
       {editor.nameDraft !== null && (
         <TextDialog
-          title="Название набора"
-          label="Название"
-          submitLabel="Сохранить"
+          title={t.text('setName')}
+          label={t.text('name')}
+          submitLabel={t.text('save')}
           text={editor.nameDraft}
           onChange={(name) => editor.setNameDraft(name)}
           onClose={(save) => void editor.closeNameEditor(save)}
@@ -218,9 +220,9 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
       )}
       {editor.newSetDraft !== null && (
         <TextDialog
-          title="Название набора"
-          label="Название"
-          submitLabel="Создать"
+          title={t.text('setName')}
+          label={t.text('name')}
+          submitLabel={t.text('create')}
           text={editor.newSetDraft}
           onChange={(name) => editor.setNewSetDraft(name)}
           onClose={(create) => void editor.closeNewSetName(create)}
@@ -228,9 +230,9 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
       )}
       {editor.pasteDraft !== null && (
         <TextDialog
-          title="Вставить набор"
-          label="JSON набора"
-          submitLabel="Импорт"
+          title={t.text('pasteSet')}
+          label={t.text('setJson')}
+          submitLabel={t.text('import')}
           text={editor.pasteDraft}
           onChange={(text) => editor.setPasteDraft(text)}
           onClose={(paste) => void editor.closePaste(paste)}
@@ -238,9 +240,9 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
       )}
       <ConfirmDialog
         open={editor.confirmingDelete}
-        title="Удалить набор?"
-        cancelLabel="Отмена"
-        confirmLabel="Удалить"
+        title={t.text('deleteSetQuestion')}
+        cancelLabel={t.text('cancel')}
+        confirmLabel={t.text('delete')}
         onClose={(confirmed) => void editor.answerDeleteSet(confirmed)}
       />
       <SnackBarHost />
@@ -262,14 +264,15 @@ const CheckRunBar = memo(function CheckRunBar({
   fileInput: RefObject<HTMLInputElement | null>;
   navigator: Navigator;
 }) {
+  const t = useTexts(checkTexts);
   return (
     <AppBar
-      title={CHECK_RUN_TITLE}
+      title={t.text('title')}
       onBack={() => pop()}
       actions={
         <>
           {/* In a menu, so the title fits a narrow phone's bar. */}
-          <CameraMenu label="Ещё" iconPath={MORE_PATH}>
+          <CameraMenu label={t.text('more')} iconPath={MORE_PATH}>
             <Menu.Item
               className="m3-menu__item"
               onClick={() =>
@@ -277,7 +280,7 @@ const CheckRunBar = memo(function CheckRunBar({
               }
             >
               <Icon path={MENU_ICONS.history} size={20} />
-              <span>{checkTexts.text('historyTitle')}</span>
+              <span>{t.text('historyTitle')}</span>
             </Menu.Item>
             <Menu.Item
               className="m3-menu__item"
@@ -285,7 +288,7 @@ const CheckRunBar = memo(function CheckRunBar({
               onClick={() => editor.askNewSetName()}
             >
               <Icon path={MENU_ICONS.add} size={20} />
-              <span>Новый набор</span>
+              <span>{t.text('newSet')}</span>
             </Menu.Item>
             <Menu.Item
               className="m3-menu__item"
@@ -293,7 +296,7 @@ const CheckRunBar = memo(function CheckRunBar({
               onClick={() => fileInput.current?.click()}
             >
               <Icon path={MENU_ICONS.import} size={20} />
-              <span>Импорт набора</span>
+              <span>{t.text('importSet')}</span>
             </Menu.Item>
             <Menu.Item
               className="m3-menu__item"
@@ -301,7 +304,7 @@ const CheckRunBar = memo(function CheckRunBar({
               onClick={() => editor.openPaste()}
             >
               <Icon path={MENU_ICONS.paste} size={20} />
-              <span>Вставить набор</span>
+              <span>{t.text('pasteSet')}</span>
             </Menu.Item>
           </CameraMenu>
         </>
@@ -332,11 +335,12 @@ const RunToolbar = memo(function RunToolbar({
   own: boolean;
   editable: boolean;
 }) {
+  const t = useTexts(checkTexts);
   return (
     <div className="check-run__toolbar">
       {running ? (
         <Button variant="filled" disabled={stopping} onClick={() => void runs.stop()}>
-          {stopping ? 'Останавливается…' : 'Остановить'}
+          {stopping ? t.text('stopping') : t.text('stop')}
         </Button>
       ) : (
         <span className="check-run__starts">
@@ -345,20 +349,20 @@ const RunToolbar = memo(function RunToolbar({
             disabled={!canRun}
             onClick={() => void runs.start(editor.selected)}
           >
-            Запустить
+            {t.text('run')}
           </Button>
           <Button
             variant="outlined"
             disabled={!canRun}
             onClick={() => void runOnSeveral(navigator, runs, editor, shown)}
           >
-            {checkTexts.text('runOnSeveral')}
+            {t.text('runOnSeveral')}
           </Button>
         </span>
       )}
       <span className="check-run__tools">
         <IconButton
-          label="Экспорт набора"
+          label={t.text('exportSet')}
           icon={EXPORT_ICON}
           disabled={running}
           onClick={() => void editor.exportSet()}
@@ -366,13 +370,13 @@ const RunToolbar = memo(function RunToolbar({
         {own && (
           <>
             <IconButton
-              label="Переименовать набор"
+              label={t.text('renameSet')}
               icon={EDIT_ICON}
               disabled={!editable}
               onClick={() => editor.editName()}
             />
             <IconButton
-              label="Удалить набор"
+              label={t.text('deleteSet')}
               icon="delete"
               disabled={!editable}
               onClick={() => editor.askToDeleteSet()}
@@ -396,18 +400,19 @@ const RepeatFields = memo(function RepeatFields({
   roundsText: string;
   pauseText: string;
 }) {
+  const t = useTexts(checkTexts);
   return (
     <fieldset className="check-run__repeats" disabled={running}>
-      <legend className="check-run__repeats-legend">Повторы и пауза</legend>
+      <legend className="check-run__repeats-legend">{t.text('roundsAndPause')}</legend>
       <TextField
-        label="Повторы"
+        label={t.text('rounds')}
         value={roundsText}
         numeric
         error={runs.roundsError}
         onChange={(text) => runs.setRoundsText(text)}
       />
       <TextField
-        label="Пауза между кодами, мс"
+        label={t.text('pause')}
         value={pauseText}
         numeric
         error={runs.pauseError}
@@ -445,6 +450,7 @@ const RunProgress = memo(function RunProgress({
   run: CheckRunSnapshot;
   onStatistics: () => void;
 }) {
+  const t = useTexts(checkTexts);
   const round = roundText(run);
   const terminal = runs.terminalOf(setId);
   const previous = run.ended ? runs.previousOf(setId) : null;
@@ -452,7 +458,7 @@ const RunProgress = memo(function RunProgress({
     <>
       {terminal && (
         <p className="check-run__terminal-position m3-body-medium">
-          Терминал {terminal.index} из {terminal.total}
+          {t.text('terminalOf', { index: terminal.index, total: terminal.total })}
         </p>
       )}
       <div className="check-run__progress">
@@ -466,7 +472,7 @@ const RunProgress = memo(function RunProgress({
           className="check-run__bar"
           max={run.total}
           value={run.executed}
-          aria-label="Ход проверки"
+          aria-label={t.text('progress')}
         />
       </div>
       {run.ended && (
@@ -476,13 +482,13 @@ const RunProgress = memo(function RunProgress({
           </p>
           <span className="check-run__summary-actions">
             <ExportMenu
-              label="Поделиться итогом"
+              label={t.text('shareSummary')}
               look={SHARE_LOOK}
               onExport={(kind) => void runs.shareSummary(setId, kind)}
             />
             {run.executed > 0 && (
               <Button variant="text" onClick={onStatistics}>
-                Статистика
+                {t.text('statistics')}
               </Button>
             )}
             <Button
@@ -490,11 +496,11 @@ const RunProgress = memo(function RunProgress({
               disabled={!previous}
               onClick={() => runs.compareWithPrevious(setId)}
             >
-              {checkTexts.text('comparePrevious')}
+              {t.text('comparePrevious')}
             </Button>
             {runs.hasTerminalComparison(setId) && (
               <Button variant="tonal" onClick={() => runs.openTerminalComparison(setId)}>
-                Сравнение терминалов
+                {t.text('terminalComparison')}
               </Button>
             )}
           </span>
@@ -505,28 +511,29 @@ const RunProgress = memo(function RunProgress({
 });
 
 function CodeDialog({ editor, draft }: { editor: CheckSetEditorState; draft: CodeDraft }) {
+  const t = useTexts(checkTexts);
   const first = useRef<HTMLInputElement>(null);
   return (
     <FormDialog
-      title={draft.index === null ? 'Новый код' : 'Код'}
-      submitLabel="Сохранить"
+      title={draft.index === null ? t.text('newCode') : t.text('code')}
+      submitLabel={t.text('save')}
       focus={first}
       onClose={(submit) => void editor.closeCodeEditor(submit)}
     >
       <TextField
-        label="Значение"
+        label={t.text('value')}
         value={draft.value}
         inputRef={first}
         onChange={(value) => editor.changeCodeDraft({ value })}
       />
       <TextField
-        label="Формат"
+        label={t.text('format')}
         value={draft.format}
         onChange={(format) => editor.changeCodeDraft({ format })}
       />
       <TextField
-        label="Ожидаемый payload"
-        supportingText="Необязательно: без него payload не сравнивается"
+        label={t.text('expectedPayload')}
+        supportingText={t.text('expectedPayloadHint')}
         value={draft.expected}
         onChange={(expected) => editor.changeCodeDraft({ expected })}
       />

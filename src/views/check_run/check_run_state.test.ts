@@ -1,15 +1,17 @@
 import { mkdtemp, readdir, readFile, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../../../devstack/test_support';
 import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
-import { checkSetText } from '../../app/models/check_set';
+import { CheckSetFormatError, checkSetText, parseCheckSet } from '../../app/models/check_set';
 import { CHECK_CSV_HEADER, checkRunsCsv } from '../../app/services/check_run_csv';
 import { CheckSets } from '../../app/services/check_sets';
 import { ScanJournal } from '../../app/services/scan_journal';
 import { ServiceLumoro } from '../../app/services/services';
+import { interfaceLanguage } from '../../app/texts/interface_texts';
 import { readCsv } from '../../test_support/csv_reader';
+import { ENGLISH } from '../texts/english_catalogue';
 import {
   registryOnStack,
   removeStackFolders,
@@ -561,5 +563,44 @@ describe("the set editor's answers", () => {
     expect(journal.entries.map((e) => e.value)).toEqual(['A1']);
     editor.select(BUILTIN_SET_ID);
     expect(editor.selected.id).toBe(BUILTIN_SET_ID);
+  });
+});
+
+describe('the check screen in English', () => {
+  beforeEach(() => interfaceLanguage.use('en', ENGLISH));
+  afterEach(() => interfaceLanguage.use('ru'));
+
+  it('tells imports with the count in its plural form, and refusals and ranges in English', async () => {
+    const { editor, runs, snacks } = await setUp(NORMAL);
+    await editor.importSet(setOfCodes('Касса', 1));
+    await editor.importSet(setOfCodes('Склад', 2));
+    await editor.importSet('{"name": "x", "codes": [], "id": 1}');
+    await editor.importSet(setOfCodes('x', 2001));
+    await editor.importSet(setOfCodes('x', 1998));
+    expect(snacks).toEqual([
+      'Imported the set “Касса”: 1 code',
+      'Imported the set “Склад”: 2 codes',
+      'Import refused: set: unknown field "id"',
+      'Import refused: more than 2000 codes',
+      'Import refused: more than 2000 codes in all sets',
+    ]);
+    runs.setRoundsText('0');
+    runs.setPauseText('-1');
+    expect([runs.roundsError, runs.pauseError]).toEqual(['From 1 to 100', 'From 0 to 10000 ms']);
+    editor.askNewSetName();
+    expect(editor.newSetDraft).toBe('New set');
+  });
+
+  it('keeps the Russian of a refusal in its message, as the command-line runner prints it', () => {
+    let refusal: CheckSetFormatError | undefined;
+    try {
+      parseCheckSet('{"name": "x", "codes": [1]}');
+    } catch (e) {
+      refusal = e as CheckSetFormatError;
+    }
+    expect([refusal?.message, refusal?.shownText]).toEqual([
+      '"codes"[0] должно быть объектом',
+      '"codes"[0] must be an object',
+    ]);
   });
 });

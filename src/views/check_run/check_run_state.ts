@@ -10,14 +10,13 @@ import { CheckRunner } from '../../app/services/check_runner';
 import { RecentTerminals } from '../../app/services/recent_terminals';
 import { ServiceLumoro } from '../../app/services/services';
 import type { TerminalRun } from '../../app/services/terminal_comparison';
+import { checkTexts } from './check_run_texts';
 import { CHECK_SNACK_MS, type CheckRunHost } from './check_screen_host';
 import { shareCheckTable } from './check_table_share';
 import type { SetRuns, ShownSet } from './check_set_editor_state';
 
 export const ROUNDS_RANGE = { min: 1, max: 100 } as const;
 export const PAUSE_RANGE = { min: 0, max: 10_000 } as const;
-export const ROUNDS_ERROR = `От ${ROUNDS_RANGE.min} до ${ROUNDS_RANGE.max}`;
-export const PAUSE_ERROR = `От ${PAUSE_RANGE.min} до ${PAUSE_RANGE.max} мс`;
 
 /** A whole number typed in, within the range; none for anything else. */
 export function wholeInRange(text: string, { min, max }: { min: number; max: number }) {
@@ -94,11 +93,15 @@ export class CheckRunState extends ChangeNotifier implements SetRuns {
   }
 
   get roundsError(): string | null {
-    return wholeInRange(this._roundsText, ROUNDS_RANGE) === null ? ROUNDS_ERROR : null;
+    return wholeInRange(this._roundsText, ROUNDS_RANGE) === null
+      ? checkTexts.text('roundsRange', ROUNDS_RANGE)
+      : null;
   }
 
   get pauseError(): string | null {
-    return wholeInRange(this._pauseText, PAUSE_RANGE) === null ? PAUSE_ERROR : null;
+    return wholeInRange(this._pauseText, PAUSE_RANGE) === null
+      ? checkTexts.text('pauseRange', PAUSE_RANGE)
+      : null;
   }
 
   /** Both fields hold values a run takes. */

@@ -6,7 +6,6 @@ import {
   checkImportSize,
   checkSetText,
   CheckSetFormatError,
-  IMPORT_REFUSED,
   parseCheckSet,
   type CheckCode,
   type CheckSet,
@@ -14,10 +13,10 @@ import {
 import { rethrowLater } from '../../app/rethrow_later';
 import { CheckSets } from '../../app/services/check_sets';
 import { shareDocument } from '../share_document';
+import { checkTexts } from './check_run_texts';
 import { CHECK_SNACK_MS, type CheckRunHost } from './check_screen_host';
 
 export const BUILTIN_SET_ID = 0;
-export const NEW_SET_NAME = 'Новый набор';
 
 /** The code being added (index null) or changed, as typed. */
 export interface CodeDraft {
@@ -44,6 +43,9 @@ export interface SetRuns {
   /** The set's codes changed: its earlier run no longer belongs to them. */
   forget(setId: number): void;
 }
+
+/** Why a set was refused, in the language now. */
+const faultText = (e: unknown) => (e instanceof CheckSetFormatError ? e.shownText : safeText(e));
 
 const BUILTIN: ShownSet = { ...BUILTIN_CHECK_SET, id: BUILTIN_SET_ID, own: false };
 
@@ -149,12 +151,12 @@ export class CheckSetEditorState extends ChangeNotifier {
     await this.change(async () => {
       const stored = await this.checkSets.add(set);
       this._selectedId = stored.id;
-      this.tell(`Импортирован набор «${set.name}»: ${set.codes.length} кодов`);
+      this.tell(checkTexts.plural('imported', set.codes.length, { name: set.name }));
     });
   }
 
   private refuseImport(e: unknown): void {
-    this.tell(`${IMPORT_REFUSED}: ${e instanceof CheckSetFormatError ? e.message : safeText(e)}`);
+    this.tell(checkTexts.text('importRefused', { reason: faultText(e) }));
   }
 
   openPaste(): void {
@@ -175,7 +177,7 @@ export class CheckSetEditorState extends ChangeNotifier {
     return importIt && text !== null ? this.importSet(text) : Promise.resolve();
   }
 
-  /** A new empty set, selected; by default named "Новый набор", numbered past those taken. */
+  /** A new empty set, selected; by default named "Новый набор" (in the language now), numbered. */
   createSet(name = this.freeNewSetName()): Promise<void> {
     return this.change(async () => {
       const stored = await this.checkSets.add({ name, codes: [] });
@@ -205,8 +207,9 @@ export class CheckSetEditorState extends ChangeNotifier {
 
   private freeNewSetName(): string {
     const names = new Set(this.sets.map((s) => s.name));
-    let name = NEW_SET_NAME;
-    for (let n = 2; names.has(name) && n <= names.size + 1; n++) name = `${NEW_SET_NAME} ${n}`;
+    const base = checkTexts.text('newSetName');
+    let name = base;
+    for (let n = 2; names.has(name) && n <= names.size + 1; n++) name = `${base} ${n}`;
     return name;
   }
 
@@ -306,7 +309,7 @@ export class CheckSetEditorState extends ChangeNotifier {
     try {
       await action();
     } catch (e) {
-      this.tell(`Не удалось сохранить наборы: ${safeText(e)}`);
+      this.tell(checkTexts.text('saveFailed', { error: faultText(e) }));
     }
     this.redraw();
   }

@@ -1,13 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CheckCode } from '../../app/models/check_set';
 import { RevealedText } from '../revealed_text/revealed_text';
+import { useTexts } from '../texts/interface_language';
 import { AppBar } from '../ui';
+import { checkTexts } from './check_run_texts';
 import { drawCode } from './code_drawing';
 import { ScreenWakeLock } from './screen_wake_lock';
 import './code_display_screen.css';
 
 /** The code drawn as large as fits, on white, with its text under it; the screen kept on. */
 export function CodeDisplayScreen({ code, pop }: { code: CheckCode; pop: () => void }) {
+  const t = useTexts(checkTexts);
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [problem, setProblem] = useState<string | null>(null);
@@ -38,14 +41,14 @@ export function CodeDisplayScreen({ code, pop }: { code: CheckCode; pop: () => v
 
   return (
     <>
-      <AppBar title={code.format || 'Код'} onBack={() => pop()} />
+      <AppBar title={code.format || t.text('code')} onBack={() => pop()} />
       <main className="code-display">
         <div ref={area} className="code-display__area">
           <canvas
             ref={canvas}
             className="code-display__code"
             role="img"
-            aria-label={`Код ${code.format}`}
+            aria-label={t.text('codeImage', { format: code.format })}
             hidden={problem !== null}
           />
           {problem && (

@@ -6,7 +6,8 @@ import { RevealedText } from '../revealed_text/revealed_text';
 import { Button, IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { VirtualList, type VirtualListHandle } from '../ui/virtual_list';
-import { rowStatusLabel } from './check_run_texts';
+import { useTexts } from '../texts/interface_language';
+import { checkTexts, rowStatusLabel } from './check_run_texts';
 import { markFirstDifference, type MarkedText } from '../../app/models/first_difference';
 
 const EDIT_ICON = { path: symbolPath(editSymbol) };
@@ -80,6 +81,7 @@ const CodeRow = memo(function CodeRow({
   row: CheckRow | null;
   editable: boolean;
 }) {
+  const t = useTexts(checkTexts);
   const payload = row?.entry?.payload ?? '';
   return (
     <div className="check-run__row" data-status={row?.status}>
@@ -92,7 +94,7 @@ const CodeRow = memo(function CodeRow({
           {row && <span className="check-run__status">{rowStatusLabel(row.status)}</span>}
           {row?.match != null && (
             <span className={`check-run__match check-run__match--${row.match}`}>
-              {row.match ? 'совпал' : 'не совпал'}
+              {row.match ? t.text('matched') : t.text('mismatched')}
             </span>
           )}
         </span>
@@ -102,17 +104,17 @@ const CodeRow = memo(function CodeRow({
       </div>
       <span className="check-run__row-actions">
         <Button variant="text" onClick={() => void state.showCode(code)}>
-          Показать
+          {t.text('show')}
         </Button>
         {editable && (
           <>
             <IconButton
-              label="Изменить код"
+              label={t.text('editCode')}
               icon={EDIT_ICON}
               onClick={() => state.editCode(index)}
             />
             <IconButton
-              label="Удалить код"
+              label={t.text('deleteCode')}
               icon="delete"
               onClick={() => void state.deleteCode(index)}
             />
@@ -124,14 +126,15 @@ const CodeRow = memo(function CodeRow({
 });
 
 function Mismatch({ expected, received }: { expected: string; received: string }) {
+  const t = useTexts(checkTexts);
   const [want, got] = markFirstDifference(expected, received);
   return (
     <dl className="check-run__mismatch m3-body-small">
-      <dt>Ожидалось</dt>
+      <dt>{t.text('expected')}</dt>
       <dd>
         <Marked text={want} />
       </dd>
-      <dt>Получено</dt>
+      <dt>{t.text('received')}</dt>
       <dd>
         <Marked text={got} />
       </dd>
@@ -141,10 +144,11 @@ function Mismatch({ expected, received }: { expected: string; received: string }
 
 /** A text with its first difference from another marked. */
 export function Marked({ text }: { text: MarkedText }) {
+  const t = useTexts(checkTexts);
   return (
     <span className="check-run__marked">
       {text.before && <RevealedText text={text.before} wrap />}
-      <mark className="check-run__difference" title="Первое отличие">
+      <mark className="check-run__difference" title={t.text('firstDifference')}>
         {text.marked ? <RevealedText text={text.marked} /> : '…'}
       </mark>
       {text.after && <RevealedText text={text.after} wrap />}

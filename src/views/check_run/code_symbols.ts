@@ -1,4 +1,5 @@
 import { BARCODE_FORMATS } from '../../app/models/barcode_formats';
+import { checkTexts } from './check_run_texts';
 
 /** The encoder's names of the symbols the app draws. */
 export type SymbolId =
@@ -53,20 +54,21 @@ export const CODE_SYMBOLS: Readonly<Record<TerminalName, CodeSymbol>> = {
   codabar: linear('rationalizedCodabar'),
 };
 
-export const cannotDrawWithoutFormat = 'Без формата код не нарисовать';
-export const cannotDrawFormat = (format: string) => `Формат «${format}» не рисуется`;
+// Told when the code is drawn, in the language of that moment.
+export const cannotDrawWithoutFormat = () => checkTexts.text('noFormat');
+export const cannotDrawFormat = (format: string) => checkTexts.text('formatNotDrawn', { format });
 export const cannotEncode = (format: string, reason: string) =>
-  `Формат ${format} не может закодировать это значение: ${reason}`;
+  checkTexts.text('cannotEncode', { format, reason });
 
 /** The symbol for a format name, or why the code cannot be drawn. */
 export function symbolFor(value: string, format: string): CodeSymbol | string {
-  if (format === '') return cannotDrawWithoutFormat;
+  if (format === '') return cannotDrawWithoutFormat();
   const symbol = (CODE_SYMBOLS as Record<string, CodeSymbol | undefined>)[format];
   if (!symbol || !Object.hasOwn(CODE_SYMBOLS, format)) return cannotDrawFormat(format);
-  if (value === '') return cannotEncode(format, 'пустое значение');
+  if (value === '') return cannotEncode(format, checkTexts.text('emptyValue'));
   // eslint-disable-next-line no-control-regex
   if (symbol.linear && /[^\u0000-\u007f]/.test(value)) {
-    return cannotEncode(format, 'только символы ASCII');
+    return cannotEncode(format, checkTexts.text('asciiOnly'));
   }
   return symbol;
 }

@@ -6,11 +6,10 @@ import { RevealedMarks } from '../revealed_text/revealed_text';
 import { IconButton } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { StoreReadFailure } from '../store_notices/store_notices';
+import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
+import { recentTerminalsTexts } from './recent_terminals_texts';
 import './recent_terminals_list.css';
-
-export const RECENT_HEADING = 'Недавние терминалы';
-export const REMOVE_RECENT_LABEL = 'Убрать из недавних';
 
 const REMOVE_ICON = { path: symbolPath(closeSymbol) };
 
@@ -22,6 +21,7 @@ export function RecentTerminalsList({
   onLink: (terminalId: string) => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(recentTerminalsTexts);
   const recent = registry.get(RecentTerminals);
   useNotifier(recent);
   useEffect(() => void recent.load(), [recent]);
@@ -34,7 +34,7 @@ export function RecentTerminalsList({
   return (
     <section className="recent-terminals" aria-labelledby={headingId}>
       <h2 id={headingId} className="recent-terminals__heading m3-title-small">
-        {RECENT_HEADING}
+        {t.text('heading')}
       </h2>
       <ul className="recent-terminals__list">
         {recent.terminals.map((terminal) => (
@@ -59,6 +59,7 @@ function RecentRow({
   onLink: () => void;
   onRemove: () => void;
 }) {
+  const t = useTexts(recentTerminalsTexts);
   return (
     <li className="recent-terminals__item">
       <button type="button" className="recent-terminals__link" onClick={onLink}>
@@ -71,7 +72,7 @@ function RecentRow({
           <RevealedMarks text={terminal.terminalId} />
         </span>
       </button>
-      <IconButton label={REMOVE_RECENT_LABEL} icon={REMOVE_ICON} size={20} onClick={onRemove} />
+      <IconButton label={t.text('remove')} icon={REMOVE_ICON} size={20} onClick={onRemove} />
     </li>
   );
 }

@@ -5,6 +5,7 @@ import { ServiceLumoro } from '../../app/services/services';
 import { checkTexts } from '../check_run/check_run_texts';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button } from '../ui';
+import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
 import '../ui/screen_body.css';
 import './terminal_choice.css';
@@ -17,6 +18,7 @@ export function TerminalChoiceScreen({
   pop: (terminalIds?: string[]) => void;
   registry?: ServiceRegistry;
 }) {
+  const t = useTexts(checkTexts);
   const recent = registry.get(RecentTerminals);
   useNotifier(recent);
   useEffect(() => void recent.load(), [recent]);
@@ -31,28 +33,32 @@ export function TerminalChoiceScreen({
     setChosen(next);
   };
   // In the order shown, whatever order they were ticked in.
-  const picked = choices.map((t) => t.terminalId).filter((id) => chosen.has(id));
+  const picked = choices.map((c) => c.terminalId).filter((id) => chosen.has(id));
 
   return (
     <>
-      <AppBar title={checkTexts.text('runOnSeveral')} onBack={() => pop()} />
+      <AppBar title={t.text('runOnSeveral')} onBack={() => pop()} />
       <main className="screen-body">
         <ul className="terminal-choice__list">
-          {choices.map((t) => (
-            <li key={t.terminalId}>
+          {choices.map((terminal) => (
+            <li key={terminal.terminalId}>
               <label className="terminal-choice__row">
                 <input
                   type="checkbox"
-                  checked={chosen.has(t.terminalId)}
-                  onChange={() => toggle(t.terminalId)}
+                  checked={chosen.has(terminal.terminalId)}
+                  onChange={() => toggle(terminal.terminalId)}
                 />
                 <span className="terminal-choice__text">
                   <span className="m3-body-large">
-                    {t.machineName ? <RevealedMarks text={t.machineName} /> : 'Терминал'}
-                    {t.terminalId === linkedId && ' · привязан'}
+                    {terminal.machineName ? (
+                      <RevealedMarks text={terminal.machineName} />
+                    ) : (
+                      t.text('terminal')
+                    )}
+                    {terminal.terminalId === linkedId && ` · ${t.text('linked')}`}
                   </span>
                   <span className="terminal-choice__id m3-body-small">
-                    <RevealedMarks text={t.terminalId} />
+                    <RevealedMarks text={terminal.terminalId} />
                   </span>
                 </span>
               </label>
@@ -61,7 +67,7 @@ export function TerminalChoiceScreen({
         </ul>
         <div className="terminal-choice__actions">
           <Button variant="filled" disabled={picked.length === 0} onClick={() => pop(picked)}>
-            Запустить
+            {t.text('run')}
           </Button>
         </div>
       </main>
