@@ -81,6 +81,7 @@ describe('inside the Android app', () => {
       title: 'Lumoro Mobile — лог',
       text: 'Лог Lumoro Mobile',
       files: [`file://${ANDROID_FILES}/logs/${logFileName()}`],
+      dialogTitle: 'Поделиться',
     });
 
     await dismissNextShare(page);
@@ -202,6 +203,7 @@ describe('the scan journal and check sets inside the Android app', () => {
       title: 'Lumoro Mobile — журнал сканов',
       text: 'Журнал сканов Lumoro Mobile',
       files: [csvUri],
+      dialogTitle: 'Поделиться',
     });
     const { shared } = await shellState(page);
     expect(shared.map((file) => file.uri)).toEqual([csvUri]);
@@ -268,6 +270,7 @@ describe('the scan journal and check sets inside the Android app', () => {
       title: 'Lumoro Mobile — Касса 7',
       text: 'Касса 7',
       files: [exportUri],
+      dialogTitle: 'Поделиться',
     });
     const { shared, files } = await shellState(page);
     expect(shared.map((file) => file.uri)).toEqual([exportUri]);

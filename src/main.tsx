@@ -8,6 +8,7 @@ import { LumoroApp } from './views/lumoro_app';
 import { becomeWriter } from './views/open_elsewhere/become_writer';
 import { applyKeptLanguage } from './views/texts/interface_language';
 
+// Not translated: inside a frame nothing starts, the kept language is never read.
 const FRAMED_MESSAGE = 'Приложение нельзя открыть внутри другой страницы';
 
 const rootElement = document.getElementById('root')!;

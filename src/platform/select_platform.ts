@@ -43,6 +43,7 @@ export async function selectPlatform(page: Window = window): Promise<void> {
 }
 
 /** Said where the browser has no Web Locks: two tabs may then write over each other. */
+// Not translated: a part of the log's line about the log file.
 const NO_SINGLE_WRITER = 'один писатель не гарантирован';
 
 /** The documents folder's one writer among the tabs; where the browser cannot tell, every tab. */

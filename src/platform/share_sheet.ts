@@ -5,6 +5,8 @@ export interface ShareFileRequest {
   readonly mimeType: string;
   readonly subject: string;
   readonly text: string;
+  /** The sheet's own heading, where the system shows one (Android's chooser). */
+  readonly sheetTitle: string;
 }
 
 /** The system share sheet. */

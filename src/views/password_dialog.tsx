@@ -1,8 +1,13 @@
 import { useRef, useState } from 'react';
+import { commonTexts } from '../app/texts/common_texts';
+import { sectionTexts } from '../app/texts/interface_texts';
+import russian from '../locales/ru/password.json';
+import { useTexts } from './texts/interface_language';
 import { Button, TextField } from './ui';
 import { Dialog, DialogActions } from './ui/dialog';
 
-export const PASSWORD_DIALOG_TITLE = 'Пароль сервисной учётной записи';
+// Its Russian loads with the dialog's chunk.
+const passwordTexts = sectionTexts('password', russian);
 
 export interface PasswordDialogProps {
   /** The entered password, or null when the operator cancels. */
@@ -11,10 +16,12 @@ export interface PasswordDialogProps {
 
 /** Asks for the service account's password; Enter submits, "Отмена" and Escape cancel. */
 export function PasswordDialog({ onDone }: PasswordDialogProps) {
+  const t = useTexts(passwordTexts);
+  const common = useTexts(commonTexts);
   const [password, setPassword] = useState('');
   const field = useRef<HTMLInputElement>(null);
   return (
-    <Dialog open title={PASSWORD_DIALOG_TITLE} onClose={() => onDone(null)} initialFocus={field}>
+    <Dialog open title={t.text('title')} onClose={() => onDone(null)} initialFocus={field}>
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -22,7 +29,7 @@ export function PasswordDialog({ onDone }: PasswordDialogProps) {
         }}
       >
         <TextField
-          label="Пароль"
+          label={t.text('password')}
           type="password"
           value={password}
           onChange={setPassword}
@@ -30,10 +37,10 @@ export function PasswordDialog({ onDone }: PasswordDialogProps) {
         />
         <DialogActions>
           <Button variant="text" onClick={() => onDone(null)}>
-            Отмена
+            {common.text('cancel')}
           </Button>
           <Button variant="text" type="submit">
-            Войти
+            {t.text('signIn')}
           </Button>
         </DialogActions>
       </form>

@@ -2,6 +2,8 @@ import { Toast } from '@base-ui/react/toast';
 import { keptText } from '../app/models/kept_text';
 import { NotificationViewport } from './ui/notification_viewport';
 import { StatusMessages } from './ui/status_messages';
+import { commonTexts } from '../app/texts/common_texts';
+import { useTexts } from './texts/interface_language';
 import './toast.css';
 
 export const TOAST_DURATION_MS = 2000;
@@ -23,11 +25,12 @@ export function showToast(text: string): void {
 
 /** The toast overlay; placed once, by the root, around all screens. */
 export function ToastHost({ children }: { children: React.ReactNode }) {
+  const t = useTexts(commonTexts);
   return (
     <Toast.Provider toastManager={toastManager} limit={1}>
       {children}
       {/* Fixed above every screen without a portal: a portal mounts a render late. */}
-      <NotificationViewport label="Уведомления" className="toast-overlay">
+      <NotificationViewport label={t.text('notifications')} className="toast-overlay">
         <StatusMessages className="toast" swipe={false} />
       </NotificationViewport>
     </Toast.Provider>

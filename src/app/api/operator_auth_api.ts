@@ -1,7 +1,8 @@
 import type { Config } from '../../configs/config';
-import { SignInError } from '../errors';
+import { errorScreenText, SignInError, type ScreenText } from '../errors';
 import { isJsonObject, jsonObject, type JsonObject, type JsonValue } from '../models/json';
 import { mistyped } from '../models/models';
+import { operatorTexts, signInStep } from '../texts/operator_texts';
 import type { ServiceAppLog } from '../services/service_app_log';
 import { AuthData } from './api';
 import { HttpClientError } from './http_client_error';
@@ -60,10 +61,33 @@ export interface AuthorizationRequest {
   readonly prompt?: 'none';
 }
 
-/** An HTTP failure in a few words: the status of an answer, never its body. */
+const firstLine = (text: string) => (text.split('\n')[0] ?? '').trim();
+
+/** An HTTP failure in a few words, for the log: the status of an answer, never its body. */
 export function httpFailureText(e: unknown): string {
+  // Not translated: the log's text; the screen's is httpFailureScreenText.
   if (e instanceof HttpClientError && e.statusCode !== null) return `статус ${e.statusCode}`;
-  return (String(e).split('\n')[0] ?? '').trim();
+  return firstLine(String(e));
+}
+
+/** The same few words on screen, in the interface's language when shown. */
+export function httpFailureScreenText(e: unknown): ScreenText {
+  if (e instanceof HttpClientError && e.statusCode !== null) {
+    return signInStep('status', { status: e.statusCode });
+  }
+  return () => firstLine(errorScreenText(e));
+}
+
+/** A failed step that an HTTP failure ends, both ways. */
+export function httpStepFailure(
+  logStep: string,
+  screenKey: 'discoveryFailed' | 'exchangeFailed' | 'keysFailed',
+  e: unknown,
+): SignInError {
+  const reason = httpFailureScreenText(e);
+  return new SignInError(`${logStep}: ${httpFailureText(e)}`, () =>
+    operatorTexts.text(screenKey, { reason: reason() }),
+  );
 }
 
 /** Only web addresses: the authorization address is opened as a page. */
@@ -72,7 +96,13 @@ function webAddress(document: JsonObject, member: string, required: false): stri
 function webAddress(document: JsonObject, member: string, required: boolean): string | null {
   const value: JsonValue | undefined = document.get(member);
   if (value === undefined || value === null) {
-    if (required) throw new SignInError(`в документе discovery нет ${member}`);
+    if (required) {
+      // Not translated: the log's text.
+      throw new SignInError(
+        `в документе discovery нет ${member}`,
+        signInStep('discoveryMissing', { member }),
+      );
+    }
     return null;
   }
   let url: URL | null;
@@ -82,7 +112,11 @@ function webAddress(document: JsonObject, member: string, required: boolean): st
     url = null;
   }
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    throw new SignInError(`в документе discovery неверный адрес ${member}`);
+    // Not translated: the log's text.
+    throw new SignInError(
+      `в документе discovery неверный адрес ${member}`,
+      signInStep('discoveryBadAddress', { member }),
+    );
   }
   return url.href;
 }
@@ -200,14 +234,28 @@ export class OperatorAuthApi {
         path: this.config.authBaseUrl + DISCOVERY_PATH,
       });
     } catch (e) {
-      throw new SignInError(`документ discovery: ${httpFailureText(e)}`);
+      // Not translated: the log's text.
+      throw httpStepFailure('документ discovery', 'discoveryFailed', e);
     }
-    if (!isJsonObject(document)) throw new SignInError('документ discovery пуст');
+    if (!isJsonObject(document)) {
+      // Not translated: the log's text.
+      throw new SignInError('документ discovery пуст', signInStep('discoveryEmpty'));
+    }
     const issuer = document.get('issuer');
-    if (typeof issuer !== 'string') throw new SignInError('в документе discovery нет issuer');
+    if (typeof issuer !== 'string') {
+      // Not translated: the log's text.
+      throw new SignInError(
+        'в документе discovery нет issuer',
+        signInStep('discoveryMissing', { member: 'issuer' }),
+      );
+    }
     // OpenID Connect Discovery 1.0, section 4.3: the issuer is the address it was read from.
     if (issuer !== `${this.config.authBaseUrl}/realms/${REALM}`) {
-      throw new SignInError('issuer документа discovery не совпадает с адресом сервиса');
+      // Not translated: the log's text.
+      throw new SignInError(
+        'issuer документа discovery не совпадает с адресом сервиса',
+        signInStep('discoveryIssuer'),
+      );
     }
     return {
       issuer,

@@ -24,6 +24,7 @@ export function keptText(text: string, maxBytes = MAX_KEPT_BYTES): string {
   if (text.length * 3 <= maxBytes) return text;
   const size = utf8Length(text);
   if (size <= maxBytes) return text;
+  // Not translated: part of the value the journal and the log keep, which screens show as kept.
   const mark = `… (обрезано, ${size} байт)`;
   const budget = maxBytes - utf8Length(mark);
   let used = 0;

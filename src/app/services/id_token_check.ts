@@ -1,6 +1,7 @@
 // Loaded only when an operator signs in: the JOSE library stays out of the start-up bundle.
 import { createLocalJWKSet, errors, jwtVerify, type JWK } from 'jose';
 import { SignInError } from '../errors';
+import { signInStep } from '../texts/operator_texts';
 import { isJsonObject, type JsonObject } from '../models/json';
 
 /** What the ID token must say: who issued it, for whom, and the nonce of this sign-in. */
@@ -33,7 +34,10 @@ const CLOCK_TOLERANCE_SECONDS = 30;
 /** The key set's keys as the library takes them: text members only, as JWKs carry. */
 function keysOf(keySet: JsonObject): JWK[] {
   const keys = keySet.get('keys');
-  if (!Array.isArray(keys)) throw new SignInError('в наборе ключей нет keys');
+  if (!Array.isArray(keys)) {
+    // Not translated: the log's text.
+    throw new SignInError('в наборе ключей нет keys', signInStep('noKeys'));
+  }
   return keys.filter(isJsonObject).map((key) => {
     const jwk: Record<string, string> = {};
     for (const [name, value] of key) if (typeof value === 'string') jwk[name] = value;
@@ -41,18 +45,37 @@ function keysOf(keySet: JsonObject): JWK[] {
   });
 }
 
+// Not translated: the log's texts, which the screen says by the catalogue's keys beside them.
+const TOKEN_TEXTS = {
+  tokenExpired: 'срок ID token истёк',
+  otherIssuer: 'ID token выдан другим issuer',
+  otherClient: 'ID token выдан для другого клиента',
+  badSignature: 'подпись ID token неверна',
+  tokenRefused: 'ID token не принят',
+  nonceMismatch: 'nonce ID token не совпадает',
+  noName: 'в ID token нет имени оператора',
+  nameControls: 'имя оператора в ID token содержит управляющие символы',
+} as const;
+
+const tokenRefusal = (key: keyof typeof TOKEN_TEXTS) =>
+  new SignInError(TOKEN_TEXTS[key], signInStep(key));
+
 function refusal(e: unknown): SignInError {
   if (e instanceof SignInError) return e;
-  if (e instanceof errors.JWTExpired) return new SignInError('срок ID token истёк');
+  if (e instanceof errors.JWTExpired) return tokenRefusal('tokenExpired');
   if (e instanceof errors.JWTClaimValidationFailed) {
-    if (e.claim === 'iss') return new SignInError('ID token выдан другим issuer');
-    if (e.claim === 'aud') return new SignInError('ID token выдан для другого клиента');
-    return new SignInError(`ID token не принят (${e.claim})`);
+    if (e.claim === 'iss') return tokenRefusal('otherIssuer');
+    if (e.claim === 'aud') return tokenRefusal('otherClient');
+    // Not translated: the log's text.
+    return new SignInError(
+      `ID token не принят (${e.claim})`,
+      signInStep('claimRefused', { claim: e.claim }),
+    );
   }
   if (e instanceof errors.JWSSignatureVerificationFailed || e instanceof errors.JWKSNoMatchingKey) {
-    return new SignInError('подпись ID token неверна');
+    return tokenRefusal('badSignature');
   }
-  return new SignInError('ID token не принят');
+  return tokenRefusal('tokenRefused');
 }
 
 /**
@@ -74,16 +97,16 @@ export async function checkIdToken(
       clockTolerance: CLOCK_TOLERANCE_SECONDS,
       requiredClaims: ['exp', 'iat', 'sub'],
     });
-    if (payload.nonce !== expected.nonce) throw new SignInError('nonce ID token не совпадает');
+    if (payload.nonce !== expected.nonce) throw tokenRefusal('nonceMismatch');
     if (payload.azp !== undefined && payload.azp !== expected.clientId) {
-      throw new SignInError('ID token выдан для другого клиента');
+      throw tokenRefusal('otherClient');
     }
     const name = [payload.preferred_username, payload.name].find(
       (value): value is string => typeof value === 'string' && value.trim() !== '',
     );
-    if (name === undefined) throw new SignInError('в ID token нет имени оператора');
+    if (name === undefined) throw tokenRefusal('noName');
     if (CONTROL_OR_FORMAT.test(name)) {
-      throw new SignInError('имя оператора в ID token содержит управляющие символы');
+      throw tokenRefusal('nameControls');
     }
     return name.trim();
   } catch (e) {

@@ -3,12 +3,15 @@ import type { OperatorSignInPorts } from '../../platform/operator_sign_in';
 import { AuthData } from '../api/api';
 import { HttpClientError } from '../api/http_client_error';
 import {
+  httpFailureScreenText,
   httpFailureText,
+  httpStepFailure,
   type OperatorAuthApi,
   type OperatorEndpoints,
   type OperatorTokens,
 } from '../api/operator_auth_api';
 import { OperatorNotSignedInError, safeText, SignInError } from '../errors';
+import { signInStep } from '../texts/operator_texts';
 import { OperatorSignIn, type OperatorEvent } from './operator_sign_in';
 import { randomToken, s256Challenge } from './pkce';
 import type { ServiceAppLog } from './service_app_log';
@@ -172,16 +175,26 @@ export class ServiceOperator extends OperatorSignIn {
       );
       // Single use: a second answer to the same sign-in finds nothing.
       await ports.pending.remove();
-      if (!pending) throw new SignInError('вход не был начат');
+      if (!pending) {
+        // Not translated: the log's text.
+        throw new SignInError('вход не был начат', signInStep('notBegun'));
+      }
       const state = params.get('state');
-      if (!state) throw new SignInError('в ответе нет state');
-      if (state !== pending.state) throw new SignInError('state ответа не совпадает');
+      if (!state) {
+        // Not translated: the log's text.
+        throw new SignInError('в ответе нет state', signInStep('noState'));
+      }
+      if (state !== pending.state) {
+        // Not translated: the log's text.
+        throw new SignInError('state ответа не совпадает', signInStep('stateMismatch'));
+      }
       begun = true;
       const endpoints = await this.api.endpoints();
       // RFC 9207: an answer that names another issuer belongs to another sign-in.
       const issuer = params.get('iss');
       if (issuer !== null && issuer !== endpoints.issuer) {
-        throw new SignInError('ответ выдан другим сервисом входа');
+        // Not translated: the log's text.
+        throw new SignInError('ответ выдан другим сервисом входа', signInStep('otherService'));
       }
       const error = params.get('error');
       if (error !== null) {
@@ -189,10 +202,18 @@ export class ServiceOperator extends OperatorSignIn {
           await ports.signedInBefore?.remove();
           return;
         }
-        throw new SignInError(`сервис входа ответил ${ERROR_CODE.test(error) ? error : 'ошибкой'}`);
+        const named = ERROR_CODE.test(error);
+        // Not translated: the log's text.
+        throw new SignInError(
+          `сервис входа ответил ${named ? error : 'ошибкой'}`,
+          named ? signInStep('refusedWith', { error }) : signInStep('refused'),
+        );
       }
       const code = params.get('code');
-      if (!code) throw new SignInError('в ответе нет кода');
+      if (!code) {
+        // Not translated: the log's text.
+        throw new SignInError('в ответе нет кода', signInStep('noCode'));
+      }
       await this.exchange(endpoints, code, pending);
     } catch (e) {
       if (begun) await this.forget().catch(() => undefined);
@@ -273,16 +294,24 @@ export class ServiceOperator extends OperatorSignIn {
     try {
       tokens = await this.api.exchangeCode(endpoints, code, pending.verifier, pending.redirectUri);
     } catch (e) {
-      throw new SignInError(`обмен кода: ${httpFailureText(e)}`);
+      // Not translated: the log's text.
+      throw httpStepFailure('обмен кода', 'exchangeFailed', e);
     }
     const receivedAt = this.now();
-    if (!tokens.access.accessToken) throw new SignInError('в ответе нет access token');
-    if (!tokens.idToken) throw new SignInError('в ответе нет ID token');
+    if (!tokens.access.accessToken) {
+      // Not translated: the log's text.
+      throw new SignInError('в ответе нет access token', signInStep('noAccessToken'));
+    }
+    if (!tokens.idToken) {
+      // Not translated: the log's text.
+      throw new SignInError('в ответе нет ID token', signInStep('noIdToken'));
+    }
     let keySet;
     try {
       keySet = await this.api.keySet(endpoints);
     } catch (e) {
-      throw new SignInError(`ключи сервиса входа: ${httpFailureText(e)}`);
+      // Not translated: the log's text.
+      throw httpStepFailure('ключи сервиса входа', 'keysFailed', e);
     }
     const { checkIdToken } = await import('./id_token_check');
     const operator = await checkIdToken(tokens.idToken, keySet, {
@@ -352,7 +381,8 @@ export class ServiceOperator extends OperatorSignIn {
 
   private fail(e: unknown): void {
     // Whatever failed, the operator reads which step it was.
-    const error = e instanceof SignInError ? e : new SignInError(httpFailureText(e));
+    const error =
+      e instanceof SignInError ? e : new SignInError(httpFailureText(e), httpFailureScreenText(e));
     this.log.error('Auth', error);
     this.emit({ kind: 'signInFailed', error });
   }

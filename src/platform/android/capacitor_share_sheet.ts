@@ -11,12 +11,17 @@ const DISMISSED = 'Share canceled';
  * its name.
  */
 export class CapacitorShareSheet implements ShareSheet {
-  async shareFile({ file, subject, text }: ShareFileRequest): Promise<void> {
+  async shareFile({ file, subject, text, sheetTitle }: ShareFileRequest): Promise<void> {
     if (!(file.folder instanceof CapacitorDocumentsFolder)) {
       throw new TypeError('only files of the app documents folder can be shared');
     }
     try {
-      await Share.share({ title: subject, text, files: [file.folder.fileUri(file.path)] });
+      await Share.share({
+        title: subject,
+        text,
+        files: [file.folder.fileUri(file.path)],
+        dialogTitle: sheetTitle,
+      });
     } catch (e) {
       // A dismissed sheet is an answer, not a failure.
       if (e instanceof Error && e.message === DISMISSED) return;

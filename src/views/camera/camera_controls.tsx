@@ -14,6 +14,8 @@ import { CameraMenu, CameraMenuChoices, CameraMenuToggle } from './camera_menu';
 import type { CameraPreferences } from '../../app/services/camera_preferences';
 import type { RunningCamera } from './camera_scanner';
 import { formatZoom } from './camera_track';
+import { useTexts } from '../texts/interface_language';
+import { cameraTexts } from './camera_texts';
 
 const PATHS = {
   cameraSwitch: symbolPath(cameraSwitchSymbol),
@@ -48,6 +50,7 @@ export function CameraControls({
   onPictureFile,
   pictureBusy,
 }: CameraControlsProps) {
+  const t = useTexts(cameraTexts);
   const torch = camera?.controls.torch ?? null;
   const zoom = camera?.controls.zoom ?? null;
   const lenses = camera?.lenses ?? [];
@@ -56,7 +59,7 @@ export function CameraControls({
       <div className="camera-controls camera-controls--top">
         {onPictureFile && <PictureFileButton onFile={onPictureFile} busy={pictureBusy} />}
         {preferences && lenses.length > 1 && (
-          <CameraMenu label="Сменить камеру" iconPath={PATHS.cameraSwitch}>
+          <CameraMenu label={t.text('switchCamera')} iconPath={PATHS.cameraSwitch}>
             <CameraMenuChoices
               value={camera?.deviceId ?? null}
               choices={lenses.map((lens) => ({
@@ -70,7 +73,7 @@ export function CameraControls({
         )}
         {torch !== null && (
           <IconButton
-            label="Фонарик"
+            label={t.text('torch')}
             icon={{ path: torch ? PATHS.torchOn : PATHS.torchOff }}
             pressed={torch}
             onClick={() => onTorch(!torch)}
@@ -79,9 +82,13 @@ export function CameraControls({
         {preferences && <FeedbackSettings preferences={preferences} />}
       </div>
       {zoom && (
-        <div className="camera-controls camera-controls--zoom" role="group" aria-label="Зум">
+        <div
+          className="camera-controls camera-controls--zoom"
+          role="group"
+          aria-label={t.text('zoom')}
+        >
           <IconButton
-            label="Приблизить"
+            label={t.text('zoomIn')}
             icon={{ path: PATHS.zoomIn }}
             disabled={zoom.value >= zoom.max}
             onClick={() => onZoom(1)}
@@ -90,7 +97,7 @@ export function CameraControls({
             {formatZoom(zoom.value)}
           </output>
           <IconButton
-            label="Отдалить"
+            label={t.text('zoomOut')}
             icon={{ path: PATHS.zoomOut }}
             disabled={zoom.value <= zoom.min}
             onClick={() => onZoom(-1)}
@@ -102,15 +109,16 @@ export function CameraControls({
 }
 
 function FeedbackSettings({ preferences }: { preferences: CameraPreferences }) {
+  const t = useTexts(cameraTexts);
   useNotifier(preferences);
   const { vibrate, beep } = preferences.settings;
   return (
-    <CameraMenu label="Настройки сканера" iconPath={PATHS.settings}>
+    <CameraMenu label={t.text('scannerSettings')} iconPath={PATHS.settings}>
       <CameraMenuToggle checked={vibrate} onChange={(on) => preferences.update({ vibrate: on })}>
-        Вибрация
+        {t.text('vibration')}
       </CameraMenuToggle>
       <CameraMenuToggle checked={beep} onChange={(on) => preferences.update({ beep: on })}>
-        Звуковой сигнал
+        {t.text('beep')}
       </CameraMenuToggle>
     </CameraMenu>
   );
@@ -121,22 +129,23 @@ function FeedbackSettings({ preferences }: { preferences: CameraPreferences }) {
  * offers the photo library and files).
  */
 function PictureFileButton({ onFile, busy }: { onFile: (file: File) => void; busy: boolean }) {
+  const t = useTexts(cameraTexts);
   const input = useRef<HTMLInputElement>(null);
   return (
     <>
       <Tooltip
-        label="Распознать из файла"
+        label={t.text('readFromFile')}
         trigger={
           <button
             type="button"
             className="camera-controls__file"
-            aria-label="Распознать из файла"
+            aria-label={t.text('readFromFile')}
             disabled={busy}
             aria-busy={busy}
             onClick={() => input.current?.click()}
           >
             <Icon path={PATHS.picture} size={20} />
-            <span>Из файла</span>
+            <span>{t.text('fromFile')}</span>
           </button>
         }
       />

@@ -1,3 +1,4 @@
+import { cameraTexts } from './camera_texts';
 /** A camera the operator can choose. */
 export interface Lens {
   deviceId: string;
@@ -31,12 +32,17 @@ function facingOf(device: CameraDeviceInfo): Facing {
   return FRONT_LABEL.test(device.label) ? 'front' : null;
 }
 
-const FACING_NAMES = { back: 'Задняя камера', front: 'Фронтальная камера' } as const;
+const FACING_NAMES = { back: 'backCamera', front: 'frontCamera' } as const;
 
 /**
  * The cameras among the devices whose facing is known, the back ones first, each in the
  * platform's order, named by their facing: "Задняя камера", "Задняя камера 2", ...
  */
+function lensName(facing: 'back' | 'front', index: number): string {
+  const name = cameraTexts.text(FACING_NAMES[facing]);
+  return index === 0 ? name : `${name} ${index + 1}`;
+}
+
 export function cameraLenses(devices: readonly CameraDeviceInfo[]): Lens[] {
   const cameras = devices.filter(
     (device) => device.kind === 'videoinput' && device.deviceId !== '',
@@ -46,7 +52,7 @@ export function cameraLenses(devices: readonly CameraDeviceInfo[]): Lens[] {
       .filter((device) => facingOf(device) === facing)
       .map((device, index) => ({
         deviceId: device.deviceId,
-        name: index === 0 ? FACING_NAMES[facing] : `${FACING_NAMES[facing]} ${index + 1}`,
+        name: lensName(facing, index),
         label: device.label,
       })),
   );

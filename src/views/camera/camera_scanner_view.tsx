@@ -8,12 +8,13 @@ import { CameraControls } from './camera_controls';
 import type { CameraPreferences } from '../../app/services/camera_preferences';
 import { CameraScanner, DEFAULT_REPORT_INTERVAL_MS, type RunningCamera } from './camera_scanner';
 import type { DetectionReport } from './detection_report';
-import {
-  decodePictureFile,
-  NO_CODE_IN_PICTURE_MESSAGE,
-  PictureTooLargeError,
-} from './picture_file';
+import { cameraTexts } from './camera_texts';
+import { decodePictureFile, PictureTooLargeError, type PictureRefusal } from './picture_file';
+import { useTexts } from '../texts/interface_language';
 import './camera_scanner_view.css';
+
+// Not translated: the store's name for the store notices, which show it in the interface's language.
+const CAMERA_SETTINGS = 'настройки камеры';
 
 // Only the camera shows it, so it comes with the camera's own chunk.
 const ERROR_PATH = symbolPath(errorSymbol);
@@ -28,7 +29,7 @@ export interface CameraScannerViewProps {
    * Told the file's name when a picture file holds no code. With it the view offers a picture
    * file, whose codes then reach `onDetect` as a camera picture's would.
    */
-  onPictureRefused?: (fileName: string, message: string) => void;
+  onPictureRefused?: (fileName: string, refusal: PictureRefusal) => void;
 }
 
 /**
@@ -42,6 +43,7 @@ export function CameraScannerView({
   preferences,
   onPictureRefused,
 }: CameraScannerViewProps) {
+  const t = useTexts(cameraTexts);
   const videoRef = useRef<HTMLVideoElement>(null);
   const scannerRef = useRef<CameraScanner | null>(null);
   const [failed, setFailed] = useState(false);
@@ -76,15 +78,18 @@ export function CameraScannerView({
     };
   }, [activity, reportIntervalMs, preferences]);
 
-  const readPicture = async (file: File, refused: (fileName: string, message: string) => void) => {
+  const readPicture = async (
+    file: File,
+    refused: (fileName: string, refusal: PictureRefusal) => void,
+  ) => {
     setPictureBusy(true);
     try {
       const codes = await decodePictureFile(file, loadBarcodeDecoder).catch((e: unknown) =>
         e instanceof PictureTooLargeError ? e : [],
       );
-      if (codes instanceof PictureTooLargeError) refused(file.name, codes.message);
+      if (codes instanceof PictureTooLargeError) refused(file.name, 'tooLarge');
       else if (codes.length > 0) onDetect({ codes });
-      else refused(file.name, NO_CODE_IN_PICTURE_MESSAGE);
+      else refused(file.name, 'noCode');
     } finally {
       setPictureBusy(false);
     }
@@ -96,7 +101,7 @@ export function CameraScannerView({
   };
 
   return (
-    <div className="camera-scanner" role="group" aria-label="Камера">
+    <div className="camera-scanner" role="group" aria-label={t.text('camera')}>
       <video ref={videoRef} className="camera-scanner__video" muted playsInline aria-hidden />
       {/* Where to hold the code; the decoder still reads the whole picture. */}
       {!failed && <div className="camera-scanner__aim" aria-hidden />}
@@ -112,7 +117,7 @@ export function CameraScannerView({
       </div>
       {preferences && (
         <div className="camera-scanner__notice">
-          <StoreReadFailure store={preferences} name="настройки камеры" />
+          <StoreReadFailure store={preferences} name={CAMERA_SETTINGS} />
         </div>
       )}
       <CameraControls

@@ -1,9 +1,16 @@
 import { pictureSize, PICTURE_HEAD_BYTES, type PictureSize } from '../../app/models/picture_size';
 import type { BarcodeDecoder } from './barcode_decoder';
+import { cameraTexts } from './camera_texts';
 import type { DetectedCode } from './detection_report';
 
-export const NO_CODE_IN_PICTURE_MESSAGE = 'Код не найден на изображении';
-export const PICTURE_TOO_LARGE_MESSAGE = 'Изображение слишком большое';
+/** Why a picture file gives no code; its key in the camera's texts, too. */
+export type PictureRefusal = 'noCode' | 'tooLarge';
+
+// Not translated: the log's warnings; the snack bar says cameraTexts' of the same key.
+const REFUSAL_LOG_TEXTS: Readonly<Record<PictureRefusal, string>> = {
+  noCode: 'Код не найден на изображении',
+  tooLarge: 'Изображение слишком большое',
+};
 export const PICTURE_REFUSED_DURATION_MS = 4000;
 
 /** Decoded, a picture takes 4 bytes a pixel: 40 megapixels are 160 MB already. */
@@ -13,7 +20,7 @@ const DECODED_MAX_SIDE = 4096;
 
 export class PictureTooLargeError extends Error {
   constructor() {
-    super(PICTURE_TOO_LARGE_MESSAGE);
+    super(REFUSAL_LOG_TEXTS.tooLarge);
   }
 }
 
@@ -55,9 +62,9 @@ export interface PictureRefusalReport {
 /** What both camera screens say when a picture file gives no code: why, and which file. */
 export function reportPictureRefused(
   to: PictureRefusalReport,
-  message: string,
+  refusal: PictureRefusal,
   fileName: string,
 ): void {
-  to.warn(`${message}: ${fileName}`);
-  to.showSnackBar(message, PICTURE_REFUSED_DURATION_MS);
+  to.warn(`${REFUSAL_LOG_TEXTS[refusal]}: ${fileName}`);
+  to.showSnackBar(cameraTexts.text(refusal), PICTURE_REFUSED_DURATION_MS);
 }

@@ -5,7 +5,7 @@ import { ServiceAppLog } from '../../app/services/service_app_log';
 import { platform } from '../../platform/platform';
 import { useSnackBar } from '../ui';
 import { playBeep } from './beep';
-import { reportPictureRefused } from './picture_file';
+import { reportPictureRefused, type PictureRefusal } from './picture_file';
 import { playScanFeedback } from './scan_feedback';
 
 /** What a camera screen adds to its scanner view: settings, feedback, picture files. */
@@ -15,7 +15,7 @@ export interface CameraKit {
   /** The screen's close with a result, preceded by the vibration and the beep as set. */
   withFeedback: <R>(close: (result: R) => void) => (result: R) => void;
   /** The warning line and the snack bar for a picture file that gives no code, and why. */
-  onPictureRefused: (fileName: string, message: string) => void;
+  onPictureRefused: (fileName: string, refusal: PictureRefusal) => void;
 }
 
 export function useCameraKit(): CameraKit {
@@ -32,10 +32,10 @@ export function useCameraKit(): CameraKit {
         });
         close(result);
       },
-      onPictureRefused: (fileName, message) =>
+      onPictureRefused: (fileName, refusal) =>
         reportPictureRefused(
           { warn: (line) => di.get(ServiceAppLog).warn(line), showSnackBar },
-          message,
+          refusal,
           fileName,
         ),
     };

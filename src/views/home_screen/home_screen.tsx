@@ -5,14 +5,7 @@ import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_resu
 import type { ScanRepeat } from '../scan_journal/scan_repeat';
 import { ChangeNotifier } from '../../app/change_notifier';
 import { ControlledTextField } from '../controlled_text_field';
-import {
-  ABORT_WAIT_LABEL,
-  HomeScreenState,
-  FETCH_CONFIG_LABEL,
-  FORGET_PASSWORD_LABEL,
-  MANUAL_SCAN_LABEL,
-  type TaskWaiting,
-} from './home_screen_state';
+import { HomeScreenState, type TaskWaiting } from './home_screen_state';
 import { LogPanel } from '../log_panel/log_panel';
 import { RevealedLine, RevealedMarks, type LinePart } from '../revealed_text/revealed_text';
 import { useNavigator } from '../navigation';
@@ -59,9 +52,9 @@ const preloadedScreens = [qrScan, barcodeScan, checkRun, scanJournal];
  */
 export function environmentParts(environment: EnvironmentConfig): LinePart[] {
   return [
-    'Машина: ',
+    homeTexts.text('machine'),
     { chosen: keptText(environment.machineName) },
-    `\nTerminal online: ${environment.terminalServiceConnected}\nCOM-порты: `,
+    `\nTerminal online: ${environment.terminalServiceConnected}\n${homeTexts.text('comPorts')}`,
     { chosen: keptText(environment.availableComPorts.join(', ')) },
   ];
 }
@@ -69,7 +62,7 @@ export function environmentParts(environment: EnvironmentConfig): LinePart[] {
 /** The last scan's line, with the terminal's output mode and payload to reveal (64 KB each). */
 export function lastScanParts(scan: ExecuteScanResult): LinePart[] {
   return [
-    'Последний скан: mode=',
+    `${homeTexts.text('lastScan')}mode=`,
     { chosen: keptText(scan.outputMode) },
     ', payload=',
     { chosen: keptText(scan.payload) },
@@ -113,14 +106,13 @@ function TaskWaitRow({
   rowRef: RefObject<HTMLDivElement | null>;
   onAbort: () => void;
 }) {
+  const t = useTexts(homeTexts);
   const seconds = useSecondsSince(waiting.sinceMs, waiting.seconds);
   return (
     <div ref={rowRef} className="home-screen__wait">
-      <p className="m3-body-medium">
-        Ждём ответ терминала: {seconds} с из {waiting.seconds} с
-      </p>
+      <p className="m3-body-medium">{t.text('waiting', { seconds, limit: waiting.seconds })}</p>
       <Button variant="text" onClick={onAbort}>
-        {ABORT_WAIT_LABEL}
+        {t.text('abortWait')}
       </Button>
     </div>
   );
@@ -188,19 +180,19 @@ export function HomeScreen() {
               </Suspense>
             )}
             <IconButton
-              label="Журнал сканов"
+              label={t.text('scanJournal')}
               icon="history"
               onClick={() => void state._openScanJournal()}
             />
             <IconButton
-              label="Проверка терминала"
+              label={t.text('checkRun')}
               icon="checklist"
               disabled={!canOperate}
               onClick={() => void state._openCheckRun()}
             />
             {linked && (
               <IconButton
-                label="Переподключить"
+                label={t.text('relink')}
                 icon="qr_code_scanner"
                 disabled={busy || signInNeeded}
                 onClick={() => void state._scanQr()}
@@ -213,7 +205,7 @@ export function HomeScreen() {
             />
             {state.canForgetPassword && (
               <IconButton
-                label={FORGET_PASSWORD_LABEL}
+                label={t.text('forgetPassword')}
                 icon="key_off"
                 disabled={busy}
                 onClick={() => void state._forgetPassword()}
@@ -238,10 +230,10 @@ export function HomeScreen() {
             <Card>
               <div className="home-screen__agent">
                 <div className="home-screen__agent-text">
-                  <h2 className="m3-title-medium">Локальный агент</h2>
+                  <h2 className="m3-title-medium">{t.text('agent')}</h2>
                   <p className="home-screen__terminal m3-body-medium">
                     {terminalId === null ? (
-                      'Не подключён — отсканируйте QR'
+                      t.text('notLinked')
                     ) : (
                       <RevealedMarks text={terminalId} />
                     )}
@@ -257,7 +249,7 @@ export function HomeScreen() {
                   disabled={busy || signInNeeded}
                   onClick={() => void state._scanQr()}
                 >
-                  {linked ? 'Сменить' : 'Сканировать QR'}
+                  {linked ? t.text('change') : t.text('scanQr')}
                 </Button>
               </div>
             </Card>
@@ -266,7 +258,7 @@ export function HomeScreen() {
               disabled={!canOperate}
               onClick={() => void state._fetchEnvironment()}
             >
-              {FETCH_CONFIG_LABEL}
+              {t.text('fetchConfig')}
             </Button>
             {environment && (
               <p ref={environmentLine} className="home-screen__text m3-body-medium">
@@ -280,11 +272,11 @@ export function HomeScreen() {
               disabled={!canOperate}
               onClick={() => void state._scanBarcode()}
             >
-              Сканировать штрихкод / QR камерой
+              {t.text('scanWithCamera')}
             </Button>
-            <ControlledTextField label="Значение скана" controller={state._valueController} />
+            <ControlledTextField label={t.text('scanValue')} controller={state._valueController} />
             <ControlledTextField
-              label="Формат (опционально)"
+              label={t.text('scanFormat')}
               controller={state._formatController}
             />
             <Button
@@ -292,7 +284,7 @@ export function HomeScreen() {
               disabled={!canOperate}
               onClick={() => void state._executeManualScan()}
             >
-              {MANUAL_SCAN_LABEL}
+              {t.text('manualScan')}
             </Button>
             {waiting && (
               <TaskWaitRow waiting={waiting} rowRef={waitRow} onAbort={() => state._abortWait()} />

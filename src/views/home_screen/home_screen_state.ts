@@ -16,15 +16,20 @@ import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_resu
 import type { ScanRepeat } from '../scan_journal/scan_repeat';
 import { rethrowLater } from '../../app/rethrow_later';
 import { TextController } from '../text_controller';
+import { errorScreenText } from '../../app/errors';
+import { homeTexts } from './home_texts';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
 export const INITIAL_SCAN_FORMAT = 'ean13';
 
+// Not translated: the operations' labels as the log names them; their buttons take homeTexts'.
 export const FETCH_CONFIG_LABEL = 'Получить конфигурацию';
+// Not translated: the log's label.
 export const MANUAL_SCAN_LABEL = 'Выполнить скан';
+// Not translated: the log's label.
 export const CAMERA_SCAN_LABEL = 'Выполнить скан (камера)';
-export const FORGET_PASSWORD_LABEL = 'Забыть пароль';
-export const ABORT_WAIT_LABEL = 'Прервать ожидание';
+// Not translated: the log's label.
+const FORGET_PASSWORD_LABEL = 'Забыть пароль';
 
 /** The task the operation under way waits for, and since when (a monotonic clock, ms). */
 export interface TaskWaiting extends TaskWait {
@@ -159,10 +164,10 @@ export class HomeScreenState extends ChangeNotifier {
       await this.registry.get(ServicePassword).forget();
       this.registry.get(ServiceAuth).discardToken();
       this._log.info('Пароль удалён с устройства');
-      this.host.showToast('Пароль удалён');
+      this.host.showToast(homeTexts.text('passwordForgotten'));
     } catch (e) {
       this._log.error(`Ошибка (${FORGET_PASSWORD_LABEL})`, e);
-      this.host.showToast(String(e));
+      this.host.showToast(errorScreenText(e));
     }
   }
 
@@ -191,7 +196,7 @@ export class HomeScreenState extends ChangeNotifier {
         await action();
       } catch (e) {
         this._log.error(`Ошибка (${label})`, e);
-        this.host.showToast(String(e));
+        this.host.showToast(errorScreenText(e));
       }
     } finally {
       this._cutWait = null;
@@ -235,7 +240,7 @@ export class HomeScreenState extends ChangeNotifier {
     this._environment = null;
     this._lastScan = null;
     this.redraw();
-    this.host.showToast(`Подключено: ${terminalId}`);
+    this.host.showToast(homeTexts.text('linked', { terminalId }));
   }
 
   async _scanBarcode({ executeAfterScan = true }: { executeAfterScan?: boolean } = {}) {
@@ -300,7 +305,9 @@ export class HomeScreenState extends ChangeNotifier {
     // Drawn with the end of the busy state, in one redraw.
     this._lastScan = result;
     this.host.showToast(
-      result.success ? `Скан отправлен: ${result.payload}` : `Ошибка: ${result.error ?? 'null'}`,
+      result.success
+        ? homeTexts.text('scanSent', { payload: result.payload })
+        : homeTexts.text('scanFailed', { error: result.error ?? 'null' }),
     );
   }
 

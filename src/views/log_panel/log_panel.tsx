@@ -12,6 +12,9 @@ import { ScrollView } from '../ui/scroll_view';
 import { useSnackBar } from '../ui/snack_bar';
 import { Surface } from '../ui/surface';
 import { useNotifier } from '../use_notifier';
+import { commonTexts } from '../../app/texts/common_texts';
+import { useTexts } from '../texts/interface_language';
+import { logTexts } from './log_texts';
 import './log_panel.css';
 
 const _log = () => di.get(ServiceAppLog);
@@ -36,6 +39,8 @@ export const LogPanel = memo(function LogPanel() {
 
 // Never redrawn by the log: only the text below follows it.
 const LogPanelHeader = memo(function LogPanelHeader() {
+  const t = useTexts(logTexts);
+  const common = useTexts(commonTexts);
   const showSnackBar = useSnackBar();
   const navigator = useNavigator();
   const mounted = useRef(true);
@@ -53,16 +58,16 @@ const LogPanelHeader = memo(function LogPanelHeader() {
   const _copyLogs = async () => {
     const text = _log().lines.join('\n');
     if (!text) {
-      _showSnack('Лог пуст');
+      _showSnack(logTexts.text('logEmpty'));
       return;
     }
     await platform().clipboard.writeText(text);
-    _showSnack('Скопировано в буфер обмена');
+    _showSnack(commonTexts.text('copied'));
   };
 
   const _shareLogs = async () => {
     if (!_log().lines.join('\n')) {
-      _showSnack('Лог пуст');
+      _showSnack(logTexts.text('logEmpty'));
       return;
     }
     await shareLogFile(() => _log().ensureExportFile(), _showSnack);
@@ -70,17 +75,22 @@ const LogPanelHeader = memo(function LogPanelHeader() {
 
   return (
     <div className="log-panel__header">
-      <h2 className="log-panel__title m3-title-small">Логи</h2>
+      <h2 className="log-panel__title m3-title-small">{t.text('title')}</h2>
       <IconButton
-        label="Копировать"
+        label={t.text('copy')}
         icon="content_copy"
         size={20}
         onClick={() => void _copyLogs()}
       />
-      <IconButton label="Поделиться" icon="share" size={20} onClick={() => void _shareLogs()} />
-      <IconButton label="Очистить" icon="delete" size={20} onClick={() => _log().clear()} />
       <IconButton
-        label="Предыдущие логи"
+        label={common.text('share')}
+        icon="share"
+        size={20}
+        onClick={() => void _shareLogs()}
+      />
+      <IconButton label={t.text('clear')} icon="delete" size={20} onClick={() => _log().clear()} />
+      <IconButton
+        label={t.text('previousLogs')}
         icon="history"
         size={20}
         onClick={() => void navigator.push((pop) => <PreviousLogsScreen pop={() => pop()} />)}
@@ -101,6 +111,7 @@ function LogText() {
 
 // Redrawn when the change it is given moves, which the deferred value above holds back.
 const LogLines = memo(function LogLines({ log, change }: { log: ServiceAppLog; change: number }) {
+  const t = useTexts(logTexts);
   const lines = log.lines;
   const viewport = useRef<HTMLDivElement>(null);
   const [scroller] = useState(() => new SmoothScroll());
@@ -114,7 +125,7 @@ const LogLines = memo(function LogLines({ log, change }: { log: ServiceAppLog; c
   useEffect(() => () => scroller.cancel(), [scroller]);
 
   if (lines.length === 0) {
-    return <p className="log-panel__empty m3-body-small">Пока нет записей</p>;
+    return <p className="log-panel__empty m3-body-small">{t.text('noLines')}</p>;
   }
   return (
     <ScrollView

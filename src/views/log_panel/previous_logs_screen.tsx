@@ -5,13 +5,19 @@ import type { ArchivedLog } from '../../app/services/log_archive';
 import { safeText } from '../../app/errors';
 import { platform } from '../../platform/platform';
 import { useNavigator, useScreenHandle } from '../navigation';
-import { loadPreviousLogs, runStartLabel, type PreviousLogsView } from './previous_logs_state';
+import { commonTexts } from '../../app/texts/common_texts';
+import { screenDateTime } from '../../app/texts/screen_dates';
+import { useTexts } from '../texts/interface_language';
+import { logTexts } from './log_texts';
+import { loadPreviousLogs, type PreviousLogsView } from './previous_logs_state';
 import { LOG_SNACK_MS, shareLogFile } from './share_log';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
 import './previous_logs_screen.css';
 
 /** The logs that earlier runs left, newest first, each shared as the current log is. */
 export function PreviousLogsScreen({ pop }: { pop: () => void }) {
+  const t = useTexts(logTexts);
+  const common = useTexts(commonTexts);
   const screen = useScreenHandle();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
@@ -30,7 +36,7 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
 
   return (
     <>
-      <AppBar title="Предыдущие логи" onBack={pop} />
+      <AppBar title={t.text('previousLogs')} onBack={pop} />
       <main className="previous-logs">
         {view.kind === 'failed' && (
           <p className="previous-logs__note m3-body-medium" role="alert">
@@ -38,12 +44,12 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
           </p>
         )}
         {view.kind === 'listed' && view.runs.length === 0 && (
-          <p className="previous-logs__note m3-body-medium">Предыдущих логов нет</p>
+          <p className="previous-logs__note m3-body-medium">{t.text('noPreviousLogs')}</p>
         )}
         {view.kind === 'listed' && view.runs.length > 0 && (
           <ul className="previous-logs__list">
             {view.runs.map((run) => {
-              const started = runStartLabel(run.startedAt);
+              const started = screenDateTime(run.startedAt);
               return (
                 <li key={run.file.name} className="previous-logs__run">
                   <button
@@ -57,8 +63,8 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
                     <span className="previous-logs__name m3-body-small">{run.file.name}</span>
                   </button>
                   <IconButton
-                    label="Поделиться"
-                    name={`Поделиться: ${started}`}
+                    label={common.text('share')}
+                    name={t.text('shareRun', { started })}
                     icon="share"
                     onClick={() => void shareLogFile(() => Promise.resolve(run.file), showMessage)}
                   />
@@ -80,6 +86,8 @@ type KeptLogText =
 
 /** One kept log to read, never to change; copied or shared as the current log is. */
 function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
+  const t = useTexts(logTexts);
+  const common = useTexts(commonTexts);
   const screen = useScreenHandle();
   const showSnackBar = useSnackBar();
   const [text, setText] = useState<KeptLogText>({ kind: 'loading' });
@@ -88,7 +96,10 @@ function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
       (read) => screen.current && setText({ kind: 'read', text: read }),
       (e: unknown) =>
         screen.current &&
-        setText({ kind: 'failed', message: `Не удалось прочитать лог: ${safeText(e)}` }),
+        setText({
+          kind: 'failed',
+          message: logTexts.text('logReadFailed', { error: safeText(e) }),
+        }),
     );
   }, [run, screen]);
   const showMessage = (message: string) => {
@@ -97,9 +108,9 @@ function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
   const copy = async () => {
     if (text.kind !== 'read') return;
     await platform().clipboard.writeText(text.text);
-    showMessage('Скопировано в буфер обмена');
+    showMessage(commonTexts.text('copied'));
   };
-  const started = runStartLabel(run.startedAt);
+  const started = screenDateTime(run.startedAt);
   return (
     <>
       <AppBar
@@ -108,13 +119,13 @@ function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
         actions={
           <>
             <IconButton
-              label="Копировать"
+              label={t.text('copy')}
               icon="content_copy"
               disabled={text.kind !== 'read'}
               onClick={() => void copy()}
             />
             <IconButton
-              label="Поделиться"
+              label={common.text('share')}
               icon="share"
               onClick={() => void shareLogFile(() => Promise.resolve(run.file), showMessage)}
             />
@@ -131,7 +142,7 @@ function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
           <pre
             className="previous-logs__kept m3-body-small"
             tabIndex={0}
-            aria-label={`Лог от ${started}`}
+            aria-label={t.text('keptLog', { started })}
           >
             {text.text}
           </pre>

@@ -1,8 +1,7 @@
 import type { DocumentFile } from '../../platform/documents_folder';
 import { shareDocument } from '../share_document';
+import { logTexts } from './log_texts';
 
-export const SHARE_SUBJECT = 'Lumoro Mobile — лог';
-export const SHARE_TEXT = 'Лог Lumoro Mobile';
 /** How long a message about the log (shared, copied, cleared) stays, on either log screen. */
 export const LOG_SNACK_MS = 2000;
 
@@ -16,7 +15,11 @@ export function shareLogFile(
 ): Promise<void> {
   return shareDocument(
     prepare,
-    { mimeType: 'text/plain', subject: SHARE_SUBJECT, text: SHARE_TEXT },
+    {
+      mimeType: 'text/plain',
+      subject: logTexts.text('shareSubject'),
+      text: logTexts.text('shareText'),
+    },
     showMessage,
   );
 }

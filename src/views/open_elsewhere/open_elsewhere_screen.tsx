@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Button } from '../ui/button';
+import { commonTexts } from '../../app/texts/common_texts';
+import { useTexts } from '../texts/interface_language';
 import './open_elsewhere_screen.css';
 
 export interface OpenElsewhereScreenProps {
@@ -9,12 +11,11 @@ export interface OpenElsewhereScreenProps {
 
 /** All a tab shows while another tab of the app writes its files. */
 export function OpenElsewhereScreen({ onOpenHere }: OpenElsewhereScreenProps) {
+  const t = useTexts(commonTexts);
   const [opening, setOpening] = useState(false);
   return (
     <main className="open-elsewhere">
-      <p className="open-elsewhere__message m3-title-medium">
-        Приложение уже открыто в другой вкладке
-      </p>
+      <p className="open-elsewhere__message m3-title-medium">{t.text('openElsewhere')}</p>
       <Button
         variant="filled"
         disabled={opening}
@@ -23,7 +24,7 @@ export function OpenElsewhereScreen({ onOpenHere }: OpenElsewhereScreenProps) {
           onOpenHere();
         }}
       >
-        Открыть здесь
+        {t.text('openHere')}
       </Button>
     </main>
   );

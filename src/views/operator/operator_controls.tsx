@@ -1,29 +1,30 @@
 // Loaded only by builds where each operator signs in.
 import logoutSymbol from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import { useEffect } from 'react';
+import { errorScreenText } from '../../app/errors';
 import type { OperatorSignIn } from '../../app/services/operator_sign_in';
+import { operatorTexts } from '../../app/texts/operator_texts';
+import { useTexts } from '../texts/interface_language';
 import { showToast } from '../toast';
 import { Button, Card, IconButton, useSnackBar } from '../ui';
 import { symbolPath } from '../ui/icon';
 import { useNotifier } from '../use_notifier';
 import './operator_controls.css';
 
-export const SIGN_IN_LABEL = 'Войти';
-export const SIGN_OUT_LABEL = 'Выйти';
-export const SESSION_EXPIRED_TEXT = 'Сеанс истёк — войдите снова';
 const SESSION_EXPIRED_MS = 4000;
 const SIGN_OUT_ICON = { path: symbolPath(logoutSymbol) };
 
 /** Above the controls while no operator is signed in: the sign-in comes before any work. */
 export function OperatorCard({ service }: { service: OperatorSignIn }) {
+  const t = useTexts(operatorTexts);
   useNotifier(service);
   if (service.operator !== null) return null;
   return (
     <Card>
       <div className="operator-card">
-        <h2 className="m3-title-medium">Вход оператора</h2>
+        <h2 className="m3-title-medium">{t.text('title')}</h2>
         <Button variant="filled" disabled={service.busy} onClick={() => void service.signIn()}>
-          {SIGN_IN_LABEL}
+          {t.text('signIn')}
         </Button>
       </div>
     </Card>
@@ -35,13 +36,17 @@ export function OperatorCard({ service }: { service: OperatorSignIn }) {
  * (a toast) and of an expired session (a snack bar).
  */
 export function OperatorBar({ service }: { service: OperatorSignIn }) {
+  const t = useTexts(operatorTexts);
   useNotifier(service);
   const showSnackBar = useSnackBar();
   useEffect(
     () =>
       service.onEvent((event) => {
-        if (event.kind === 'sessionExpired') showSnackBar(SESSION_EXPIRED_TEXT, SESSION_EXPIRED_MS);
-        else showToast(String(event.error));
+        if (event.kind === 'sessionExpired') {
+          showSnackBar(operatorTexts.text('sessionExpired'), SESSION_EXPIRED_MS);
+        } else {
+          showToast(errorScreenText(event.error));
+        }
       }),
     [service, showSnackBar],
   );
@@ -50,7 +55,7 @@ export function OperatorBar({ service }: { service: OperatorSignIn }) {
     <>
       <span className="operator-bar__name m3-title-small">{service.operator}</span>
       <IconButton
-        label={SIGN_OUT_LABEL}
+        label={t.text('signOut')}
         icon={SIGN_OUT_ICON}
         disabled={service.busy}
         onClick={() => void service.signOut()}

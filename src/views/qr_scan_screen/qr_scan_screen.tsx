@@ -5,11 +5,14 @@ import { ControlledTextField } from '../controlled_text_field';
 import { QrScanScreenState } from './qr_scan_state';
 import { RecentTerminalsList } from '../recent_terminals/recent_terminals_list';
 import { AppBar, Button, SnackBarHost, useSnackBar } from '../ui';
+import { cameraTexts } from '../camera/camera_texts';
+import { useTexts } from '../texts/interface_language';
 import './qr_scan_screen.css';
 import '../revealed_text/control_pictures.css';
 
 /** Reads the id of the terminal to link from its QR code, or from a typed id. */
 export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
+  const t = useTexts(cameraTexts);
   const showSnackBar = useSnackBar();
   const kit = useCameraKit();
   const [state] = useState(
@@ -18,7 +21,7 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
 
   return (
     <>
-      <AppBar title="QR терминала" onBack={() => pop()} />
+      <AppBar title={t.text('qrTitle')} onBack={() => pop()} />
       <main className="qr-scan-screen__body">
         <div className="qr-scan-screen__camera">
           <CameraScannerView
@@ -29,7 +32,7 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
         </div>
         <div className="qr-scan-screen__manual">
           <div className="qr-scan-screen__field">
-            <ControlledTextField label="Или введите terminal_id" controller={state._controller} />
+            <ControlledTextField label={t.text('typeTerminalId')} controller={state._controller} />
           </div>
           <Button variant="filled" onClick={() => state._submitManual()}>
             OK

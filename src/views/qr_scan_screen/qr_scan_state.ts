@@ -3,10 +3,9 @@ import { ServiceAppLog } from '../../app/services/service_app_log';
 import { parseTerminalIdFromQr } from '../../app/services/services';
 import type { DetectionReport } from '../camera/detection_report';
 import { TextController } from '../text_controller';
+import { cameraTexts } from '../camera/camera_texts';
 
-export const INVALID_TERMINAL_ID_MESSAGE = 'Введите корректный UUID терминала';
 export const INVALID_TERMINAL_ID_DURATION_MS = 4000;
-export const NOT_TERMINAL_QR_MESSAGE = 'Это не QR терминала';
 export const NOT_TERMINAL_QR_DURATION_MS = 3000;
 
 export interface QrScanScreenHost {
@@ -46,7 +45,7 @@ export class QrScanScreenState {
       const now = this.now();
       if (now >= this.notTerminalShownUntil) {
         this.notTerminalShownUntil = now + NOT_TERMINAL_QR_DURATION_MS;
-        this.host.showSnackBar(NOT_TERMINAL_QR_MESSAGE, NOT_TERMINAL_QR_DURATION_MS);
+        this.host.showSnackBar(cameraTexts.text('notTerminalQr'), NOT_TERMINAL_QR_DURATION_MS);
       }
       return;
     }
@@ -66,7 +65,10 @@ export class QrScanScreenState {
     const terminalId = parseTerminalIdFromQr(text);
     if (terminalId === null) {
       this._log.warn(`Некорректный terminal_id: ${text}`);
-      this.host.showSnackBar(INVALID_TERMINAL_ID_MESSAGE, INVALID_TERMINAL_ID_DURATION_MS);
+      this.host.showSnackBar(
+        cameraTexts.text('invalidTerminalId'),
+        INVALID_TERMINAL_ID_DURATION_MS,
+      );
       return;
     }
     this._log.info(`Terminal_id введён вручную: ${terminalId}`);

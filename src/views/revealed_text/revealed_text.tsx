@@ -1,10 +1,9 @@
 import { useId, useState } from 'react';
 import { FilterChip } from '../ui/filter_chip';
 import { revealText, utf8Hex } from '../../app/models/reveal_text';
+import { commonTexts } from '../../app/texts/common_texts';
+import { useTexts } from '../texts/interface_language';
 import './revealed_text.css';
-
-export const EMPTY_TEXT = 'пусто';
-export const HEX_TOGGLE_LABEL = 'Байты UTF-8';
 
 /**
  * The text's invisible characters drawn by their stand-ins, in the surrounding font and line:
@@ -37,10 +36,11 @@ export function RevealedLine({ parts }: { parts: readonly LinePart[] }) {
  * lets long texts break (else one line, cut off with an ellipsis). Only the display changes.
  */
 export function RevealedText({ text, wrap = false }: { text: string; wrap?: boolean }) {
+  const t = useTexts(commonTexts);
   return (
     <span className={`revealed-text${wrap ? ' revealed-text--wrap' : ''}`}>
       {text === '' ? (
-        <span className="revealed-text__empty">{EMPTY_TEXT}</span>
+        <span className="revealed-text__empty">{t.text('empty')}</span>
       ) : (
         <RevealedMarks text={text} />
       )}
@@ -50,6 +50,7 @@ export function RevealedText({ text, wrap = false }: { text: string; wrap?: bool
 
 /** A labelled text with the inspector and a toggle to its UTF-8 bytes in hex. */
 export function RevealedField({ label, text }: { label: string; text: string }) {
+  const t = useTexts(commonTexts);
   const [hex, setHex] = useState(false);
   const labelId = useId();
   return (
@@ -58,11 +59,11 @@ export function RevealedField({ label, text }: { label: string; text: string }) 
         <span id={labelId} className="revealed-field__label m3-label-large">
           {label}
         </span>
-        <FilterChip label={HEX_TOGGLE_LABEL} selected={hex} onClick={() => setHex(!hex)} />
+        <FilterChip label={t.text('utf8Bytes')} selected={hex} onClick={() => setHex(!hex)} />
       </div>
       <div className="revealed-field__text m3-body-medium">
         {hex ? (
-          <code className="revealed-field__hex">{utf8Hex(text) || EMPTY_TEXT}</code>
+          <code className="revealed-field__hex">{utf8Hex(text) || t.text('empty')}</code>
         ) : (
           <RevealedText text={text} wrap />
         )}

@@ -2,6 +2,8 @@ import { useRef, type ReactNode, type RefObject } from 'react';
 import { Button } from './button';
 import { Dialog, DialogActions } from './dialog';
 import { TextField } from './text_field';
+import { commonTexts } from '../../app/texts/common_texts';
+import { useTexts } from '../texts/interface_language';
 
 export interface FormDialogProps {
   title: string;
@@ -14,6 +16,7 @@ export interface FormDialogProps {
 
 /** A dialog holding a form: Enter or the submit button closes it with true, "Отмена" with false. */
 export function FormDialog({ title, submitLabel, focus, onClose, children }: FormDialogProps) {
+  const t = useTexts(commonTexts);
   return (
     <Dialog open title={title} onClose={() => onClose(false)} initialFocus={focus}>
       <form
@@ -26,7 +29,7 @@ export function FormDialog({ title, submitLabel, focus, onClose, children }: For
         {children}
         <DialogActions>
           <Button variant="text" onClick={() => onClose(false)}>
-            Отмена
+            {t.text('cancel')}
           </Button>
           <Button variant="text" type="submit">
             {submitLabel}

@@ -3,6 +3,8 @@ import { useCallback } from 'react';
 import { useScreenHandle, type ScreenHandle } from '../navigation';
 import { NotificationViewport } from './notification_viewport';
 import { StatusMessages } from './status_messages';
+import { commonTexts } from '../../app/texts/common_texts';
+import { useTexts } from '../texts/interface_language';
 import './snack_bar.css';
 
 type SnackBarManager = ReturnType<typeof Toast.createToastManager>;
@@ -38,10 +40,11 @@ export function useSnackBar(): (message: string, durationMs: number) => void {
 
 /** Where the calling screen's snack bars appear; placed by each screen at its bottom. */
 export function SnackBarHost() {
+  const t = useTexts(commonTexts);
   const screen = useScreenHandle();
   return (
     <Toast.Provider toastManager={managerOf(screen)} limit={1}>
-      <NotificationViewport label="Сообщения экрана" className="m3-snack-bar-host">
+      <NotificationViewport label={t.text('screenMessages')} className="m3-snack-bar-host">
         <StatusMessages className="m3-snack-bar" />
       </NotificationViewport>
     </Toast.Provider>
