@@ -55,8 +55,8 @@ export async function checkRun(bench: Bench): Promise<Row[]> {
         ours: ms(median(perCode)),
         baseline: `${ms(median(manual))} one manual`,
         ratio: `${ratio.toFixed(2)}x`,
-        target: '<= 1.1x',
-        met: ratio <= 1.1,
+        target: '<= 1.05x',
+        met: ratio <= 1.05,
       },
     ];
   } finally {

@@ -10,7 +10,10 @@ import { median, ms } from './harness/figures';
 import type { Row } from './harness/table';
 
 const FIRST_PAINT_RUNS = 5;
-const FIRST_PAINT_TARGET_MS = 1200;
+const DEVTOOLS_FIRST_PAINT_TARGET_MS = 700;
+const LIGHTHOUSE_FIRST_PAINT_TARGET_MS = 600;
+const LIGHTHOUSE_RUNS = 2;
+const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 // Lighthouse's mobile profile as DevTools throttling applies it: slow 4G (150 ms round trips and
 // 1.6 Mbit/s, scaled by its 3.75 and 0.9) on a phone at a quarter of this machine's speed.
 const SLOW_4G = {
@@ -41,15 +44,21 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
-/** Lighthouse's own mobile run (simulated throttling) on Debian's Chromium: its FCP in ms. */
-async function lighthouseFirstPaint(url: string, folder: string): Promise<number> {
+interface LighthouseRun {
+  fcp: number;
+  /** Performance, accessibility and best practices, 0 to 100. */
+  scores: number[];
+}
+
+/** Lighthouse's own mobile run (simulated throttling) on Debian's Chromium: FCP and scores. */
+async function lighthouseRun(url: string, folder: string): Promise<LighthouseRun> {
   const report = join(folder, 'lighthouse.json');
   await new Promise<void>((resolve, reject) =>
     execFile(
       join(REPO, 'node_modules', '.bin', 'lighthouse'),
       [
         url,
-        '--only-categories=performance',
+        `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
         '--output=json',
         `--output-path=${report}`,
         '--quiet',
@@ -61,35 +70,54 @@ async function lighthouseFirstPaint(url: string, folder: string): Promise<number
   );
   const result = JSON.parse(await readFile(report, 'utf8')) as {
     audits: Record<string, { numericValue?: number }>;
+    categories: Record<string, { score: number | null }>;
   };
   const fcp = result.audits['first-contentful-paint']?.numericValue;
   if (fcp === undefined) throw new Error('Lighthouse gave no first contentful paint');
-  return fcp;
+  const scores = LIGHTHOUSE_CATEGORIES.map((c) =>
+    Math.round((result.categories[c]?.score ?? 0) * 100),
+  );
+  return { fcp, scores };
 }
 
 /** First paint over a slow phone network, by DevTools throttling and by Lighthouse itself. */
 export async function firstContentfulPaint({ site, browser, folder }: Bench): Promise<Row[]> {
   const paints: number[] = [];
   for (let i = 0; i < FIRST_PAINT_RUNS; i++) paints.push(await firstPaint(browser, site.url));
-  const lighthouse = await lighthouseFirstPaint(site.url, folder).then(
-    (fcp) => ({ ours: ms(fcp), met: fcp <= FIRST_PAINT_TARGET_MS }),
-    (e: unknown) => ({ ours: `no run: ${String(e).slice(0, 60)}`, met: false }),
-  );
+  const runs: LighthouseRun[] = [];
+  let failure = '';
+  for (let i = 0; i < LIGHTHOUSE_RUNS && !failure; i++) {
+    await lighthouseRun(site.url, folder).then(
+      (run) => runs.push(run),
+      (e: unknown) => (failure = `no run: ${String(e).slice(0, 60)}`),
+    );
+  }
+  const fcps = runs.map((r) => r.fcp);
+  const scores = runs.map((r) => r.scores.join('/'));
   return [
     {
       name: 'first contentful paint: slow 4G, 4x CPU (DevTools throttling)',
       ours: ms(median(paints)),
       baseline: '-',
       ratio: '-',
-      target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
-      met: median(paints) <= FIRST_PAINT_TARGET_MS,
+      target: `<= ${DEVTOOLS_FIRST_PAINT_TARGET_MS} ms`,
+      met: median(paints) <= DEVTOOLS_FIRST_PAINT_TARGET_MS,
     },
     {
-      name: 'first contentful paint: Lighthouse mobile (simulated)',
-      ...lighthouse,
+      name: `first contentful paint: Lighthouse mobile (simulated), ${LIGHTHOUSE_RUNS} runs`,
+      ours: failure || fcps.map(ms).join(', '),
       baseline: '-',
       ratio: '-',
-      target: `<= ${FIRST_PAINT_TARGET_MS} ms`,
+      target: `<= ${LIGHTHOUSE_FIRST_PAINT_TARGET_MS} ms`,
+      met: !failure && fcps.every((fcp) => fcp <= LIGHTHOUSE_FIRST_PAINT_TARGET_MS),
+    },
+    {
+      name: 'Lighthouse mobile: performance/accessibility/best practices',
+      ours: failure || scores.join(', '),
+      baseline: '-',
+      ratio: '-',
+      target: '100 each',
+      met: !failure && runs.every((r) => r.scores.every((s) => s === 100)),
     },
   ];
 }

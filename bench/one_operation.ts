@@ -65,8 +65,8 @@ export async function oneOperation(bench: Bench): Promise<Row[]> {
         ours: ms(median(ours)),
         baseline: ms(median(plain)),
         ratio: `${ratio.toFixed(2)}x`,
-        target: '<= 1.3x',
-        met: ratio <= 1.3,
+        target: '<= 1.15x',
+        met: ratio <= 1.15,
       },
     ];
   } finally {

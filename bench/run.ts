@@ -17,6 +17,7 @@ import { polling } from './polling';
 import { startUp } from './start_up';
 import { startUpWithJournal } from './start_up_with_journal';
 import { startUpWithKeptLogs } from './start_up_with_kept_logs';
+import { terminalCheck } from './terminal_check';
 
 /** The benchmarks in the order of the table. */
 const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
@@ -32,6 +33,7 @@ const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['log under load', logUnderLoad],
   ['camera decode', cameraDecode],
   ['camera to screen closed', cameraToScreenClosed],
+  ['command-line runner', terminalCheck],
 ];
 
 const wanted = process.argv.slice(2);

@@ -1,10 +1,13 @@
 import type { Browser } from 'playwright-core';
-import { INITIAL_BUDGET_KB, initialSize } from '../e2e/support/initial_size';
+import { initialSize } from '../e2e/support/initial_size';
 import type { Bench } from './harness/bench';
 import { recordDrawn, throttled } from './harness/browser';
 import { alternately, median, ms, pairedRatio } from './harness/figures';
 import { START_LINES, START_UP_RUNS } from './harness/restarts';
 import type { Row } from './harness/table';
+
+/** The bench's target; the test's budget (`INITIAL_BUDGET_KB`) comes down to it once it is met. */
+const INITIAL_TARGET_KB = 110;
 
 async function timeToDrawn(browser: Browser, url: string, markers: string[]): Promise<number> {
   const context = await browser.newContext();
@@ -41,16 +44,16 @@ export async function startUp({ site, pages, browser }: Bench): Promise<Row[]> {
       ours: ms(median(ours)),
       baseline: ms(median(bare)),
       ratio: `${ratio.toFixed(2)}x`,
-      target: '<= 1.5x',
-      met: ratio <= 1.5,
+      target: '<= 1.25x',
+      met: ratio <= 1.25,
     },
     {
       name: `initial JS+CSS, gzip (the page itself ${pageKb.toFixed(1)} KB)`,
       ours: `${kb.toFixed(1)} KB`,
       baseline: '-',
       ratio: '-',
-      target: `<= ${INITIAL_BUDGET_KB} KB`,
-      met: kb <= INITIAL_BUDGET_KB,
+      target: `<= ${INITIAL_TARGET_KB} KB`,
+      met: kb <= INITIAL_TARGET_KB,
     },
   ];
 }

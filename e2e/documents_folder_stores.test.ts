@@ -13,7 +13,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => 'documentsHarness' in window);
 });
 
-const stores: StoreName[] = ['opfs', 'opfs-sync', 'idb'];
+const stores: StoreName[] = ['opfs', 'opfs-sync', 'opfs-app', 'idb'];
 
 describe.each(stores)('the %s documents folder keeps the contract', (store) => {
   it.each(documentsFolderContract.map((c) => c.name))('%s', async (caseName) => {

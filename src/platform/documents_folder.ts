@@ -22,6 +22,12 @@ export interface DocumentsFolder {
   createFolder(path: DocumentPath): Promise<void>;
   /** Replaces the file's whole content with the text (UTF-8); done only once it is flushed. */
   writeText(path: DocumentPath, text: string): Promise<void>;
+  /**
+   * Adds the text (UTF-8) at the file's end, making the file if there is none; done only once it
+   * is flushed. A failure may leave a part of the text there. Absent where the store cannot
+   * append: its files are only ever written whole.
+   */
+  appendText?(path: DocumentPath, text: string): Promise<void>;
   readText(path: DocumentPath): Promise<string>;
   /** Replaces the file's whole content with the bytes; done only once it is flushed. */
   writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void>;

@@ -88,6 +88,7 @@ export class WriteGate {
 /** A documents folder whose changes pass a write gate. */
 export class GatedDocumentsFolder implements DocumentsFolder {
   readonly volatileReason?: string;
+  readonly appendText?: (path: DocumentPath, text: string) => Promise<void>;
 
   /** @param caveat what the store cannot promise, said beside its name in the log */
   constructor(
@@ -96,6 +97,8 @@ export class GatedDocumentsFolder implements DocumentsFolder {
     readonly caveat?: string,
   ) {
     if (inner.volatileReason !== undefined) this.volatileReason = inner.volatileReason;
+    const append = inner.appendText?.bind(inner);
+    if (append) this.appendText = (path, text) => this.gate.run(() => append(path, text), true);
   }
 
   displayPath(path: DocumentPath): string {

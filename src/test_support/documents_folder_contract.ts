@@ -42,6 +42,25 @@ export const documentsFolderContract: readonly ContractCase[] = [
     },
   },
   {
+    name: "adds a text at a file's end, making the file where there is none (where it appends)",
+    run: async (folder) => {
+      // A store without appends writes its files whole only.
+      if (!folder.appendText) return;
+      await folder.createFolder(['journal']);
+      await folder.appendText(['journal', 'a.jsonl'], 'первая 🧾\n');
+      await folder.appendText(['journal', 'a.jsonl'], 'вторая\n');
+      same(await folder.readText(['journal', 'a.jsonl']), 'первая 🧾\nвторая\n', 'two appends');
+      await folder.writeText(['journal', 'a.jsonl'], 'целиком\n');
+      await folder.appendText(['journal', 'a.jsonl'], 'ещё\n');
+      same(await folder.readText(['journal', 'a.jsonl']), 'целиком\nещё\n', 'after a whole write');
+      same(
+        (await folder.list(['journal'])).map((entry) => entry.name),
+        ['a.jsonl'],
+        'no leftovers beside it',
+      );
+    },
+  },
+  {
     name: 'writes and reads bytes as they are, and a text file as its UTF-8',
     run: async (folder) => {
       await folder.createFolder(['export']);

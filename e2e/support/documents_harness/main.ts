@@ -2,7 +2,10 @@
 // the documents folder contract against one store, each time on an empty store.
 import type { DocumentsFolder } from '../../../src/platform/documents_folder';
 import { openIdbDocumentsFolder } from '../../../src/platform/web/idb_documents_folder';
-import { OpfsDocumentsFolder } from '../../../src/platform/web/opfs_documents_folder';
+import {
+  OpfsDocumentsFolder,
+  streamAndWorkerAccess,
+} from '../../../src/platform/web/opfs_documents_folder';
 import { startSyncAccessWriter } from '../../../src/platform/web/opfs_sync_writer';
 import { documentsFolderContract } from '../../../src/test_support/documents_folder_contract';
 
@@ -10,6 +13,9 @@ const stores = {
   opfs: () => OpfsDocumentsFolder.open(),
   'opfs-sync': async () =>
     OpfsDocumentsFolder.open(navigator.storage, await startSyncAccessWriter()),
+  // As the app opens OPFS where it has the writable stream: appends by the worker once it runs.
+  'opfs-app': () =>
+    OpfsDocumentsFolder.open(navigator.storage, streamAndWorkerAccess(startSyncAccessWriter)),
   idb: () => openIdbDocumentsFolder(),
 } satisfies Record<string, () => Promise<DocumentsFolder>>;
 

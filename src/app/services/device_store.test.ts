@@ -70,6 +70,20 @@ const CASES: StoreCase[] = [
   }),
 ];
 
+/** A scan's entry as the recorder writes it ahead, pending. */
+const scanEntry = (value: string, outcome: ScanEntry['outcome'] = 'pending'): ScanEntry => ({
+  time: '2025-03-05T14:03:22.120+10:00',
+  terminalId: 't-1',
+  value,
+  format: 'ean13',
+  source: 'manual',
+  outcome,
+  payload: null,
+  outputMode: null,
+  error: null,
+  durationMs: 0,
+});
+
 describe('a kept file', () => {
   let root: string;
   let folder: WatchedFolder;
@@ -151,18 +165,7 @@ describe('a kept file', () => {
   });
 
   it("journal: a scan's answer reaches the file by itself, in its pending entry's place", async () => {
-    const pending: ScanEntry = {
-      time: '2025-03-05T14:03:22.120+10:00',
-      terminalId: 't-1',
-      value: '4006381333931',
-      format: 'ean13',
-      source: 'manual',
-      outcome: 'pending',
-      payload: null,
-      outputMode: null,
-      error: null,
-      durationMs: 0,
-    };
+    const pending = scanEntry('4006381333931');
     const answered: ScanEntry = { ...pending, outcome: 'sent', payload: 'P1', durationMs: 120 };
     const journal = new ScanJournal(ports);
     await journal.add(pending);
@@ -171,6 +174,61 @@ describe('a kept file', () => {
     expect(await settledFile(JOURNAL_PATH, [entryLine(answered)], lines)).toEqual([
       entryLine(answered),
     ]);
+  });
+
+  it("journal: a pending entry goes alone to the file's end, once the file is known to end at a line", async () => {
+    const entry = scanEntry;
+    const writes: string[] = [];
+    let failAppend = false;
+    const original = {
+      write: folder.writeText.bind(folder),
+      append: folder.appendText.bind(folder),
+    };
+    folder.writeText = (path, text) => {
+      if (path.join('/') === JOURNAL_PATH.join('/')) writes.push('whole');
+      return original.write(path, text);
+    };
+    folder.appendText = (path, text) => {
+      writes.push(`append ${(JSON.parse(text) as { value: string }).value}`);
+      if (failAppend) return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+      return original.append(path, text);
+    };
+    await mkdir(join(root, ...JOURNAL_PATH.slice(0, -1)), { recursive: true });
+    // The app closed while a line was written: the file ends in a torn one.
+    await writeFile(join(root, ...JOURNAL_PATH), `${entryLine(entry('1', 'sent'))}\n{"time":"20`);
+    const journal = new ScanJournal(ports);
+    const settled = async (...values: string[]) => {
+      const want = values.map((v) => entryLine(journal.entries.find((e) => e.value === v)!));
+      const lines = (text: string) => text.split('\n').filter(Boolean);
+      expect(await settledFile(JOURNAL_PATH, want, lines)).toEqual(want);
+    };
+
+    // Over a torn line the file is written whole, the torn line kept in a copy of its own.
+    const [second, third] = [entry('2'), entry('3')];
+    await journal.add(second);
+    journal.complete(second, entry('2', 'sent'));
+    await journal.flush();
+    await settled('1', '2');
+    const copies = (await folder.list(['journal'])).filter((e) => e.name.includes('.damaged-'));
+    expect(copies).toHaveLength(1);
+    // Then each pending entry is appended, and its answer takes its place in a whole write.
+    writes.length = 0;
+    await journal.add(third);
+    expect(writes).toEqual(['append 3']);
+    expect(await fileText(JOURNAL_PATH)).toMatch(/"value":"3".*"outcome":"pending".*\n$/);
+    journal.complete(third, entry('3', 'sent'));
+    await journal.flush();
+    await settled('1', '2', '3');
+    // An append that fails leaves the file unknown: the next entry goes whole.
+    failAppend = true;
+    writes.length = 0;
+    await journal.add(entry('4'));
+    expect(writes).toEqual(['append 4']);
+    failAppend = false;
+    writes.length = 0;
+    await journal.add(entry('5'));
+    await settled('1', '2', '3', '4', '5');
+    expect(writes).toEqual(['whole']);
   });
 
   it.each(CASES)('$name: a file that does not exist is an empty store', async ({ open }) => {

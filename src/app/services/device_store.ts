@@ -143,10 +143,18 @@ export abstract class DeviceStore<T> extends ChangeNotifier {
   /**
    * As `change`, resolving once the file holds it. A change made before the first read waits
    * for that read; one held because the file cannot be read resolves once the read failed.
+   * `addedLine`: the line such a change adds at the end of the file's text (the file then reads
+   * as the new value), which may be written alone.
    */
-  protected async changeAndWait(apply: (value: T) => T): Promise<void> {
-    if (!this.applyChange(apply)) await this.load();
-    if (this._loaded) await this.file.saveAndWait(this.format.write(this._value));
+  protected async changeAndWait(
+    apply: (value: T) => T,
+    addedLine?: (value: T) => string,
+  ): Promise<void> {
+    const direct = this.applyChange(apply);
+    if (!direct) await this.load();
+    if (!this._loaded) return;
+    const text = this.format.write(this._value);
+    await this.file.saveAndWait(text, direct ? addedLine?.(this._value) : undefined);
   }
 
   /** The value once the file is read, for what must see all of it; fails while it cannot be. */
@@ -191,6 +199,8 @@ export abstract class DeviceStore<T> extends ChangeNotifier {
     this.setAside = reading.setAside;
     this._loaded = true;
     this._readFailure = null;
+    // A line may be added to the file alone only where it holds what the store would write.
+    if (text === null || this.format.write(reading.value) === text) this.file.holdsWhatWasRead();
     this.notify();
     if (held.length > 0) this.file.save(this.format.write(this._value));
     await this.removeExpiredCopies(siblings);

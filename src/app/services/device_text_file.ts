@@ -12,11 +12,20 @@ export interface FileReading {
 /**
  * One text file in the documents folder that a service keeps whole, rewritten through a
  * coalescing writer, so writes never mix two versions and the file ends with the newest text
- * once writes settle.
+ * once writes settle. A line added to what was last read or written, where the store can
+ * append, goes alone to the file's end.
  */
 export class DeviceTextFile {
   private readonly writer: LatestTextWriter;
-  private folderReady = false;
+  /** The folder once the file's folder is made; a write then reaches the store in its own task. */
+  private ready: DocumentsFolder | null = null;
+  /**
+   * Whether the file holds what this page last read or wrote and that ends with a whole line, so
+   * a line may be added at its end; not while a write is under way or after one failed.
+   */
+  private endsAtLine = false;
+  /** What the last read gave, until its store has judged it. */
+  private readText: string | null = null;
 
   /** `beforeWrite` runs ahead of every write of the file, in the same queue. */
   constructor(
@@ -25,7 +34,7 @@ export class DeviceTextFile {
     private readonly beforeWrite: () => Promise<void> = () => Promise.resolve(),
   ) {
     this.writer = new LatestTextWriter(
-      (text) => this.replaceContent(text),
+      (text, added) => this.writeContent(text, added),
       (e) => printToConsole(ports, `${this.path.join('/')} write failed: ${safeText(e)}`),
     );
   }
@@ -48,9 +57,18 @@ export class DeviceTextFile {
     // Asked of the folder's listing: not every store's exists() answers for files.
     const siblings = await folder.list(this.folderPath);
     if (!siblings.some((e) => e.name === this.name && e.kind === 'file')) {
+      this.readText = '';
       return { text: null, siblings };
     }
-    return { text: await folder.readText(this.path), siblings };
+    const text = await folder.readText(this.path);
+    this.readText = text;
+    return { text, siblings };
+  }
+
+  /** The file holds what `read` gave, as its store would write it: a line may be added to it. */
+  holdsWhatWasRead(): void {
+    if (this.readText !== null && !this.writer.busy) this.endsAtLine = endsAtLine(this.readText);
+    this.readText = null;
   }
 
   /** Writes in the background; a failure goes to the debug console. */
@@ -58,24 +76,38 @@ export class DeviceTextFile {
     this.writer.submit(text);
   }
 
-  /** Writes and waits until this text (or a newer one) is in the file. */
-  saveAndWait(text: string): Promise<void> {
-    return this.writer.submitAndWait(text);
+  /**
+   * Writes and waits until this text (or a newer one) is in the file. `addedLine`: the line the
+   * text adds at the end of the one saved last (the file then reads as the text), which may go
+   * alone.
+   */
+  saveAndWait(text: string, addedLine?: string): Promise<void> {
+    return this.writer.submitAndWait(text, addedLine);
   }
 
   /** Creates the folder once, before the first write. */
   async readyFolder(): Promise<DocumentsFolder> {
+    if (this.ready) return this.ready;
     const folder = await this.folder();
-    if (!this.folderReady) {
-      await folder.createFolder(this.folderPath);
-      this.folderReady = true;
-    }
+    await folder.createFolder(this.folderPath);
+    this.ready = folder;
     return folder;
   }
 
-  private async replaceContent(text: string): Promise<void> {
-    const folder = await this.readyFolder();
+  private async writeContent(text: string, addedLine: string | null): Promise<void> {
+    const folder = this.ready ?? (await this.readyFolder());
+    const appends = this.endsAtLine && addedLine !== null && folder.appendText !== undefined;
+    // Unknown until the write has ended: a failed one may leave a part.
+    this.endsAtLine = false;
+    if (appends && folder.appendText) {
+      await folder.appendText(this.path, addedLine);
+      this.endsAtLine = endsAtLine(addedLine);
+      return;
+    }
     await this.beforeWrite();
     await folder.writeText(this.path, text);
+    this.endsAtLine = endsAtLine(text);
   }
 }
+
+const endsAtLine = (text: string) => text === '' || text.endsWith('\n');

@@ -5,6 +5,8 @@ interface Waiter {
 
 interface Job {
   text: string;
+  /** What the text adds to the one the last write left, while nothing else is queued. */
+  added: string | null;
   background: boolean;
   waiters: Waiter[];
 }
@@ -12,34 +14,50 @@ interface Job {
 /**
  * Writes whole texts one at a time. While a write is under way, newer texts replace each other
  * in one pending slot, so a burst of changes costs at most two writes and the last write always
- * carries the newest text.
+ * carries the newest text. A text that only adds to the one written last, with no other write
+ * queued or under way, goes with what it adds, which the write may put alone at the file's end.
  */
 export class LatestTextWriter {
   private pending: Job | null = null;
   private running = false;
 
   constructor(
-    private readonly write: (text: string) => Promise<void>,
+    private readonly write: (text: string, added: string | null) => Promise<void>,
     private readonly onBackgroundFailure: (error: unknown) => void,
   ) {}
+
+  /** Whether a write is under way or queued. */
+  get busy(): boolean {
+    return this.running || this.pending !== null;
+  }
 
   /** Queues a write nobody waits for; a failure goes to `onBackgroundFailure`. */
   submit(text: string): void {
     this.enqueue(text, null);
   }
 
-  /** Queues a write and waits until a write holding this text (or a newer one) has finished. */
-  submitAndWait(text: string): Promise<void> {
-    return new Promise((resolve, reject) => this.enqueue(text, { resolve, reject }));
+  /**
+   * Queues a write and waits until a write holding this text (or a newer one) has finished.
+   * `added`: the end of the text, which the text last submitted lacked.
+   */
+  submitAndWait(text: string, added: string | null = null): Promise<void> {
+    return new Promise((resolve, reject) => this.enqueue(text, { resolve, reject }, added));
   }
 
-  private enqueue(text: string, waiter: Waiter | null): void {
+  private enqueue(text: string, waiter: Waiter | null, added: string | null = null): void {
     if (this.pending) {
       this.pending.text = text;
+      this.pending.added = null;
       if (waiter) this.pending.waiters.push(waiter);
       else this.pending.background = true;
     } else {
-      this.pending = { text, background: waiter === null, waiters: waiter ? [waiter] : [] };
+      this.pending = {
+        text,
+        // Behind a write under way the text goes whole.
+        added: this.running ? null : added,
+        background: waiter === null,
+        waiters: waiter ? [waiter] : [],
+      };
     }
     if (!this.running) void this.drain();
   }
@@ -50,7 +68,7 @@ export class LatestTextWriter {
     for (let job = this.pending; job; job = this.pending) {
       this.pending = null;
       try {
-        await this.write(job.text);
+        await this.write(job.text, job.added);
         for (const waiter of job.waiters) waiter.resolve();
       } catch (e) {
         if (job.background) this.onBackgroundFailure(e);

@@ -147,9 +147,15 @@ export class ScanJournal extends DeviceStore<LinesValue<ScanEntry>> {
    * entry is held as any change is, and the caller goes on.
    */
   async add(entry: ScanEntry): Promise<void> {
-    await this.load();
+    // Once read, the entry reaches the store in the caller's task, ahead of the screen's redraw.
+    if (!this.loaded) await this.load();
+    // A full journal drops its oldest entry: its file is written whole.
+    const full = this.value.items.length >= MAX_JOURNAL_ENTRIES;
     try {
-      await this.changeAndWait((value) => appendLine(JOURNAL_LINES, value, entry));
+      await this.changeAndWait(
+        (value) => appendLine(JOURNAL_LINES, value, entry),
+        full ? undefined : (value) => value.lines[value.lines.length - 1] ?? '',
+      );
     } catch (e) {
       printToConsole(this.ports, `scan journal write failed: ${safeText(e)}`);
     }

@@ -55,6 +55,16 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     }
   }
 
+  async appendText(path: DocumentPath, text: string): Promise<void> {
+    const handle = await open(this.displayPath(path), 'a');
+    try {
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
   readText(path: DocumentPath): Promise<string> {
     return readFile(this.displayPath(path), 'utf8');
   }

@@ -9,19 +9,73 @@ export type OpfsFileWriter = (
   content: string | Uint8Array<ArrayBuffer>,
 ) => Promise<void>;
 
-/** The writer for browsers with OPFS's writable stream. */
-export const writeThroughStream: OpfsFileWriter = async (root, path, content) => {
-  const file = await fileHandle(root, path, true);
+/** Adds the text (UTF-8) at a file's end, making the file; the file's folder must exist. */
+export type OpfsFileAppender = (
+  root: FileSystemDirectoryHandle,
+  path: DocumentPath,
+  text: string,
+) => Promise<void>;
+
+/** How a store's files are written: whole, and at their end. */
+export interface OpfsFileAccess {
+  readonly write: OpfsFileWriter;
+  readonly append: OpfsFileAppender;
+}
+
+/** Writes through a writable stream; `at` keeps the file's content before it. */
+async function writeThroughStreamAt(
+  file: FileSystemFileHandle,
+  content: string | Uint8Array<ArrayBuffer>,
+  at: number | null,
+): Promise<void> {
   // A writable stream works on a swap file that replaces the content only at close().
-  const writable = await file.createWritable({ keepExistingData: false });
+  const writable = await file.createWritable({ keepExistingData: at !== null });
   try {
+    if (at !== null) await writable.seek(at);
     await writable.write(content);
   } catch (e) {
     await writable.abort().catch(() => undefined);
     throw e;
   }
   await writable.close();
+}
+
+/** The writer for browsers with OPFS's writable stream. */
+export const writeThroughStream: OpfsFileWriter = async (root, path, content) =>
+  writeThroughStreamAt(await fileHandle(root, path, true), content, null);
+
+/** An append by the writable stream, which copies the whole file into its swap file first. */
+export const appendThroughStream: OpfsFileAppender = async (root, path, text) => {
+  const file = await fileHandle(root, path, true);
+  await writeThroughStreamAt(file, text, (await file.getFile()).size);
 };
+
+/** Both through the writable stream. */
+export const streamAccess: OpfsFileAccess = {
+  write: writeThroughStream,
+  append: appendThroughStream,
+};
+
+/**
+ * Whole files through the writable stream, appends through the worker's access handles, which
+ * add the text alone; the worker starts at the first append, and until it answers (or where it
+ * cannot start) appends go through the stream.
+ */
+export function streamAndWorkerAccess(startWorker: () => Promise<OpfsFileAccess>): OpfsFileAccess {
+  let worker: OpfsFileAccess | null = null;
+  let starting: Promise<unknown> | null = null;
+  return {
+    write: writeThroughStream,
+    append: (root, path, text) => {
+      if (worker) return worker.append(root, path, text);
+      starting ??= startWorker().then(
+        (started) => (worker = started),
+        () => undefined,
+      );
+      return appendThroughStream(root, path, text);
+    },
+  };
+}
 
 /**
  * The web app's documents folder: a folder in the Origin Private File System. OPFS has no
@@ -30,16 +84,16 @@ export const writeThroughStream: OpfsFileWriter = async (root, path, content) =>
 export class OpfsDocumentsFolder implements DocumentsFolder {
   private constructor(
     private readonly root: FileSystemDirectoryHandle,
-    private readonly writeFile: OpfsFileWriter,
+    private readonly files: OpfsFileAccess,
   ) {}
 
   static async open(
     storage: StorageManager = navigator.storage,
-    writeFile: OpfsFileWriter = writeThroughStream,
+    files: OpfsFileAccess = streamAccess,
   ): Promise<OpfsDocumentsFolder> {
     const origin = await storage.getDirectory();
     const root = await origin.getDirectoryHandle(OPFS_ROOT_NAME, { create: true });
-    return new OpfsDocumentsFolder(root, writeFile);
+    return new OpfsDocumentsFolder(root, files);
   }
 
   displayPath(path: DocumentPath): string {
@@ -64,12 +118,16 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   writeText(path: DocumentPath, text: string): Promise<void> {
-    return this.writeFile(this.root, path, text);
+    return this.files.write(this.root, path, text);
+  }
+
+  appendText(path: DocumentPath, text: string): Promise<void> {
+    return this.files.append(this.root, path, text);
   }
 
   writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {
     // A copy of its own: the caller's array may change, or live on shared memory.
-    return this.writeFile(this.root, path, new Uint8Array(bytes));
+    return this.files.write(this.root, path, new Uint8Array(bytes));
   }
 
   readText(path: DocumentPath): Promise<string> {

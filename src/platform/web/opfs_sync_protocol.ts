@@ -1,6 +1,9 @@
 import type { DocumentPath } from '../documents_folder';
 
-/** The page asks the writer worker whether it can write, or to replace one file's content. */
+/**
+ * The page asks the writer worker whether it can write, to replace one file's content, or to add
+ * a text at a file's end.
+ */
 export type OpfsWriterTask =
   | { readonly kind: 'probe' }
   | {
@@ -8,7 +11,8 @@ export type OpfsWriterTask =
       readonly path: DocumentPath;
       /** Text is written as UTF-8. */
       readonly content: string | Uint8Array;
-    };
+    }
+  | { readonly kind: 'append'; readonly path: DocumentPath; readonly text: string };
 
 export type OpfsWriterRequest = OpfsWriterTask & { readonly id: number };
 

@@ -1,13 +1,16 @@
-// Writes OPFS files through synchronous access handles, which browsers offer only in workers;
-// for browsers whose OPFS has no writable stream.
+// Writes OPFS files through synchronous access handles, which browsers offer only in workers:
+// whole files for browsers whose OPFS has no writable stream, and appends for every browser (a
+// writable stream copies the whole file to add a line).
 import { swapFileName } from '../swap_file';
 import {
   OPFS_ROOT_NAME,
   type OpfsWriterAnswer,
   type OpfsWriterRequest,
+  type OpfsWriterTask,
 } from './opfs_sync_protocol';
 
 interface SyncAccessHandle {
+  getSize(): number;
   truncate(size: number): void;
   write(data: Uint8Array, options: { at: number }): number;
   flush(): void;
@@ -37,24 +40,33 @@ async function probe(): Promise<void> {
   await documentsRoot();
 }
 
-async function write(path: readonly string[], content: string | Uint8Array): Promise<void> {
+async function parentFolder(path: readonly string[]): Promise<[FileSystemDirectoryHandle, string]> {
   const name = path[path.length - 1];
   if (name === undefined) throw new TypeError('empty document path');
   let folder = await documentsRoot();
   for (const segment of path.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+  return [folder, name];
+}
+
+/** Writes the bytes from `start` on and flushes them. */
+function writeAt(access: SyncAccessHandle, bytes: Uint8Array, start: number): void {
+  // write() may take fewer bytes than offered; each pass takes at least one, or fails.
+  for (let done = 0; done < bytes.length;) {
+    const written = access.write(bytes.subarray(done), { at: start + done });
+    if (written <= 0) throw new DOMException('no bytes written', 'InvalidStateError');
+    done += written;
+  }
+  access.flush();
+}
+
+async function write(path: readonly string[], content: string | Uint8Array): Promise<void> {
+  const [folder, name] = await parentFolder(path);
   const swap = (await folder.getFileHandle(swapFileName(name), { create: true })) as SyncFileHandle;
   try {
     const access = await swap.createSyncAccessHandle();
     try {
-      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
       access.truncate(0);
-      // write() may take fewer bytes than offered; each pass takes at least one, or fails.
-      for (let at = 0; at < bytes.length;) {
-        const written = access.write(bytes.subarray(at), { at });
-        if (written <= 0) throw new DOMException('no bytes written', 'InvalidStateError');
-        at += written;
-      }
-      access.flush();
+      writeAt(access, typeof content === 'string' ? new TextEncoder().encode(content) : content, 0);
     } finally {
       access.close();
     }
@@ -65,11 +77,28 @@ async function write(path: readonly string[], content: string | Uint8Array): Pro
   }
 }
 
-// One write at a time: two writes of one file would share its swap file.
+async function append(path: readonly string[], text: string): Promise<void> {
+  const [folder, name] = await parentFolder(path);
+  const file = (await folder.getFileHandle(name, { create: true })) as SyncFileHandle;
+  const access = await file.createSyncAccessHandle();
+  try {
+    writeAt(access, new TextEncoder().encode(text), access.getSize());
+  } finally {
+    access.close();
+  }
+}
+
+function run(task: OpfsWriterTask): Promise<void> {
+  if (task.kind === 'probe') return probe();
+  return task.kind === 'write' ? write(task.path, task.content) : append(task.path, task.text);
+}
+
+// One task at a time: two writes of one file would share its swap file, and an append holds the
+// file's only access handle.
 let queue: Promise<unknown> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
-  const work = queue.then(() => (data.kind === 'probe' ? probe() : write(data.path, data.content)));
+  const work = queue.then(() => run(data));
   queue = work.catch(() => undefined);
   work.then(
     () => scope.postMessage({ id: data.id, ok: true }),

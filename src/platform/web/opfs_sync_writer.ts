@@ -1,4 +1,4 @@
-import type { OpfsFileWriter } from './opfs_documents_folder';
+import type { OpfsFileAccess } from './opfs_documents_folder';
 import type { OpfsWriterAnswer, OpfsWriterRequest, OpfsWriterTask } from './opfs_sync_protocol';
 
 type Waiter = (answer: OpfsWriterAnswer) => void;
@@ -43,7 +43,7 @@ class SyncWriterWorker {
 export async function startSyncAccessWriter(
   startWorker: () => Worker = () =>
     new Worker(new URL('./opfs_sync_worker.ts', import.meta.url), { type: 'module' }),
-): Promise<OpfsFileWriter> {
+): Promise<OpfsFileAccess> {
   const worker = startWorker();
   const writer = new SyncWriterWorker(worker);
   worker.addEventListener('error', (event) => {
@@ -56,5 +56,8 @@ export async function startSyncAccessWriter(
     worker.terminate();
     throw e;
   }
-  return (_root, path, content) => writer.ask({ kind: 'write', path, content });
+  return {
+    write: (_root, path, content) => writer.ask({ kind: 'write', path, content }),
+    append: (_root, path, text) => writer.ask({ kind: 'append', path, text }),
+  };
 }

@@ -1,5 +1,9 @@
 import type { DocumentsFolder } from '../documents_folder';
-import { OpfsDocumentsFolder, type OpfsFileWriter } from './opfs_documents_folder';
+import {
+  OpfsDocumentsFolder,
+  streamAndWorkerAccess,
+  type OpfsFileAccess,
+} from './opfs_documents_folder';
 import { openIdbDocumentsFolder } from './idb_documents_folder';
 import { memoryDocumentsFolder } from './memory_documents_folder';
 import { startSyncAccessWriter } from './opfs_sync_writer';
@@ -10,7 +14,7 @@ export interface BrowserStores {
   indexedDB: IDBFactory | undefined;
   /** Whether OPFS files have a writable stream, judged on the page. */
   hasWritableStream: boolean;
-  startSyncAccessWriter(): Promise<OpfsFileWriter>;
+  startSyncAccessWriter(): Promise<OpfsFileAccess>;
   /** How long one store may take to open before the next is tried. */
   probeTimeoutMs: number;
 }
@@ -29,9 +33,9 @@ export function pageStores(): BrowserStores {
 }
 
 /**
- * The best store the browser offers, tried in order: OPFS with its writable stream, OPFS
- * written by a worker's synchronous access handles, IndexedDB, and memory for the run, which
- * always opens and says why nothing better did.
+ * The best store the browser offers, tried in order: OPFS with its writable stream (and a
+ * worker's synchronous access handles for appends), OPFS written by that worker alone,
+ * IndexedDB, and memory for the run, which always opens and says why nothing better did.
  */
 export async function openWebDocumentsFolder(
   stores: BrowserStores = pageStores(),
@@ -49,8 +53,10 @@ export async function openWebDocumentsFolder(
   const folder =
     (await attempt('OPFS', async () => {
       if (!storage) throw new TypeError('navigator.storage.getDirectory is missing');
-      const writer = stores.hasWritableStream ? undefined : await stores.startSyncAccessWriter();
-      return OpfsDocumentsFolder.open(storage, writer);
+      const files = stores.hasWritableStream
+        ? streamAndWorkerAccess(() => stores.startSyncAccessWriter())
+        : await stores.startSyncAccessWriter();
+      return OpfsDocumentsFolder.open(storage, files);
     })) ?? (await attempt('IndexedDB', () => openIdbDocumentsFolder(indexedDB)));
   return folder ?? memoryDocumentsFolder(refusals.join('; '));
 }
