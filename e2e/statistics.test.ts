@@ -65,6 +65,22 @@ describe('statistics', () => {
       .poll(() => outcomes.allInnerTexts(), POLL)
       .toEqual([...Array<string>(8).fill('Отправлен'), 'Отклонён', 'Отклонён']);
 
+    // A touch on the histogram's left end shows the first bin, as its table row reads.
+    const bars = page.getByRole('img', { name: /^Гистограмма длительностей/ });
+    await bars.scrollIntoViewIfNeeded();
+    // Just inside the plot, right of the value axis.
+    const barsBox = (await bars.locator('.u-over').boundingBox())!;
+    await page.touchscreen.tap(barsBox.x + 4, barsBox.y + barsBox.height / 2);
+    const firstRow = await page
+      .getByRole('table', { name: 'Гистограмма длительностей' })
+      .locator('tbody tr')
+      .first()
+      .locator('td')
+      .allInnerTexts();
+    await expect
+      .poll(() => page.locator('.duration-chart__readout').first().innerText(), POLL)
+      .toBe(`${firstRow[0]} мс: ${firstRow[1]}`);
+
     // A touch on the time line's right end shows the last scan's value.
     const line = page.getByRole('img', { name: /^Длительность каждого скана во времени/ });
     const box = (await line.boundingBox())!;

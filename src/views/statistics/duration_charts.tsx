@@ -1,20 +1,21 @@
-import { useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import uPlot, { type AlignedData, type Options } from 'uplot';
+import 'uplot/dist/uPlot.min.css';
 import type { ScanOutcome } from '../../app/services/scan_entry';
 import type { HistogramBin, TimelinePoint } from '../../app/services/scan_statistics';
 import { OUTCOME_TEXT } from '../scan_journal/scan_journal_rows';
 
-// One drawing size; the picture scales to the screen's width, its text with it.
-const WIDTH = 360;
 const HEIGHT = 200;
-const LEFT = 48;
-const RIGHT = 12;
-const TOP = 24;
-const BOTTOM = 40;
-const PLOT_W = WIDTH - LEFT - RIGHT;
-const PLOT_H = HEIGHT - TOP - BOTTOM;
-const MAX_X_LABELS = 5;
 
-export const CHART_OUTCOMES: readonly ScanOutcome[] = ['sent', 'refused', 'failed'];
+type ChartOutcome = Extract<ScanOutcome, 'sent' | 'refused' | 'failed'>;
+
+const CHART_OUTCOMES: readonly ChartOutcome[] = ['sent', 'refused', 'failed'];
+
+const OUTCOME_ROLE: Record<ChartOutcome, string> = {
+  sent: '--md-sys-color-primary',
+  refused: '--md-sys-color-tertiary',
+  failed: '--md-sys-color-error',
+};
 
 const ms = (value: number) => `${Math.round(value)}`;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -35,41 +36,99 @@ export function clockText(atMs: number, detail: ClockDetail): string {
   return detail === 'date' ? `${pad(t.getDate())}.${pad(t.getMonth() + 1)} ${clock}` : clock;
 }
 
-/** A round top for the value axis: 1, 2 or 5 times a power of ten, at least the largest value. */
-export function axisTop(max: number): number {
-  if (max <= 0) return 1;
-  for (let power = 1; ; power *= 10) {
-    for (const step of [1, 2, 5]) if (step * power >= max) return step * power;
-  }
+/** The theme's colour roles and type, read as the picture is drawn. */
+interface ChartLook {
+  role(name: string): string;
+  font: string;
 }
 
-/** Where the finger is across the picture's plot, from 0 to 1. */
-function across(event: PointerEvent<SVGSVGElement>): number {
-  const box = event.currentTarget.getBoundingClientRect();
-  const x = ((event.clientX - box.left) / box.width) * WIDTH;
-  return Math.min(1, Math.max(0, (x - LEFT) / PLOT_W));
+function chartLook(element: Element): ChartLook {
+  const style = getComputedStyle(element);
+  return {
+    role: (name) => style.getPropertyValue(name).trim(),
+    font: `11px ${style.fontFamily}`,
+  };
 }
 
-/** Ticks at 0, the middle where it is a whole number, and the top. */
-function ValueAxis({ top, unit }: { top: number; unit: string }) {
-  const ticks = Number.isInteger(top / 2) ? [0, top / 2, top] : [0, top];
+function axis(look: ChartLook, label: string): uPlot.Axis {
+  const ink = look.role('--md-sys-color-on-surface-variant');
+  const line = look.role('--md-sys-color-outline-variant');
+  return {
+    label,
+    stroke: ink,
+    font: look.font,
+    labelFont: look.font,
+    labelSize: 18,
+    grid: { stroke: line, width: 1 },
+    ticks: { stroke: line, width: 1 },
+  };
+}
+
+/**
+ * One uPlot picture the width of its box. The cursor follows the finger as well as the mouse
+ * (a touch alone moves no mouse), and `onCursor` hears the index of the value under it.
+ */
+function Chart({
+  label,
+  options,
+  data,
+  onCursor,
+}: {
+  label: string;
+  options: (look: ChartLook) => Omit<Options, 'width' | 'height'>;
+  data: AlignedData;
+  onCursor: (index: number | null) => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const plot = useRef<uPlot | null>(null);
+  const heard = useRef(onCursor);
+  heard.current = onCursor;
+
+  useEffect(() => {
+    const element = box.current!;
+    const chart = new uPlot(
+      {
+        ...options(chartLook(element)),
+        width: element.clientWidth,
+        height: HEIGHT,
+        legend: { show: false },
+        hooks: { setCursor: [(u) => heard.current(u.cursor.idx ?? null)] },
+      },
+      data,
+      element,
+    );
+    plot.current = chart;
+    const resized = new ResizeObserver(() =>
+      chart.setSize({ width: element.clientWidth, height: HEIGHT }),
+    );
+    resized.observe(element);
+    return () => {
+      resized.disconnect();
+      chart.destroy();
+      plot.current = null;
+    };
+    // The picture is built once; its data and look come with its key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const touch = (event: PointerEvent<HTMLDivElement>) => {
+    const chart = plot.current;
+    if (!chart || event.pointerType === 'mouse') return;
+    const over = chart.over.getBoundingClientRect();
+    const left = Math.min(over.width, Math.max(0, event.clientX - over.left));
+    const top = Math.min(over.height, Math.max(0, event.clientY - over.top));
+    chart.setCursor({ left, top });
+  };
+
   return (
-    <g className="duration-chart__axis">
-      {ticks.map((value) => {
-        const y = TOP + PLOT_H - (value / top) * PLOT_H;
-        return (
-          <g key={value}>
-            <line className="duration-chart__grid" x1={LEFT} x2={WIDTH - RIGHT} y1={y} y2={y} />
-            <text x={LEFT - 6} y={y + 4} textAnchor="end">
-              {ms(value)}
-            </text>
-          </g>
-        );
-      })}
-      <text x={4} y={TOP - 12} className="duration-chart__unit">
-        {unit}
-      </text>
-    </g>
+    <div
+      ref={box}
+      className="duration-chart__picture"
+      role="img"
+      aria-label={label}
+      onPointerDown={touch}
+      onPointerMove={(event) => event.buttons !== 0 && touch(event)}
+    />
   );
 }
 
@@ -85,57 +144,42 @@ function Readout({ text }: { text: string | null }) {
 /** The durations' histogram: scans per bin of milliseconds. */
 export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
   const [touched, setTouched] = useState<number | null>(null);
-  const top = axisTop(Math.max(...bins.map((b) => b.count)));
-  const barW = PLOT_W / bins.length;
-  const labelEvery = Math.ceil((bins.length + 1) / MAX_X_LABELS);
   const bin = touched === null ? undefined : bins[touched];
-  const touch = (event: PointerEvent<SVGSVGElement>) =>
-    setTouched(Math.min(bins.length - 1, Math.floor(across(event) * bins.length)));
+  const data: AlignedData = [bins.map((b) => (b.fromMs + b.toMs) / 2), bins.map((b) => b.count)];
   return (
     <figure className="duration-chart">
       <Readout text={bin ? `${ms(bin.fromMs)}–${ms(bin.toMs)} мс: ${bin.count}` : null} />
-      <svg
-        className="duration-chart__picture"
-        viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
-        role="img"
-        aria-label="Гистограмма длительностей, числа в таблице ниже"
-        onPointerDown={touch}
-        onPointerMove={(event) => event.buttons !== 0 && touch(event)}
-      >
-        <ValueAxis top={top} unit="сканов" />
-        {bins.map((b, i) => {
-          const h = (b.count / top) * PLOT_H;
-          return (
-            <rect
-              key={b.fromMs}
-              className={`duration-chart__bar${i === touched ? ' duration-chart__bar--touched' : ''}`}
-              x={LEFT + i * barW + 1}
-              y={TOP + PLOT_H - h}
-              width={Math.max(barW - 2, 1)}
-              height={h}
-            />
-          );
+      <Chart
+        key={bins.map((b) => `${b.fromMs}:${b.count}`).join()}
+        label="Гистограмма длительностей, числа в таблице ниже"
+        data={data}
+        onCursor={setTouched}
+        options={(look) => ({
+          scales: {
+            x: { time: false, range: () => [bins[0]!.fromMs, bins.at(-1)!.toMs] },
+            y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
+          },
+          axes: [
+            { ...axis(look, 'мс'), values: (_u, splits) => splits.map(ms) },
+            { ...axis(look, 'сканов'), values: (_u, splits) => splits.map(ms) },
+          ],
+          cursor: { points: { show: false }, y: false, drag: { x: false, y: false } },
+          series: [
+            {},
+            {
+              label: 'сканов',
+              stroke: look.role('--md-sys-color-primary'),
+              fill: look.role('--md-sys-color-primary'),
+              width: 0,
+              paths: uPlot.paths.bars!({ size: [0.9, Infinity] }),
+              points: { show: false },
+            },
+          ],
+          padding: [16, 12, 0, 0],
         })}
-        <g className="duration-chart__axis">
-          {[...bins.map((b) => b.fromMs), bins.at(-1)!.toMs].map((edge, i) =>
-            i % labelEvery === 0 || i === bins.length ? (
-              <text key={edge} x={LEFT + i * barW} y={TOP + PLOT_H + 16} textAnchor="middle">
-                {ms(edge)}
-              </text>
-            ) : null,
-          )}
-          <text x={WIDTH - RIGHT} y={HEIGHT - 4} textAnchor="end" className="duration-chart__unit">
-            мс
-          </text>
-        </g>
-      </svg>
+      />
     </figure>
   );
-}
-
-/** Draws dots as zero-length strokes with round caps: one path an outcome, however many scans. */
-function dotsPath(points: readonly { x: number; y: number }[]): string {
-  return points.map(({ x, y }) => `M${x.toFixed(1)} ${y.toFixed(1)}h0`).join('');
 }
 
 /** Each scan's duration over time, coloured by its outcome. */
@@ -145,16 +189,16 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
   const last = points.at(-1)!.atMs;
   // One instant alone is drawn in the middle of a minute.
   const from = first === last ? first - 30_000 : first;
-  const span = first === last ? 60_000 : last - first;
-  const top = axisTop(Math.max(...points.map((p) => p.durationMs)));
-  const detail = clockDetail(span);
-  const xOf = (atMs: number) => LEFT + ((atMs - from) / span) * PLOT_W;
-  const yOf = (durationMs: number) => TOP + PLOT_H - (durationMs / top) * PLOT_H;
-  const touch = (event: PointerEvent<SVGSVGElement>) => {
-    const at = from + across(event) * span;
-    setTouched(nearestIndex(points, at));
-  };
+  const to = first === last ? first + 30_000 : last;
+  const detail = clockDetail(to - from);
   const point = touched === null ? undefined : points[touched];
+  // One series an outcome over the shared time axis: a scan is a dot in its outcome's series.
+  const data: AlignedData = [
+    points.map((p) => p.atMs),
+    ...CHART_OUTCOMES.map((outcome) =>
+      points.map((p) => (p.outcome === outcome ? p.durationMs : null)),
+    ),
+  ];
   return (
     <figure className="duration-chart">
       <Readout
@@ -164,50 +208,43 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
             : null
         }
       />
-      <svg
-        className="duration-chart__picture"
-        viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
-        role="img"
-        aria-label="Длительность каждого скана во времени, числа в таблице ниже"
-        onPointerDown={touch}
-        onPointerMove={(event) => event.buttons !== 0 && touch(event)}
-      >
-        <ValueAxis top={top} unit="мс" />
-        {CHART_OUTCOMES.map((outcome) => (
-          <path
-            key={outcome}
-            className={`duration-chart__dots duration-chart__dots--${outcome}`}
-            d={dotsPath(
-              points
-                .filter((p) => p.outcome === outcome)
-                .map((p) => ({ x: xOf(p.atMs), y: yOf(p.durationMs) })),
-            )}
-          />
-        ))}
-        {point && (
-          <circle
-            className="duration-chart__touched"
-            cx={xOf(point.atMs)}
-            cy={yOf(point.durationMs)}
-            r={6}
-          />
-        )}
-        <g className="duration-chart__axis">
-          {[0, 0.5, 1].map((share) => (
-            <text
-              key={share}
-              x={LEFT + share * PLOT_W}
-              y={TOP + PLOT_H + 16}
-              textAnchor={share === 0 ? 'start' : share === 1 ? 'end' : 'middle'}
-            >
-              {clockText(from + share * span, detail)}
-            </text>
-          ))}
-          <text x={WIDTH - RIGHT} y={HEIGHT - 4} textAnchor="end" className="duration-chart__unit">
-            время
-          </text>
-        </g>
-      </svg>
+      <Chart
+        key={`${points.length}:${first}:${last}`}
+        label="Длительность каждого скана во времени, числа в таблице ниже"
+        data={data}
+        onCursor={setTouched}
+        options={(look) => ({
+          ms: 1,
+          scales: {
+            x: { time: false, range: () => [from, to] },
+            y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
+          },
+          axes: [
+            {
+              ...axis(look, 'время'),
+              values: (_u, splits) => splits.map((at) => clockText(at, detail)),
+            },
+            { ...axis(look, 'мс'), values: (_u, splits) => splits.map(ms) },
+          ],
+          cursor: {
+            y: false,
+            drag: { x: false, y: false },
+            // The scan nearest in time, whatever its outcome.
+            dataIdx: (_u, _series, closest) => closest,
+            points: { size: 12, width: 2, stroke: look.role('--md-sys-color-on-surface') },
+          },
+          series: [
+            {},
+            ...CHART_OUTCOMES.map((outcome) => ({
+              label: OUTCOME_TEXT[outcome],
+              stroke: look.role(OUTCOME_ROLE[outcome]),
+              paths: () => null,
+              points: { show: true, size: 5, fill: look.role(OUTCOME_ROLE[outcome]) },
+            })),
+          ],
+          padding: [16, 12, 0, 0],
+        })}
+      />
       <ul className="duration-chart__legend m3-body-small" aria-hidden="true">
         {CHART_OUTCOMES.map((outcome) => (
           <li key={outcome}>
@@ -218,17 +255,4 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
       </ul>
     </figure>
   );
-}
-
-/** The point nearest in time, by halving: the points are oldest first. */
-function nearestIndex(points: readonly TimelinePoint[], atMs: number): number {
-  let low = 0;
-  let high = points.length - 1;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (points[mid]!.atMs < atMs) low = mid + 1;
-    else high = mid;
-  }
-  if (low > 0 && atMs - points[low - 1]!.atMs < points[low]!.atMs - atMs) return low - 1;
-  return low;
 }
