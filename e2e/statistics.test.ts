@@ -83,6 +83,7 @@ describe('statistics', () => {
 
     // A touch on the time line's right end shows the last scan's value.
     const line = page.getByRole('img', { name: /^Длительность каждого скана во времени/ });
+    await line.scrollIntoViewIfNeeded();
     const box = (await line.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width - 14, box.y + box.height / 2);
     await expect
