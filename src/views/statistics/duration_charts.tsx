@@ -157,7 +157,8 @@ export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
         options={(look) => ({
           scales: {
             x: { time: false, range: () => [bins[0]!.fromMs, bins.at(-1)!.toMs] },
-            y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
+            // Headroom above the largest value, so no dot or bar sits on the edge.
+            y: { range: (_u, _min, max) => [0, Math.max(1, max * 1.1)] },
           },
           axes: [
             { ...axis(look, 'мс'), values: (_u, splits) => splits.map(ms) },
@@ -217,7 +218,8 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
           ms: 1,
           scales: {
             x: { time: false, range: () => [from, to] },
-            y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
+            // Headroom above the largest value, so no dot or bar sits on the edge.
+            y: { range: (_u, _min, max) => [0, Math.max(1, max * 1.1)] },
           },
           axes: [
             {
