@@ -64,6 +64,9 @@ function axis(look: ChartLook, label: string): uPlot.Axis {
   };
 }
 
+// Headroom above the largest value, so no dot or bar sits on the edge.
+const fromZeroWithHeadroom: uPlot.Range.Function = (_u, _min, max) => [0, Math.max(1, max * 1.1)];
+
 /**
  * One uPlot picture the width of its box. The cursor follows the finger as well as the mouse
  * (a touch alone moves no mouse), and `onCursor` hears the index of the value under it.
@@ -157,8 +160,7 @@ export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
         options={(look) => ({
           scales: {
             x: { time: false, range: () => [bins[0]!.fromMs, bins.at(-1)!.toMs] },
-            // Headroom above the largest value, so no dot or bar sits on the edge.
-            y: { range: (_u, _min, max) => [0, Math.max(1, max * 1.1)] },
+            y: { range: fromZeroWithHeadroom },
           },
           axes: [
             { ...axis(look, 'мс'), values: (_u, splits) => splits.map(ms) },
@@ -218,8 +220,7 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
           ms: 1,
           scales: {
             x: { time: false, range: () => [from, to] },
-            // Headroom above the largest value, so no dot or bar sits on the edge.
-            y: { range: (_u, _min, max) => [0, Math.max(1, max * 1.1)] },
+            y: { range: fromZeroWithHeadroom },
           },
           axes: [
             {
