@@ -17,6 +17,7 @@ import { polling } from './polling';
 import { startUp } from './start_up';
 import { startUpWithJournal } from './start_up_with_journal';
 import { startUpWithKeptLogs } from './start_up_with_kept_logs';
+import { statisticsScreen } from './statistics_screen';
 import { terminalCheck } from './terminal_check';
 
 /** The benchmarks in the order of the table. */
@@ -26,6 +27,7 @@ const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['start-up with a full journal', startUpWithJournal],
   ['start-up with kept logs', startUpWithKeptLogs],
   ['journal screen', journalScreen],
+  ['statistics screen', statisticsScreen],
   ['check run', checkRun],
   ['one operation', oneOperation],
   ['polling', polling],

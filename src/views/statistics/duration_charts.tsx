@@ -67,6 +67,22 @@ function axis(look: ChartLook, label: string): uPlot.Axis {
 // Headroom above the largest value, so no dot or bar sits on the edge.
 const fromZeroWithHeadroom: uPlot.Range.Function = (_u, _min, max) => [0, Math.max(1, max * 1.1)];
 
+// The mouse events a touch fires after it would move the cursor again from where uPlot last
+// measured the plot, stale once the page has scrolled: a touch is followed here, not there.
+const fromMouseOnly: uPlot.Cursor.MouseListenerFactory = (_u, _target, listener) => (event) =>
+  (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } }).sourceCapabilities
+    ?.firesTouchEvents
+    ? null
+    : listener(event);
+
+const MOUSE_ONLY: uPlot.Cursor.Bind = {
+  mousedown: fromMouseOnly,
+  mouseup: fromMouseOnly,
+  mousemove: fromMouseOnly,
+  mouseleave: fromMouseOnly,
+  mouseenter: fromMouseOnly,
+};
+
 /**
  * One uPlot picture the width of its box. The cursor follows the finger as well as the mouse
  * (a touch alone moves no mouse), and `onCursor` hears the index of the value under it.
@@ -89,12 +105,14 @@ function Chart({
 
   useEffect(() => {
     const element = box.current!;
+    const base = options(chartLook(element));
     const chart = new uPlot(
       {
-        ...options(chartLook(element)),
+        ...base,
         width: element.clientWidth,
         height: HEIGHT,
         legend: { show: false },
+        cursor: { ...base.cursor, bind: MOUSE_ONLY },
         hooks: { setCursor: [(u) => heard.current(u.cursor.idx ?? null)] },
       },
       data,
