@@ -77,22 +77,25 @@ describe('statistics', () => {
       .first()
       .locator('td')
       .allInnerTexts();
-    await expect
-      .poll(() => page.locator('.duration-chart__readout').first().innerText(), POLL)
-      .toBe(`${firstRow[0]} мс: ${firstRow[1]}`);
+    const firstBin = `${firstRow[0]} мс: ${firstRow[1]}`;
+    const readouts = page.locator('.duration-chart__readout');
+    await expect.poll(() => readouts.first().innerText(), POLL).toBe(firstBin);
 
     // A touch on the time line's right end shows the last scan's value.
     const line = page.getByRole('img', { name: /^Длительность каждого скана во времени/ });
     await line.scrollIntoViewIfNeeded();
     const box = (await line.boundingBox())!;
     await page.touchscreen.tap(box.x + box.width - 14, box.y + box.height / 2);
-    await expect
-      .poll(() => page.locator('.duration-chart__readout').nth(1).innerText(), POLL)
-      .toMatch(/^\d\d:\d\d:\d\d · \d+ мс · Отклонён$/);
+    const lastScan = /^\d\d:\d\d:\d\d · \d+ мс · Отклонён$/;
+    await expect.poll(() => readouts.nth(1).innerText(), POLL).toMatch(lastScan);
 
     expect(await axeViolations(page)).toEqual([]);
     await page.emulateMedia({ colorScheme: 'dark' });
     expect(await axeViolations(page)).toEqual([]);
+    // A touch's reading stays until the next touch, whatever the idle mouse's hover does meanwhile.
+    const [barsReading, lineReading] = await readouts.allInnerTexts();
+    expect(barsReading).toBe(firstBin);
+    expect(lineReading).toMatch(lastScan);
 
     const csv = await downloadBy(page, 'Экспорт', 'CSV');
     expect(csv.name).toMatch(/^lumoro-statistics-\d{8}\.csv$/);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import uPlot, { type AlignedData, type Options } from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ScanOutcome } from '../../app/services/scan_entry';
@@ -67,21 +67,34 @@ function axis(look: ChartLook, label: string): uPlot.Axis {
 // Headroom above the largest value, so no dot or bar sits on the edge.
 const fromZeroWithHeadroom: uPlot.Range.Function = (_u, _min, max) => [0, Math.max(1, max * 1.1)];
 
-// The mouse events a touch fires after it would move the cursor again from where uPlot last
-// measured the plot, stale once the page has scrolled: a touch is followed here, not there.
-const fromMouseOnly: uPlot.Cursor.MouseListenerFactory = (_u, _target, listener) => (event) =>
-  (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } }).sourceCapabilities
-    ?.firesTouchEvents
-    ? null
-    : listener(event);
+type PointerSource = MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null };
 
-const MOUSE_ONLY: uPlot.Cursor.Bind = {
-  mousedown: fromMouseOnly,
-  mouseup: fromMouseOnly,
-  mousemove: fromMouseOnly,
-  mouseleave: fromMouseOnly,
-  mouseenter: fromMouseOnly,
-};
+/**
+ * The mouse events uPlot hears, given whether a touch holds the cursor. The mouse events a touch
+ * fires after it are dropped: they would move the cursor again from where uPlot last measured
+ * the plot, stale once the page has scrolled. While a touch holds the cursor, what the idle mouse
+ * does without moving is dropped too: a browser gives it its hover back after a touch, with a
+ * leave that would hide the finger's reading. The mouse takes the cursor back by moving over it.
+ */
+function mouseBind(heldByTouch: RefObject<boolean>): uPlot.Cursor.Bind {
+  const fromMouse: uPlot.Cursor.MouseListenerFactory = (_u, _target, listener) => (event) => {
+    const mouse = event as PointerSource;
+    if (mouse.sourceCapabilities?.firesTouchEvents) return null;
+    if (heldByTouch.current) {
+      const moved = mouse.type === 'mousemove' && (mouse.movementX !== 0 || mouse.movementY !== 0);
+      if (!moved) return null;
+      heldByTouch.current = false;
+    }
+    return listener(event);
+  };
+  return {
+    mousedown: fromMouse,
+    mouseup: fromMouse,
+    mousemove: fromMouse,
+    mouseleave: fromMouse,
+    mouseenter: fromMouse,
+  };
+}
 
 /**
  * One uPlot picture the width of its box. The cursor follows the finger as well as the mouse
@@ -102,6 +115,7 @@ function Chart({
   const plot = useRef<uPlot | null>(null);
   const heard = useRef(onCursor);
   heard.current = onCursor;
+  const heldByTouch = useRef(false);
 
   useEffect(() => {
     const element = box.current!;
@@ -112,7 +126,7 @@ function Chart({
         width: element.clientWidth,
         height: HEIGHT,
         legend: { show: false },
-        cursor: { ...base.cursor, bind: MOUSE_ONLY },
+        cursor: { ...base.cursor, bind: mouseBind(heldByTouch) },
         hooks: { setCursor: [(u) => heard.current(u.cursor.idx ?? null)] },
       },
       data,
@@ -138,6 +152,7 @@ function Chart({
     const over = chart.over.getBoundingClientRect();
     const left = Math.min(over.width, Math.max(0, event.clientX - over.left));
     const top = Math.min(over.height, Math.max(0, event.clientY - over.top));
+    heldByTouch.current = true;
     chart.setCursor({ left, top });
   };
 
