@@ -1,8 +1,9 @@
 import { MAX_JOURNAL_ENTRIES } from '../src/app/services/scan_journal';
 import type { Bench } from './harness/bench';
-import { PHONE_VIEWPORT, throttled } from './harness/browser';
+import { PHONE_VIEWPORT } from './harness/browser';
 import { median, ms } from './harness/figures';
-import { DOCUMENTS, journalFiles, journalValue, seedDocuments } from './harness/stored_files';
+import { longestTask, takeLongTasks, watchLongTasks } from './harness/long_tasks';
+import { journalFiles, journalValue, startedOver } from './harness/stored_files';
 import type { Row } from './harness/table';
 
 const JOURNAL_RUNS = 5;
@@ -25,15 +26,6 @@ function tapToJournal(newestValue: string): Promise<number> {
   });
 }
 
-/** Main-thread tasks over 50 ms (Chromium reports no shorter ones) while the list scrolls. */
-function watchLongTasks(): void {
-  const longTasks: number[] = [];
-  Object.assign(window, { longTasks });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-}
-
 /** The journal screen over a full journal: its first paint after the tap, and scrolling it. */
 export async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
   const files = journalFiles();
@@ -44,17 +36,11 @@ export async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       await context.addInitScript(watchLongTasks);
-      const page = await throttled(context);
-      await page.goto(site.url);
-      await page.evaluate(seedDocuments, { top: DOCUMENTS, files });
-      await page.reload();
-      await page.getByText('Lumoro Mobile started').waitFor();
+      const page = await startedOver(context, site.url, files);
       await page.waitForTimeout(500);
       paints.push(await page.evaluate(tapToJournal, newest));
       await page.waitForTimeout(500);
-      await page.evaluate(
-        () => ((window as unknown as { longTasks: number[] }).longTasks.length = 0),
-      );
+      await takeLongTasks(page);
       const list = page.locator('.scan-journal__list');
       const box = await list.boundingBox();
       if (!box) throw new Error('the journal list is not shown');
@@ -63,9 +49,7 @@ export async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
         await page.mouse.wheel(0, 600);
         await page.waitForTimeout(50);
       }
-      longTasks.push(
-        ...(await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)),
-      );
+      longTasks.push(...(await takeLongTasks(page)));
     } finally {
       await context.close();
     }
@@ -82,7 +66,7 @@ export async function journalScreen({ site, browser }: Bench): Promise<Row[]> {
     },
     {
       name: `journal screen: longest main-thread task while scrolling (${longTasks.length} over 50 ms)`,
-      ours: longTasks.length ? ms(longest) : 'none over 50 ms',
+      ours: longestTask(longTasks),
       baseline: '-',
       ratio: '-',
       target: `< ${LONG_TASK_TARGET_MS} ms`,

@@ -1,8 +1,10 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import {
   entryLine,
   formatJournalTime,
   MAX_JOURNAL_ENTRIES,
 } from '../../src/app/services/scan_journal';
+import { throttled } from './browser';
 
 /** A file for the page's storage: [folder, name, text]. */
 export type StoredFile = [string, string, string];
@@ -23,6 +25,20 @@ export function seedDocuments({ top, files }: { top: string; files: StoredFile[]
       await writable.close();
     }
   })();
+}
+
+/** The app in a throttled page of the context, started over the files written into its documents. */
+export async function startedOver(
+  context: BrowserContext,
+  url: string,
+  files: StoredFile[],
+): Promise<Page> {
+  const page = await throttled(context);
+  await page.goto(url);
+  await page.evaluate(seedDocuments, { top: DOCUMENTS, files });
+  await page.reload();
+  await page.getByText('Lumoro Mobile started').waitFor();
+  return page;
 }
 
 /** The value of the journal's entry `i`; the newest is the last. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import uPlot, { type AlignedData, type Options } from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ScanOutcome } from '../../app/services/scan_entry';
@@ -119,27 +119,47 @@ function Chart({
 
   useEffect(() => {
     const element = box.current!;
-    const base = options(chartLook(element));
-    const chart = new uPlot(
-      {
-        ...base,
-        width: element.clientWidth,
-        height: HEIGHT,
-        legend: { show: false },
-        cursor: { ...base.cursor, bind: mouseBind(heldByTouch) },
-        hooks: { setCursor: [(u) => heard.current(u.cursor.idx ?? null)] },
-      },
-      data,
-      element,
-    );
-    plot.current = chart;
-    const resized = new ResizeObserver(() =>
-      chart.setSize({ width: element.clientWidth, height: HEIGHT }),
-    );
-    resized.observe(element);
+    let chart: uPlot | undefined;
+    let drawing: ReturnType<typeof setTimeout> | undefined;
+    let resized: ResizeObserver | undefined;
+    // A picture is built in two tasks of its own after the one that laid the screen out: its
+    // options and frame, then its scales and first draw. Any two of these together, over 1,000
+    // scans, would hold the page too long.
+    const building = setTimeout(() => {
+      const base = options(chartLook(element));
+      chart = new uPlot(
+        {
+          ...base,
+          width: element.clientWidth,
+          height: HEIGHT,
+          legend: { show: false },
+          cursor: { ...base.cursor, bind: mouseBind(heldByTouch) },
+          hooks: { setCursor: [(u) => heard.current(u.cursor.idx ?? null)] },
+        },
+        data,
+        (built, init) => {
+          element.appendChild(built.root);
+          // uPlot types its init as a bare Function.
+          const draw = init as () => void;
+          drawing = setTimeout(() => {
+            draw();
+            plot.current = built;
+            // Observing starts with a call: a width that did not change is not drawn again.
+            resized = new ResizeObserver(() => {
+              if (element.clientWidth !== built.width) {
+                built.setSize({ width: element.clientWidth, height: HEIGHT });
+              }
+            });
+            resized.observe(element);
+          });
+        },
+      );
+    });
     return () => {
-      resized.disconnect();
-      chart.destroy();
+      clearTimeout(building);
+      clearTimeout(drawing);
+      resized?.disconnect();
+      chart?.destroy();
       plot.current = null;
     };
     // The picture is built once; its data and look come with its key.
@@ -181,7 +201,10 @@ function Readout({ text }: { text: string | null }) {
 export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
   const [touched, setTouched] = useState<number | null>(null);
   const bin = touched === null ? undefined : bins[touched];
-  const data: AlignedData = [bins.map((b) => (b.fromMs + b.toMs) / 2), bins.map((b) => b.count)];
+  const data = useMemo<AlignedData>(
+    () => [bins.map((b) => (b.fromMs + b.toMs) / 2), bins.map((b) => b.count)],
+    [bins],
+  );
   return (
     <figure className="duration-chart">
       <Readout text={bin ? `${ms(bin.fromMs)}–${ms(bin.toMs)} мс: ${bin.count}` : null} />
@@ -229,12 +252,16 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
   const detail = clockDetail(to - from);
   const point = touched === null ? undefined : points[touched];
   // One series an outcome over the shared time axis: a scan is a dot in its outcome's series.
-  const data: AlignedData = [
-    points.map((p) => p.atMs),
-    ...CHART_OUTCOMES.map((outcome) =>
-      points.map((p) => (p.outcome === outcome ? p.durationMs : null)),
-    ),
-  ];
+  // Worked out once, not again at each touch's redraw.
+  const data = useMemo<AlignedData>(
+    () => [
+      points.map((p) => p.atMs),
+      ...CHART_OUTCOMES.map((outcome) =>
+        points.map((p) => (p.outcome === outcome ? p.durationMs : null)),
+      ),
+    ],
+    [points],
+  );
   return (
     <figure className="duration-chart">
       <Readout

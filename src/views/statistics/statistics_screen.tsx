@@ -40,11 +40,15 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
   const showSnackBar = useSnackBar();
   const [state] = useState(() => new StatisticsState(entries, { showSnackBar }));
   useNotifier(state);
-  // The pictures of up to 1,000 scans are drawn after the figures, in a transition, which React
-  // renders in slices: no long task holds the screen's first frame or a tap.
-  const [drawPictures, setDrawPictures] = useState(false);
-  useEffect(() => startTransition(() => setDrawPictures(true)), []);
-  const { terminals, selection } = state;
+  // The screen opens in steps, each a task of its own, so that none holds the page long: the tap
+  // lays out the bare screen, then come the figures of up to 1,000 scans, then their pictures.
+  const [drawn, setDrawn] = useState<'bare' | 'figures' | 'pictures'>('bare');
+  useEffect(() => {
+    if (drawn !== 'pictures') {
+      startTransition(() => setDrawn(drawn === 'bare' ? 'figures' : 'pictures'));
+    }
+  }, [drawn]);
+  const body = drawn === 'bare' ? null : <Figures state={state} pictures={drawn === 'pictures'} />;
 
   return (
     <>
@@ -55,7 +59,7 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
           <ExportMenu
             label="Экспорт"
             look={EXPORT_LOOK}
-            disabled={terminals.length === 0}
+            disabled={drawn === 'bare' || state.terminals.length === 0}
             onExport={(kind) => void state.exportTable(kind)}
           />
         }
@@ -71,23 +75,30 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
             />
           ))}
         </div>
-        {terminals.length === 0 ? (
-          <p className="statistics__empty m3-body-medium">{NO_DATA_TEXT}</p>
-        ) : (
-          <>
-            {terminals.map((terminal) => (
-              <TerminalFigures
-                key={terminal.terminalId}
-                terminal={terminal}
-                selection={selection}
-                onSelect={(chosen) => state.select(chosen)}
-              />
-            ))}
-            {selection && drawPictures && <Pictures state={state} selection={selection} />}
-          </>
-        )}
+        {body}
       </main>
       <SnackBarHost />
+    </>
+  );
+}
+
+/** Each terminal's figures, and the pictures of the one chosen once `pictures` says so. */
+function Figures({ state, pictures }: { state: StatisticsState; pictures: boolean }) {
+  const { terminals, selection } = state;
+  if (terminals.length === 0) {
+    return <p className="statistics__empty m3-body-medium">{NO_DATA_TEXT}</p>;
+  }
+  return (
+    <>
+      {terminals.map((terminal) => (
+        <TerminalFigures
+          key={terminal.terminalId}
+          terminal={terminal}
+          selection={selection}
+          onSelect={(chosen) => state.select(chosen)}
+        />
+      ))}
+      {selection && pictures && <Pictures state={state} selection={selection} />}
     </>
   );
 }

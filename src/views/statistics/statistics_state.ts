@@ -38,8 +38,11 @@ export interface ChartSelection {
 }
 
 interface Figures {
+  readonly inPeriod: readonly ScanEntry[];
   readonly terminals: readonly TerminalStatistics[];
-  readonly selection: ChartSelection | null;
+}
+
+interface Pictures {
   readonly bins: readonly HistogramBin[];
   readonly points: readonly TimelinePoint[];
 }
@@ -49,6 +52,7 @@ export class StatisticsState extends ChangeNotifier {
   private _period: StatisticsPeriod = 'all';
   private chosen: ChartSelection | null = null;
   private figures: Figures | null = null;
+  private pictures: Pictures | null = null;
 
   /** @param entries the scans the screen covers, taken when it opens */
   constructor(
@@ -69,19 +73,20 @@ export class StatisticsState extends ChangeNotifier {
 
   /** The terminal and format the pictures show; none when the period has no entries. */
   get selection(): ChartSelection | null {
-    return this.computed().selection;
+    return this.validSelection(this.computed().terminals);
   }
 
   get bins(): readonly HistogramBin[] {
-    return this.computed().bins;
+    return this.pictured().bins;
   }
 
   get points(): readonly TimelinePoint[] {
-    return this.computed().points;
+    return this.pictured().points;
   }
 
   selectPeriod(period: StatisticsPeriod): void {
     this._period = period;
+    this.figures = null;
     this.changed();
   }
 
@@ -106,11 +111,19 @@ export class StatisticsState extends ChangeNotifier {
     );
   }
 
-  // Worked out once a change, not at every draw: the pictures of 1,000 scans read these.
+  // Worked out once a change, not at every draw; the figures apart from what the pictures
+  // show, so that a screen drawing its figures first works out only those, and a terminal or
+  // format chosen leaves the figures as they are.
   private computed(): Figures {
     if (this.figures) return this.figures;
     const inPeriod = entriesInPeriod(this.entries, this._period, this.ports.now());
-    const terminals = terminalStatistics(inPeriod);
+    this.figures = { inPeriod, terminals: terminalStatistics(inPeriod) };
+    return this.figures;
+  }
+
+  private pictured(): Pictures {
+    if (this.pictures) return this.pictures;
+    const { inPeriod, terminals } = this.computed();
     const selection = this.validSelection(terminals);
     const shown = selection ? entriesOf(inPeriod, selection.terminalId, selection.format) : [];
     const durations: number[] = [];
@@ -118,8 +131,8 @@ export class StatisticsState extends ChangeNotifier {
       const ms = knownDuration(entry);
       if (ms !== null) durations.push(ms);
     }
-    this.figures = { terminals, selection, bins: histogram(durations), points: timeline(shown) };
-    return this.figures;
+    this.pictures = { bins: histogram(durations), points: timeline(shown) };
+    return this.pictures;
   }
 
   /** The chosen terminal and format while the period has them, else the first terminal's all. */
@@ -136,7 +149,7 @@ export class StatisticsState extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.figures = null;
+    this.pictures = null;
     this.notifyListeners(rethrowLater);
   }
 }
