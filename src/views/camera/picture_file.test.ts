@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { decodingOptions } from './picture_file';
+import { afterEach, describe, expect, it } from 'vitest';
+import { interfaceLanguage } from '../../app/texts/interface_texts';
+import { ENGLISH } from '../texts/english_catalogue';
+import { decodingOptions, reportPictureRefused } from './picture_file';
 
 describe('decodingOptions', () => {
   it.each([
@@ -10,5 +12,28 @@ describe('decodingOptions', () => {
     ['a thin strip stays a pixel at least', { width: 1, height: 9000 }, { resizeWidth: 1 }],
   ])('decodes %s at most 4096 px long', (_, size, options) => {
     expect(decodingOptions(size)).toEqual(options);
+  });
+});
+
+describe('a refused picture file', () => {
+  afterEach(() => interfaceLanguage.use('ru'));
+
+  it.each([
+    ['ru', 'noCode', 'Код не найден на изображении'],
+    ['en', 'noCode', 'No code found in the picture'],
+    ['en', 'tooLarge', 'The picture is too large'],
+  ] as const)('in %s (%s): logged in Russian, told in the language', (language, refusal, told) => {
+    interfaceLanguage.use(language, language === 'en' ? ENGLISH : undefined);
+    const lines: string[] = [];
+    const shown: string[] = [];
+    reportPictureRefused(
+      { warn: (line) => lines.push(line), showSnackBar: (message) => shown.push(message) },
+      refusal,
+      'IMG_1.png',
+    );
+    const logged =
+      refusal === 'noCode' ? 'Код не найден на изображении' : 'Изображение слишком большое';
+    expect(lines).toEqual([`${logged}: IMG_1.png`]);
+    expect(shown).toEqual([told]);
   });
 });
