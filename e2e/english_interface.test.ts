@@ -219,6 +219,19 @@ describe('the English interface', () => {
     expect(await page.getByText('Не подключён — отсканируйте QR').count()).toBe(1);
   });
 
+  it('a second tab, while the first holds the app, says so in English', async () => {
+    const first = await journey.openApp();
+    await chooseLanguage(first, RUSSIAN, 'English');
+    const second = await first.context().newPage();
+    await second.goto(inject('appUrl'));
+    await second.getByText('The app is already open in another tab').waitFor(POLL);
+    expect(await second.getByRole('button').allInnerTexts()).toEqual(['Open here']);
+    await expectEnglish(second, 'open elsewhere');
+    await button(second, 'Open here').click();
+    await started(second);
+    await first.getByText('The app is already open in another tab').waitFor(POLL);
+  });
+
   it('the barcode screen, its camera drawing, is English and passes axe', async () => {
     const camera = await journey.launch({
       fakeCameraFile: await writeY4m(join(journey.folder, 'empty.y4m'), emptyPicture()),
@@ -299,5 +312,31 @@ describe('the password dialog in English', () => {
     await expect
       .poll(() => logMessages(page), POLL)
       .toContain('[ERROR] Ошибка (Выполнить скан) | Пароль не введён');
+  });
+});
+
+describe('the operator sign-in in English', () => {
+  let site: AppSite;
+  beforeAll(async () => {
+    site = await startAppSite(undefined, { authMode: 'operator' });
+  });
+  afterAll(() => site?.close());
+  const own = setUpJourney({ controlUrl: () => site.stack.controlUrl });
+
+  it('asks in English; a refused sign-in tells its step in English and logs it in Russian', async () => {
+    const page = await own.openApp({}, { url: site.url });
+    await chooseLanguage(page, RUSSIAN, 'English');
+    await page.getByRole('heading', { name: 'Operator sign-in' }).waitFor(POLL);
+    await expectEnglish(page, 'operator sign-in');
+    await own.control.setSettings({ discoveryFault: 'missing' });
+    try {
+      await button(page, 'Sign in').click();
+      await shownToast(page, 'Sign-in failed: discovery document: status 404');
+      await expect
+        .poll(() => logMessages(page), POLL)
+        .toContain('[ERROR] Auth | Вход не выполнен: документ discovery: статус 404');
+    } finally {
+      await own.control.setSettings({ discoveryFault: null });
+    }
   });
 });

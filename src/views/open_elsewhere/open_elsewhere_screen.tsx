@@ -15,7 +15,8 @@ export function OpenElsewhereScreen({ onOpenHere }: OpenElsewhereScreenProps) {
   const [opening, setOpening] = useState(false);
   return (
     <main className="open-elsewhere">
-      <p className="open-elsewhere__message m3-title-medium">{t.text('openElsewhere')}</p>
+      {/* The page's one heading: the screen holds nothing else to name it. */}
+      <h1 className="open-elsewhere__message m3-title-medium">{t.text('openElsewhere')}</h1>
       <Button
         variant="filled"
         disabled={opening}
