@@ -9,6 +9,7 @@ import { commonTexts } from '../../app/texts/common_texts';
 import { screenDateTime } from '../../app/texts/screen_dates';
 import { useTexts } from '../texts/interface_language';
 import { logTexts } from './log_texts';
+import { previousLogsTexts } from './previous_logs_texts';
 import { loadPreviousLogs, type PreviousLogsView } from './previous_logs_state';
 import { LOG_SNACK_MS, shareLogFile } from './share_log';
 import { AppBar, IconButton, SnackBarHost, useSnackBar } from '../ui';
@@ -17,6 +18,7 @@ import './previous_logs_screen.css';
 /** The logs that earlier runs left, newest first, each shared as the current log is. */
 export function PreviousLogsScreen({ pop }: { pop: () => void }) {
   const t = useTexts(logTexts);
+  const own = useTexts(previousLogsTexts);
   const common = useTexts(commonTexts);
   const screen = useScreenHandle();
   const navigator = useNavigator();
@@ -44,7 +46,7 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
           </p>
         )}
         {view.kind === 'listed' && view.runs.length === 0 && (
-          <p className="previous-logs__note m3-body-medium">{t.text('noPreviousLogs')}</p>
+          <p className="previous-logs__note m3-body-medium">{own.text('empty')}</p>
         )}
         {view.kind === 'listed' && view.runs.length > 0 && (
           <ul className="previous-logs__list">
@@ -64,7 +66,7 @@ export function PreviousLogsScreen({ pop }: { pop: () => void }) {
                   </button>
                   <IconButton
                     label={common.text('share')}
-                    name={t.text('shareRun', { started })}
+                    name={own.text('shareRun', { started })}
                     icon="share"
                     onClick={() => void shareLogFile(() => Promise.resolve(run.file), showMessage)}
                   />
@@ -87,6 +89,7 @@ type KeptLogText =
 /** One kept log to read, never to change; copied or shared as the current log is. */
 function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
   const t = useTexts(logTexts);
+  const own = useTexts(previousLogsTexts);
   const common = useTexts(commonTexts);
   const screen = useScreenHandle();
   const showSnackBar = useSnackBar();
@@ -98,7 +101,7 @@ function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
         screen.current &&
         setText({
           kind: 'failed',
-          message: logTexts.text('logReadFailed', { error: safeText(e) }),
+          message: previousLogsTexts.text('logReadFailed', { error: safeText(e) }),
         }),
     );
   }, [run, screen]);
@@ -142,7 +145,7 @@ function KeptLogScreen({ run, pop }: { run: ArchivedLog; pop: () => void }) {
           <pre
             className="previous-logs__kept m3-body-small"
             tabIndex={0}
-            aria-label={t.text('keptLog', { started })}
+            aria-label={own.text('keptLog', { started })}
           >
             {text.text}
           </pre>

@@ -1,5 +1,5 @@
 import { safeText } from '../../app/errors';
-import { logTexts } from './log_texts';
+import { previousLogsTexts } from './previous_logs_texts';
 import type { ArchivedLog } from '../../app/services/log_archive';
 
 /** What the list of earlier runs shows. */
@@ -14,6 +14,9 @@ export async function loadPreviousLogs(
   try {
     return { kind: 'listed', runs: await earlierRuns() };
   } catch (e) {
-    return { kind: 'failed', message: logTexts.text('logsReadFailed', { error: safeText(e) }) };
+    return {
+      kind: 'failed',
+      message: previousLogsTexts.text('logsReadFailed', { error: safeText(e) }),
+    };
   }
 }
