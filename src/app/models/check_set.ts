@@ -18,7 +18,7 @@ export interface CheckSet {
 type FormatTexts = SectionTexts<typeof russian>;
 
 /** What is wrong with a set, in the interface's language of the moment. */
-export const checkSetFormatTexts = sectionTexts('check_set', russian);
+const checkSetFormatTexts = sectionTexts('check_set', russian);
 /** Russian whatever the interface speaks: the command-line runner prints it so. */
 const RUSSIAN_FORMAT_TEXTS = sectionTexts('check_set', russian, new InterfaceLanguage());
 
