@@ -8,8 +8,6 @@ const OUTSIDE_PRODUCT = /(^|\/)(test_support|locales)\/|\.test\.tsx?$|\.d\.ts$/;
 
 // Files whose texts still wait for the catalogues; each leaves the list as it moves.
 const NOT_YET_MOVED = new Set<string>([
-  'views/check_run/check_run_screen.tsx',
-  'views/recent_terminals/recent_terminals_list.tsx',
   'views/statistics/duration_charts.tsx',
   'views/statistics/statistics_screen.tsx',
   'views/statistics/statistics_state.ts',

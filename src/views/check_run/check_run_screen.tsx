@@ -44,6 +44,8 @@ const MENU_ICONS = {
   paste: symbolPath(contentPasteSymbol),
 };
 const SHARE_LOOK = { buttonIcon: 'share' } as const;
+// Not translated: the store's name for the store notices, which show it in the interface's language.
+const STORE_NAME = 'наборы';
 
 // The drawing and its encoder load when a code is first shown.
 const CodeDisplayScreen = lazy(() =>
@@ -143,7 +145,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
             {t.text('linkedTerminal')} <RevealedMarks text={runs.machineName} />
           </p>
         )}
-        <StoreReadFailure store={editor.checkSets} name="наборы" />
+        <StoreReadFailure store={editor.checkSets} name={STORE_NAME} />
         <div className="check-run__sets" role="group" aria-label={t.text('sets')}>
           {editor.sets.map((set) => (
             <FilterChip

@@ -12,6 +12,8 @@ import { recentTerminalsTexts } from './recent_terminals_texts';
 import './recent_terminals_list.css';
 
 const REMOVE_ICON = { path: symbolPath(closeSymbol) };
+// Not translated: the store's name for the store notices, which show it in the interface's language.
+const STORE_NAME = 'недавние терминалы';
 
 /** The terminals linked last, newest first; a tap links one, each can be removed. */
 export function RecentTerminalsList({
@@ -28,7 +30,7 @@ export function RecentTerminalsList({
   const headingId = useId();
 
   if (!recent.loaded && recent.readFailure !== null) {
-    return <StoreReadFailure store={recent} name="недавние терминалы" />;
+    return <StoreReadFailure store={recent} name={STORE_NAME} />;
   }
   if (recent.terminals.length === 0) return null;
   return (
