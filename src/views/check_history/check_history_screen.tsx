@@ -13,7 +13,7 @@ import { KeptRunScreen } from './kept_run_screen';
 import '../ui/screen_body.css';
 import './check_history.css';
 
-// Not translated: the store notices take the store's Russian name until they move themselves.
+// Not translated: the store's name for the store notices, which show it in the interface's language.
 const STORE_NAME = 'историю проверок';
 
 /** The kept check runs, newest first; a row opens its run. */

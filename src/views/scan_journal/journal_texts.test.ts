@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WAIT_ABORTED_MESSAGE } from '../../app/errors';
 import { UNKNOWN_OUTCOME_ERROR, type ScanEntry } from '../../app/services/scan_entry';
 import { interfaceLanguage, type Language } from '../../app/texts/interface_texts';
 import { journalTexts } from '../../app/texts/journal_texts';
@@ -56,6 +57,10 @@ describe('the journal in either language', () => {
       Duration: '0 ms',
     });
     expect(shown(REFUSED)).toMatchObject({ Source: 'Check', 'Error text': 'порт занят' });
+    expect(shown({ ...REFUSED, outcome: 'failed', error: WAIT_ABORTED_MESSAGE })).toMatchObject({
+      'Error text': 'Waiting stopped',
+      Note: 'The task may have run on the terminal later',
+    });
     expect([entryTimeText('not a time'), durationText(120.4)]).toEqual(['not a time', '120 ms']);
     expect([OUTCOME_TEXT.refused, OUTCOME_TEXT.pending, filterText('failed')]).toEqual([
       'Refused',

@@ -4,6 +4,7 @@ import {
   type ScanEntry,
   type ScanSource,
 } from '../../app/services/scan_entry';
+import { commonTexts } from '../../app/texts/common_texts';
 import { journalTexts } from '../../app/texts/journal_texts';
 import { durationText, entryOffsetNote, entryTimeText } from './scan_journal_rows';
 
@@ -33,16 +34,15 @@ function timeField(time: string): DetailField {
   return note === null ? field : { ...field, note };
 }
 
-/** The app's own words the journal keeps as error texts, shown in the screen's language. */
-const APP_ERROR_KEYS = new Map<string, 'unknownOutcome' | 'waitAborted'>([
-  [UNKNOWN_OUTCOME_ERROR, 'unknownOutcome'],
-  [WAIT_ABORTED_MESSAGE, 'waitAborted'],
+/** The app's own words the journal keeps as error texts, each as the screen says it now. */
+const APP_ERRORS = new Map<string, () => string>([
+  [UNKNOWN_OUTCOME_ERROR, () => journalTexts.text('unknownOutcome')],
+  [WAIT_ABORTED_MESSAGE, () => commonTexts.text('waitAborted')],
 ]);
 
 /** An error text as the screen shows it: the app's own translated, the terminal's as kept. */
 function errorText(error: string): string {
-  const key = APP_ERROR_KEYS.get(error);
-  return key === undefined ? error : journalTexts.text(key);
+  return APP_ERRORS.get(error)?.() ?? error;
 }
 
 /**

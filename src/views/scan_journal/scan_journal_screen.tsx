@@ -28,7 +28,7 @@ import '../revealed_text/control_pictures.css';
 const EXPORT_LOOK = { iconPath: symbolPath(iosShareSymbol) };
 const STATISTICS_ICON = { path: symbolPath(barChartSymbol) };
 
-// Not translated: the store notices take the store's Russian name until they move themselves.
+// Not translated: the store's name for the store notices, which show it in the interface's language.
 const STORE_NAME = 'журнал';
 const SAVE_AS_SET_ICON = { path: symbolPath(playlistAddSymbol) };
 /** A row's least height (its CSS min-height); the drawn one is measured. */
