@@ -3,6 +3,7 @@ import { keptSummaryText } from '../check_run/check_run_texts';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { entryTimeText } from '../scan_journal/scan_journal_rows';
 import { useLanguage } from '../texts/interface_language';
+import { keptSetName } from './history_texts';
 
 /** The terminal of a kept run: its machine name where known, and its id. */
 export function KeptTerminal({ run }: { run: Pick<KeptCheckRun, 'terminalId' | 'machineName'> }) {
@@ -24,7 +25,7 @@ export function KeptRunLines({ run }: { run: KeptCheckRun }) {
   return (
     <>
       <span className="check-history__name m3-body-large">
-        <RevealedMarks text={run.setName} />
+        <RevealedMarks text={keptSetName(run.setName)} />
       </span>
       <span className="check-history__meta m3-body-small">
         <KeptTerminal run={run} />

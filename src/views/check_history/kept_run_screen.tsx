@@ -17,7 +17,7 @@ import { AppBar, Button, SnackBarHost, useSnackBar } from '../ui';
 import { Dialog, DialogActions } from '../ui/dialog';
 import { useTexts } from '../texts/interface_language';
 import { useNotifier } from '../use_notifier';
-import { historyTexts } from './history_texts';
+import { historyTexts, keptSetName } from './history_texts';
 import { KeptRunLines, KeptTerminal } from './kept_run_lines';
 import '../ui/screen_body.css';
 import '../check_run/check_run_screen.css';
@@ -64,7 +64,7 @@ export function KeptRunScreen({
       <main className="screen-body">
         <div className="check-history__head">
           <p className="m3-title-medium">
-            <RevealedMarks text={run.setName} />
+            <RevealedMarks text={keptSetName(run.setName)} />
           </p>
           <p className="m3-body-medium">
             <KeptTerminal run={run} />
@@ -98,7 +98,7 @@ export function KeptRunScreen({
               void shareCheckTable(
                 registry,
                 'lumoro-check',
-                run.setName,
+                keptSetName(run.setName),
                 checkRunsTable([run]),
                 kind,
                 (m) => showSnackBar(m, CHECK_SNACK_MS),

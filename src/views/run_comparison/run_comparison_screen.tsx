@@ -14,7 +14,7 @@ import { KeptTerminal } from '../check_history/kept_run_lines';
 import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
 import { durationText, entryTimeText } from '../scan_journal/scan_journal_rows';
 import { useTexts } from '../texts/interface_language';
-import { historyTexts } from '../check_history/history_texts';
+import { historyTexts, keptSetName } from '../check_history/history_texts';
 import './run_comparison.css';
 
 /** Two kept runs code by code, the earlier on the left; what changed marked. */
@@ -42,12 +42,12 @@ export function RunComparisonScreen({
           <dl className="run-comparison__runs m3-body-small">
             <dt>{t.text('earlier')}</dt>
             <dd>
-              <RevealedMarks text={before.setName} /> · <KeptTerminal run={before} /> ·{' '}
+              <RevealedMarks text={keptSetName(before.setName)} /> · <KeptTerminal run={before} /> ·{' '}
               {entryTimeText(before.startedAt)}
             </dd>
             <dt>{t.text('later')}</dt>
             <dd>
-              <RevealedMarks text={after.setName} /> · <KeptTerminal run={after} /> ·{' '}
+              <RevealedMarks text={keptSetName(after.setName)} /> · <KeptTerminal run={after} /> ·{' '}
               {entryTimeText(after.startedAt)}
             </dd>
           </dl>
@@ -58,7 +58,7 @@ export function RunComparisonScreen({
       exported={{
         registry,
         prefix: 'lumoro-comparison',
-        about: after.setName,
+        about: keptSetName(after.setName),
         table: () => runComparisonTable(comparison),
       }}
       pop={pop}

@@ -3,7 +3,8 @@ import { WAIT_ABORTED_MESSAGE } from '../../app/errors';
 import { UNKNOWN_OUTCOME_ERROR, type ScanEntry } from '../../app/services/scan_entry';
 import { interfaceLanguage, type Language } from '../../app/texts/interface_texts';
 import { journalTexts } from '../../app/texts/journal_texts';
-import { historyTexts } from '../check_history/history_texts';
+import { BUILTIN_SET_NAME } from '../../app/models/builtin_check_set';
+import { historyTexts, keptSetName } from '../check_history/history_texts';
 import { ENGLISH } from '../texts/english_catalogue';
 import { entryDetailFields } from './scan_entry_details';
 import { durationText, entryTimeText, filterText, OUTCOME_TEXT } from './scan_journal_rows';
@@ -83,5 +84,14 @@ describe('the journal in either language', () => {
       historyTexts.plural('changes', count),
       historyTexts.plural('differences', count),
     ]).toEqual([clear, changes, differs]);
+  });
+
+  it.each([
+    ['ru', BUILTIN_SET_NAME, 'Все форматы'],
+    ['en', BUILTIN_SET_NAME, 'All formats'],
+    ['en', 'Мой набор', 'Мой набор'],
+  ] as const)('%s: a kept run of the set %s names it %s', (language, setName, shown) => {
+    speak(language);
+    expect(keptSetName(setName)).toBe(shown);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '../../app/services/terminal_comparison';
 import { rowStatusLabel } from '../check_run/check_run_texts';
 import { ComparisonFrame } from '../comparison_frame/comparison_frame';
-import { historyTexts } from '../check_history/history_texts';
+import { historyTexts, keptSetName } from '../check_history/history_texts';
 import { RevealedMarks, RevealedText } from '../revealed_text/revealed_text';
 import { useTexts } from '../texts/interface_language';
 import './terminal_comparison.css';
@@ -35,7 +35,7 @@ export function TerminalComparisonScreen({
       count={t.plural('differences', comparison.differences)}
       head={
         <p className="m3-body-medium">
-          <RevealedMarks text={setName} />
+          <RevealedMarks text={keptSetName(setName)} />
         </p>
       }
       onlyChanges={onlyChanges}
@@ -43,7 +43,7 @@ export function TerminalComparisonScreen({
       exported={{
         registry,
         prefix: 'lumoro-terminals',
-        about: setName,
+        about: keptSetName(setName),
         table: () => terminalComparisonTable(comparison),
       }}
       pop={pop}
