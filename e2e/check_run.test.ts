@@ -21,28 +21,18 @@ import {
   restartApp,
 } from './support/app_page';
 import { setUpJourney } from './support/journey';
+import { terminalLike } from './support/terminal_like';
 
 const N = BUILTIN_CHECK_SET.codes.length;
 
 const journey = setUpJourney();
-let builtIn: TerminalInfo[];
 
 beforeAll(async () => {
-  builtIn = await journey.control.terminals();
   const wasm = await readFile(
     createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
   );
   await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer }, fireImmediately: true });
 });
-
-/**
- * A terminal of the test's own, like the built-in one of that index (normal, service not
- * connected, offline), but quick to answer, so parallel tests share no behaviour.
- */
-async function terminalLike(index: number): Promise<TerminalInfo> {
-  const { terminalId: _, agentUrl: __, behaviour, ...profile } = builtIn[index]!;
-  return journey.control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
-}
 
 const openCheckApp = (options: { clock?: boolean } = {}): Promise<Page> =>
   journey.openApp(
@@ -72,7 +62,7 @@ async function importFile(page: Page, text: string): Promise<void> {
 
 describe('check runs', () => {
   it('runs the built-in set on a normal terminal, into the log, the journal and a CSV summary', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     expect(await axeViolations(page)).toEqual([]);
@@ -114,7 +104,7 @@ describe('check runs', () => {
   });
 
   it('counts every code refused on the terminal whose service is not connected', async () => {
-    const terminal = await terminalLike(1);
+    const terminal = await terminalLike(journey.control, 1);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     await button(page, 'Запустить').click();
@@ -129,7 +119,7 @@ describe('check runs', () => {
   });
 
   it('runs 3 rounds of a 2-code set, 6 codes in order with the pause between them, refusing counts out of range', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     await button(page, 'Ещё').click();
@@ -199,7 +189,7 @@ describe('check runs', () => {
   });
 
   it('refuses an import of another shape and keeps the sets as they were', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     await importFile(
@@ -221,7 +211,7 @@ describe('check runs', () => {
   });
 
   it('refuses a chosen file over 5 MB, and shows set names through the inspector', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     await importFile(page, `{"name": "x", "codes": [], "pad": "${'x'.repeat(5 * 1024 * 1024)}"}`);
@@ -239,7 +229,7 @@ describe('check runs', () => {
   });
 
   it('builds an own set in its dialogs, compares expected payloads, keeps, exports and imports it', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     const field = (name: string) => page.getByRole('textbox', { name, exact: true });
@@ -304,7 +294,7 @@ describe('check runs', () => {
   });
 
   it('opens a set of 2,000 codes with only the rows near the view drawn, and scrolls to the last', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     const codes = Array.from({ length: 2000 }, (_, i) => ({ value: `C-${i + 1}`, format: 'qr' }));
@@ -325,7 +315,7 @@ describe('check runs', () => {
   });
 
   it('lays rows of their own heights out one below the other, whichever way it is scrolled', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await openCheck(page, terminal);
     // Every fourth code expects a long payload the terminal does not send: a taller row.
@@ -379,7 +369,7 @@ describe('check runs', () => {
   });
 
   it('draws each format large on screen, readable by the decoder, and says when it cannot', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await openCheckApp();
     await page.evaluate(() => {
       // Counts what the screen asks of the wake lock; the real lock is asked for all the same.

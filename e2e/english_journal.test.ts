@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TerminalInfo } from '../devstack/control_client';
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { UNKNOWN_OUTCOME_ERROR } from '../src/app/services/scan_entry';
@@ -20,6 +20,7 @@ import {
 import { axeViolations } from './support/axe';
 import { strayCyrillic } from './support/english_page';
 import { setUpJourney } from './support/journey';
+import { terminalLike } from './support/terminal_like';
 
 // What the operator or the terminal made, shown as it is whatever the language: values, formats,
 // payloads and ids (an empty one is the app's "empty", which stays in), the log's lines.
@@ -62,17 +63,6 @@ const ONCE = BUILTIN_CHECK_SET.codes.find(
 const ENGLISH_TIME = /\b\d{1,2} [A-Z][a-z]{2,3} \d{4}, \d\d:\d\d:\d\d\b/;
 
 const journey = setUpJourney();
-let builtIn: TerminalInfo[];
-
-beforeAll(async () => {
-  builtIn = await journey.control.terminals();
-});
-
-/** A terminal of the test's own like the built-in one of that index, quick to answer. */
-async function terminalLike(index: number): Promise<TerminalInfo> {
-  const { terminalId: _, agentUrl: __, behaviour, ...profile } = builtIn[index]!;
-  return journey.control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
-}
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).waitFor(POLL);
@@ -142,7 +132,7 @@ const chip = (page: Page, label: string) =>
 
 describe('the journal in English', () => {
   it('shows its entries, filter, details, set and export in English, writing what the Russian app writes', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const russian = await journey.openApp();
     await link(russian, terminal.terminalId);
     await threeScans(russian, terminal, RUSSIAN);
@@ -267,7 +257,7 @@ describe('the check history and the comparisons in English', () => {
   }
 
   it('shows the history, a kept run and a run comparison in English', async () => {
-    const normal = await terminalLike(0);
+    const normal = await terminalLike(journey.control, 0);
     const page = await openEnglishCheck(normal);
 
     await openHistory(page);
@@ -320,8 +310,8 @@ describe('the check history and the comparisons in English', () => {
   });
 
   it('shows a terminal comparison in English', async () => {
-    const notConnected = await terminalLike(1);
-    const page = await openEnglishCheck(notConnected, await terminalLike(0));
+    const notConnected = await terminalLike(journey.control, 1);
+    const page = await openEnglishCheck(notConnected, await terminalLike(journey.control, 0));
     await button(page, check.runOnSeveral).click();
     await heading(page, check.runOnSeveral);
     await page.getByRole('checkbox', { name: new RegExp(notConnected.terminalId) }).check();

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { TerminalInfo } from '../devstack/control_client';
+import { describe, expect, it } from 'vitest';
 import { BUILTIN_CHECK_SET } from '../src/app/models/builtin_check_set';
 import { axeViolations } from './support/axe';
 import {
@@ -13,6 +12,7 @@ import {
   executeScan,
 } from './support/app_page';
 import { setUpJourney } from './support/journey';
+import { terminalLike } from './support/terminal_like';
 
 const N = BUILTIN_CHECK_SET.codes.length;
 // A format of one code alone in the built-in set: refusing it changes one code.
@@ -21,17 +21,6 @@ const ONCE = BUILTIN_CHECK_SET.codes.find(
 )!;
 
 const journey = setUpJourney();
-let builtIn: TerminalInfo[];
-
-beforeAll(async () => {
-  builtIn = await journey.control.terminals();
-});
-
-/** A terminal of the test's own like the built-in one of that index, quick to answer. */
-async function terminalLike(index: number): Promise<TerminalInfo> {
-  const { terminalId: _, agentUrl: __, behaviour, ...profile } = builtIn[index]!;
-  return journey.control.addTerminal({ ...profile, behaviour: { ...behaviour, delayMs: 20 } });
-}
 
 const summary = (page: Page) => page.locator('.check-run__summary [role="status"]');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name }).waitFor(POLL);
@@ -56,7 +45,7 @@ const changedValues = (page: Page) =>
 
 describe('regression checks', () => {
   it('compares a run with the last one: one format refused the second time is the one change, kept across a restart', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await journey.openApp();
     await link(page, terminal.terminalId);
     await openCheck(page);
@@ -111,8 +100,8 @@ describe('regression checks', () => {
   });
 
   it('runs the set on the normal and the not-connected terminal: every code differs, the link stays', async () => {
-    const normal = await terminalLike(0);
-    const notConnected = await terminalLike(1);
+    const normal = await terminalLike(journey.control, 0);
+    const notConnected = await terminalLike(journey.control, 1);
     const page = await journey.openApp();
     // Both recent; the normal one linked.
     await link(page, notConnected.terminalId);
@@ -159,7 +148,7 @@ describe('regression checks', () => {
   });
 
   it('keeps a run cut off by a closed page as Прервана, its code under way unknown', async () => {
-    const offline = await terminalLike(2);
+    const offline = await terminalLike(journey.control, 2);
     const page = await journey.openApp();
     await link(page, offline.terminalId);
     await openCheck(page);
@@ -190,7 +179,7 @@ describe('regression checks', () => {
   });
 
   it('saves three journalled scans as a set whose payloads are expected, and passes it again', async () => {
-    const terminal = await terminalLike(0);
+    const terminal = await terminalLike(journey.control, 0);
     const page = await journey.openApp();
     await link(page, terminal.terminalId);
     const scans = [
