@@ -5,6 +5,7 @@ import { lumoroDefine } from './build_settings.ts';
 import { compileHintsPlugin } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { firstScreenPlugin } from './scripts/first_screen.ts';
+import { inThreadZipPlugin } from './scripts/in_thread_zip.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 
 export default defineConfig({
@@ -29,7 +30,11 @@ export default defineConfig({
     firstScreenPlugin(),
     contentSecurityPolicyPlugin(),
     compileHintsPlugin(),
+    // The development server serves the workers' modules through these plugins.
+    inThreadZipPlugin(),
   ],
+  // The workers' bundles get only these.
+  worker: { plugins: () => [inThreadZipPlugin()] },
   define: lumoroDefine(),
   build: {
     outDir: 'dist',

@@ -9,6 +9,7 @@ import { startBench, type Bench } from './harness/bench';
 import { THROTTLE } from './harness/browser';
 import { progress } from './harness/figures';
 import { printTable, type Row } from './harness/table';
+import { journalExport } from './journal_export';
 import { journalScreen } from './journal_screen';
 import { logUnderLoad } from './log_under_load';
 import { memory } from './memory';
@@ -28,6 +29,7 @@ const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['start-up with kept logs', startUpWithKeptLogs],
   ['journal screen', journalScreen],
   ['statistics screen', statisticsScreen],
+  ['XLSX export', journalExport],
   ['check run', checkRun],
   ['one operation', oneOperation],
   ['polling', polling],

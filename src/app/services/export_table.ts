@@ -2,6 +2,7 @@ import type { DocumentFile, DocumentPath } from '../../platform/documents_folder
 import { documentFile } from '../../platform/documents_folder';
 import type { DevicePorts } from './device_ports';
 import { tableCsv, type ExportTable } from './table_cells';
+import { workbookBytes } from './workbook_in_worker';
 
 export const EXPORT_KINDS = ['csv', 'xlsx'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
@@ -29,9 +30,7 @@ export async function writeTableExport(
   kind: ExportKind,
 ): Promise<DocumentFile> {
   const path = [...folderPath, `${baseName}.${kind}`];
-  // The writer loads with the first XLSX export: the other screens do without it.
-  const content =
-    kind === 'csv' ? tableCsv(table) : await (await import('./table_xlsx')).tableXlsx(table);
+  const content = kind === 'csv' ? tableCsv(table) : await workbookBytes(table);
   const folder = await ports.documentsFolder();
   await folder.createFolder(folderPath);
   if (typeof content === 'string') await folder.writeText(path, content);
