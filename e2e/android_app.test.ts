@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { dateStamp } from '../src/app/date_stamp';
 import { readCsv } from '../src/test_support/csv_reader';
+import { readXlsx, wallClock } from '../src/test_support/xlsx_reader';
 import { link, logMessages, started, toasts } from './support/app_page';
 import { cameraState, recordCameraStreams } from './support/camera_page';
 import {
@@ -285,5 +286,37 @@ describe('the scan journal and check sets inside the Android app', () => {
       .poll(() => page.locator('.check-run__row .check-run__value').allInnerTexts(), POLL)
       .toEqual(['SET-1']);
     expect((await logMessages(page)).filter((m) => m.startsWith('[ERROR]'))).toEqual([]);
+  });
+
+  it('shares the journal as an XLSX workbook, its bytes written as base64, that reads back as its CSV', async () => {
+    const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 20 } });
+    const { page } = await openAndroidApp();
+    await link(page, terminal.terminalId);
+    for (const value of ['ANDROID-XLSX-1', 'Код «2»']) {
+      await page.getByRole('textbox', { name: 'Значение скана' }).fill(value);
+      await button(page, 'Выполнить скан').click();
+      await expect
+        .poll(() => journalLines(page), POLL)
+        .toContainEqual(expect.objectContaining({ value, outcome: 'sent' }));
+    }
+    await button(page, 'Журнал сканов').click();
+    for (const kind of ['CSV', 'Excel (XLSX)']) {
+      await button(page, 'Экспорт').click();
+      await page.getByRole('menuitem', { name: kind }).click();
+      await expect
+        .poll(async () => (await shellState(page)).shared.length, POLL)
+        .toBe(kind === 'CSV' ? 1 : 2);
+    }
+    const workbookUri = `file://${ANDROID_FILES}/journal/lumoro-scans-${todayStamp()}.xlsx`;
+    expect((await callsTo(page, 'Share', 'share'))[1]).toMatchObject({ files: [workbookUri] });
+    const { shared, binary } = await shellState(page);
+    expect(binary[workbookUri.slice('file://'.length)]).toBe(true);
+    const [header, ...rows] = readCsv(shared[0]!.text);
+    const sheet = await readXlsx(Buffer.from(shared[1]!.base64, 'base64'));
+    expect(sheet.rows).toEqual([
+      header,
+      ...rows.map(([time, ...rest]) => [wallClock(time!), ...rest]),
+    ]);
+    expect(rows).toHaveLength(2);
   });
 });
