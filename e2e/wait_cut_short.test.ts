@@ -68,7 +68,10 @@ describe.each(SIZES)('a wait cut short at $width x $height', (viewport) => {
     const readsAtTap = reads.filter((t) => t <= tapped).length;
 
     const taskId = await taskIdOf(page);
-    expect(await logMessages(page)).toContain(`[WARN] Ожидание прервано: ${taskId}`);
+    // The panel draws its lines in the frame after they are written, which may follow the toast.
+    await expect
+      .poll(() => logMessages(page), POLL)
+      .toContain(`[WARN] Ожидание прервано: ${taskId}`);
     await expect.poll(() => button(page, 'Выполнить скан').isEnabled(), POLL).toBe(true);
     expect(await counter.count()).toBe(0);
     // Longer than the pause between two reads: none comes after the one under way at the tap.
@@ -107,9 +110,14 @@ describe.each(SIZES)('a wait cut short at $width x $height', (viewport) => {
     // The log panel is on the home screen.
     await button(page, 'Back').click();
     const taskId = await taskIdOf(page);
-    const lines = await logMessages(page);
-    expect(lines).toContain(`[WARN] Ожидание прервано: ${taskId}`);
-    expect(lines).toContain('[ERROR] Ошибка (Проверка терминала) | Ожидание прервано');
+    await expect
+      .poll(() => logMessages(page), POLL)
+      .toEqual(
+        expect.arrayContaining([
+          `[WARN] Ожидание прервано: ${taskId}`,
+          '[ERROR] Ошибка (Проверка терминала) | Ожидание прервано',
+        ]),
+      );
   });
 });
 
