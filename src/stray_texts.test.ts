@@ -6,14 +6,6 @@ import { strayTexts } from './test_support/stray_texts';
 const SRC = new URL('.', import.meta.url).pathname;
 const OUTSIDE_PRODUCT = /(^|\/)(test_support|locales)\/|\.test\.tsx?$|\.d\.ts$/;
 
-// Files whose texts still wait for the catalogues; each leaves the list as it moves.
-const NOT_YET_MOVED = new Set<string>([
-  'views/statistics/duration_charts.tsx',
-  'views/statistics/statistics_screen.tsx',
-  'views/statistics/statistics_state.ts',
-  'views/statistics/statistics_texts.ts',
-]);
-
 const productFiles = (): string[] =>
   readdirSync(SRC, { recursive: true, encoding: 'utf8' })
     .filter((path) => /\.tsx?$/.test(path) && !OUTSIDE_PRODUCT.test(path))
@@ -21,13 +13,11 @@ const productFiles = (): string[] =>
 
 describe('interface texts', () => {
   it('are all in the catalogues: no product file holds Russian of its own', () => {
-    const stray = productFiles()
-      .filter((path) => !NOT_YET_MOVED.has(path))
-      .flatMap((path) =>
-        strayTexts(path, readFileSync(join(SRC, path), 'utf8')).map(
-          ({ line, text }) => `${relative(SRC, join(SRC, path))}:${line} ${text}`,
-        ),
-      );
+    const stray = productFiles().flatMap((path) =>
+      strayTexts(path, readFileSync(join(SRC, path), 'utf8')).map(
+        ({ line, text }) => `${relative(SRC, join(SRC, path))}:${line} ${text}`,
+      ),
+    );
     expect(stray).toEqual([]);
   });
 

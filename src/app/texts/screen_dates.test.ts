@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InterfaceLanguage } from './interface_texts';
-import { screenWallTime, type WallTime } from './screen_dates';
+import { screenClock, screenWallTime, type WallTime } from './screen_dates';
 
 const english = () => {
   const language = new InterfaceLanguage();
@@ -24,5 +24,18 @@ describe('screen dates', () => {
   ] as const)('%s: a wall time %j (seconds %s) reads %s', (lang, time, seconds, text) => {
     const language = lang === 'en' ? english() : new InterfaceLanguage();
     expect(screenWallTime(time, { seconds }, language)).toBe(text);
+  });
+
+  // In the process's own zone: the phone's local clock.
+  it.each([
+    ['ru', 'seconds', '14:03:22'],
+    ['en', 'seconds', '14:03:22'],
+    ['ru', 'minutes', '14:03'],
+    ['en', 'minutes', '14:03'],
+    ['ru', 'date', '29.02 14:03'],
+    ['en', 'date', '29 Feb, 14:03'],
+  ] as const)('%s: a clock to the %s reads %s', (lang, detail, text) => {
+    const language = lang === 'en' ? english() : new InterfaceLanguage();
+    expect(screenClock(new Date(2024, 1, 29, 14, 3, 22), detail, language)).toBe(text);
   });
 });

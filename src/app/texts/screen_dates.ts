@@ -63,3 +63,41 @@ export function screenDateTime(
   };
   return screenWallTime(wall, options, language);
 }
+
+/** How finely a clock on screen reads: to the second, to the minute, or with the day. */
+export type ClockDetail = 'seconds' | 'minutes' | 'date';
+
+const ENGLISH_DAY_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'UTC',
+});
+
+/**
+ * A moment's local clock, as a picture's time axis reads it: "14:03:22" or "14:03" in both
+ * languages; with the day, "05.03 14:03" in Russian and "5 Mar, 14:03" in English.
+ */
+export function screenClock(
+  time: Date,
+  detail: ClockDetail,
+  language: InterfaceLanguage = interfaceLanguage,
+): string {
+  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}`;
+  if (detail === 'seconds') return `${clock}:${pad(time.getSeconds())}`;
+  if (detail === 'minutes') return clock;
+  if (language.language === 'en') {
+    // The wall clock as if it were UTC, in a leap year, so that 29 February is kept.
+    const wall = Date.UTC(
+      2000,
+      time.getMonth(),
+      time.getDate(),
+      time.getHours(),
+      time.getMinutes(),
+    );
+    return ENGLISH_DAY_CLOCK.format(wall);
+  }
+  return `${pad(time.getDate())}.${pad(time.getMonth() + 1)} ${clock}`;
+}

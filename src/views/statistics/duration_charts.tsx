@@ -3,7 +3,10 @@ import uPlot, { type AlignedData, type Options } from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { ScanOutcome } from '../../app/services/scan_entry';
 import type { HistogramBin, TimelinePoint } from '../../app/services/scan_statistics';
+import { screenClock, type ClockDetail } from '../../app/texts/screen_dates';
 import { OUTCOME_TEXT } from '../scan_journal/scan_journal_rows';
+import { useLanguage, useTexts } from '../texts/interface_language';
+import { statisticsTexts } from './statistics_texts';
 
 const HEIGHT = 200;
 
@@ -18,23 +21,14 @@ const OUTCOME_ROLE: Record<ChartOutcome, string> = {
 };
 
 const ms = (value: number) => `${Math.round(value)}`;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** How finely the time axis reads: seconds within an hour, the date beyond a day. */
-export type ClockDetail = 'seconds' | 'minutes' | 'date';
-
-export function clockDetail(spanMs: number): ClockDetail {
+function clockDetail(spanMs: number): ClockDetail {
   if (spanMs < 60 * 60 * 1000) return 'seconds';
   return spanMs <= 24 * 60 * 60 * 1000 ? 'minutes' : 'date';
 }
 
-/** The local clock of an instant, as finely as the picture needs. */
-export function clockText(atMs: number, detail: ClockDetail): string {
-  const t = new Date(atMs);
-  const clock = `${pad(t.getHours())}:${pad(t.getMinutes())}`;
-  if (detail === 'seconds') return `${clock}:${pad(t.getSeconds())}`;
-  return detail === 'date' ? `${pad(t.getDate())}.${pad(t.getMonth() + 1)} ${clock}` : clock;
-}
+const clockText = (atMs: number, detail: ClockDetail) => screenClock(new Date(atMs), detail);
 
 /** The theme's colour roles and type, read as the picture is drawn. */
 interface ChartLook {
@@ -190,15 +184,18 @@ function Chart({
 
 /** How the finger's value reads; the picture itself is hidden from screen readers. */
 function Readout({ text }: { text: string | null }) {
+  const t = useTexts(statisticsTexts);
   return (
     <p className="duration-chart__readout m3-body-small" aria-hidden="true">
-      {text ?? 'Коснитесь графика, чтобы увидеть значение'}
+      {text ?? t.text('touchHint')}
     </p>
   );
 }
 
 /** The durations' histogram: scans per bin of milliseconds. */
 export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
+  const t = useTexts(statisticsTexts);
+  const language = useLanguage();
   const [touched, setTouched] = useState<number | null>(null);
   const bin = touched === null ? undefined : bins[touched];
   const data = useMemo<AlignedData>(
@@ -207,10 +204,17 @@ export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
   );
   return (
     <figure className="duration-chart">
-      <Readout text={bin ? `${ms(bin.fromMs)}–${ms(bin.toMs)} мс: ${bin.count}` : null} />
+      <Readout
+        text={
+          bin
+            ? t.text('binReading', { from: ms(bin.fromMs), to: ms(bin.toMs), count: bin.count })
+            : null
+        }
+      />
       <Chart
-        key={bins.map((b) => `${b.fromMs}:${b.count}`).join()}
-        label="Гистограмма длительностей, числа в таблице ниже"
+        // Built again for other bins, or for another language's axes.
+        key={`${language}:${bins.map((b) => `${b.fromMs}:${b.count}`).join()}`}
+        label={t.text('histogram')}
         data={data}
         onCursor={setTouched}
         options={(look) => ({
@@ -219,14 +223,14 @@ export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
             y: { range: fromZeroWithHeadroom },
           },
           axes: [
-            { ...axis(look, 'мс'), values: (_u, splits) => splits.map(ms) },
-            { ...axis(look, 'сканов'), values: (_u, splits) => splits.map(ms) },
+            { ...axis(look, t.text('axisMs')), values: (_u, splits) => splits.map(ms) },
+            { ...axis(look, t.text('axisScans')), values: (_u, splits) => splits.map(ms) },
           ],
           cursor: { points: { show: false }, y: false, drag: { x: false, y: false } },
           series: [
             {},
             {
-              label: 'сканов',
+              label: t.text('axisScans'),
               stroke: look.role('--md-sys-color-primary'),
               fill: look.role('--md-sys-color-primary'),
               width: 0,
@@ -243,6 +247,8 @@ export function DurationHistogram({ bins }: { bins: readonly HistogramBin[] }) {
 
 /** Each scan's duration over time, coloured by its outcome. */
 export function DurationTimeline({ points }: { points: readonly TimelinePoint[] }) {
+  const t = useTexts(statisticsTexts);
+  const language = useLanguage();
   const [touched, setTouched] = useState<number | null>(null);
   const first = points[0]!.atMs;
   const last = points.at(-1)!.atMs;
@@ -267,13 +273,18 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
       <Readout
         text={
           point
-            ? `${clockText(point.atMs, detail)} · ${ms(point.durationMs)} мс · ${OUTCOME_TEXT[point.outcome]}`
+            ? t.text('pointReading', {
+                time: clockText(point.atMs, detail),
+                ms: ms(point.durationMs),
+                outcome: OUTCOME_TEXT[point.outcome],
+              })
             : null
         }
       />
       <Chart
-        key={`${points.length}:${first}:${last}`}
-        label="Длительность каждого скана во времени, числа в таблице ниже"
+        // Built again for other scans, or for another language's axes.
+        key={`${language}:${points.length}:${first}:${last}`}
+        label={t.text('timeline')}
         data={data}
         onCursor={setTouched}
         options={(look) => ({
@@ -284,10 +295,10 @@ export function DurationTimeline({ points }: { points: readonly TimelinePoint[] 
           },
           axes: [
             {
-              ...axis(look, 'время'),
+              ...axis(look, t.text('axisTime')),
               values: (_u, splits) => splits.map((at) => clockText(at, detail)),
             },
-            { ...axis(look, 'мс'), values: (_u, splits) => splits.map(ms) },
+            { ...axis(look, t.text('axisMs')), values: (_u, splits) => splits.map(ms) },
           ],
           cursor: {
             y: false,

@@ -15,15 +15,13 @@ import { symbolPath } from '../ui/icon';
 import { useNotifier } from '../use_notifier';
 import { DurationHistogram, DurationTimeline } from './duration_charts';
 import { StatisticsState, type ChartSelection } from './statistics_state';
+import { useTexts } from '../texts/interface_language';
 import {
-  ALL_FORMATS_TEXT,
+  figuresText,
   formatName,
-  medianText,
-  NO_DATA_TEXT,
-  percentileText,
-  PERIOD_LABELS,
-  STATISTICS_TITLE,
-  successText,
+  periodLabel,
+  statisticsTexts,
+  terminalName,
 } from './statistics_texts';
 import './statistics_screen.css';
 
@@ -37,6 +35,7 @@ export interface StatisticsScreenProps {
 
 /** How scans went per terminal and format within a period, in numbers and pictures. */
 export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
+  const t = useTexts(statisticsTexts);
   const showSnackBar = useSnackBar();
   const [state] = useState(() => new StatisticsState(entries, { showSnackBar }));
   useNotifier(state);
@@ -53,11 +52,11 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
   return (
     <>
       <AppBar
-        title={STATISTICS_TITLE}
+        title={t.text('title')}
         onBack={pop}
         actions={
           <ExportMenu
-            label="Экспорт"
+            label={t.text('export')}
             look={EXPORT_LOOK}
             disabled={drawn === 'bare' || state.terminals.length === 0}
             onExport={(kind) => void state.exportTable(kind)}
@@ -65,11 +64,11 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
         }
       />
       <main className="statistics__body">
-        <div className="statistics__periods" role="group" aria-label="Период">
+        <div className="statistics__periods" role="group" aria-label={t.text('period')}>
           {STATISTICS_PERIODS.map((period) => (
             <FilterChip
               key={period}
-              label={PERIOD_LABELS[period]}
+              label={periodLabel(period)}
               selected={state.period === period}
               onClick={() => state.selectPeriod(period)}
             />
@@ -84,9 +83,10 @@ export function StatisticsScreen({ entries, pop }: StatisticsScreenProps) {
 
 /** Each terminal's figures, and the pictures of the one chosen once `pictures` says so. */
 function Figures({ state, pictures }: { state: StatisticsState; pictures: boolean }) {
+  const t = useTexts(statisticsTexts);
   const { terminals, selection } = state;
   if (terminals.length === 0) {
-    return <p className="statistics__empty m3-body-medium">{NO_DATA_TEXT}</p>;
+    return <p className="statistics__empty m3-body-medium">{t.text('emptyPeriod')}</p>;
   }
   return (
     <>
@@ -103,15 +103,6 @@ function Figures({ state, pictures }: { state: StatisticsState; pictures: boolea
   );
 }
 
-function figuresText(group: GroupStatistics): string {
-  return [
-    `${group.scans} сканов`,
-    successText(group),
-    medianText(group),
-    percentileText(group),
-  ].join(' · ');
-}
-
 function TerminalFigures({
   terminal,
   selection,
@@ -121,16 +112,20 @@ function TerminalFigures({
   selection: ChartSelection | null;
   onSelect: (selection: ChartSelection) => void;
 }) {
+  const t = useTexts(statisticsTexts);
   const rows: { format: string | null; name: string; group: GroupStatistics }[] = [
-    { format: null, name: ALL_FORMATS_TEXT, group: terminal },
+    { format: null, name: t.text('allFormats'), group: terminal },
     ...terminal.formats.map((f) => ({ format: f.format, name: formatName(f.format), group: f })),
   ];
   const chosen = (format: string | null) =>
     selection?.terminalId === terminal.terminalId && selection.format === format;
   return (
-    <section className="statistics__terminal" aria-label={`Терминал ${terminal.terminalId}`}>
+    <section
+      className="statistics__terminal"
+      aria-label={t.text('terminal', { terminal: terminal.terminalId })}
+    >
       <h2 className="statistics__terminal-id m3-title-small">
-        <RevealedText text={terminal.terminalId === '' ? 'без терминала' : terminal.terminalId} />
+        <RevealedText text={terminalName(terminal.terminalId)} />
       </h2>
       <ul className="statistics__groups">
         {rows.map(({ format, name, group }) => (
@@ -154,25 +149,26 @@ function TerminalFigures({
 }
 
 function Pictures({ state, selection }: { state: StatisticsState; selection: ChartSelection }) {
+  const t = useTexts(statisticsTexts);
   const { bins, points } = state;
   const subject = `${selection.terminalId}, ${
-    selection.format === null ? ALL_FORMATS_TEXT : formatName(selection.format)
+    selection.format === null ? t.text('allFormats') : formatName(selection.format)
   }`;
   if (bins.length === 0) {
-    return <p className="statistics__empty m3-body-medium">Нет длительностей для графиков</p>;
+    return <p className="statistics__empty m3-body-medium">{t.text('noDurations')}</p>;
   }
   return (
-    <section className="statistics__pictures" aria-label="Графики">
+    <section className="statistics__pictures" aria-label={t.text('pictures')}>
       <h2 className="m3-title-small">
-        Длительности: <RevealedText text={subject} />
+        {t.text('durationsOf')} <RevealedText text={subject} />
       </h2>
       <DurationHistogram bins={bins} />
       <table className="statistics__table m3-body-small">
-        <caption>Гистограмма длительностей</caption>
+        <caption>{t.text('histogramTable')}</caption>
         <thead>
           <tr>
-            <th scope="col">Длительность, мс</th>
-            <th scope="col">Сканов</th>
+            <th scope="col">{t.text('durationColumn')}</th>
+            <th scope="col">{t.text('scansColumn')}</th>
           </tr>
         </thead>
         <tbody>
@@ -188,7 +184,7 @@ function Pictures({ state, selection }: { state: StatisticsState; selection: Cha
       </table>
       {points.length > 0 && (
         <>
-          <h2 className="m3-title-small">Каждый скан во времени</h2>
+          <h2 className="m3-title-small">{t.text('timelineHeading')}</h2>
           <DurationTimeline points={points} />
           <PointTable state={state} />
         </>
@@ -199,19 +195,22 @@ function Pictures({ state, selection }: { state: StatisticsState; selection: Cha
 
 /** Every scan the time line shows; drawn once opened, so 1,000 rows cost nothing until asked. */
 function PointTable({ state }: { state: StatisticsState }) {
+  const t = useTexts(statisticsTexts);
   const [open, setOpen] = useState(false);
   const { points } = state;
   return (
     <details className="statistics__points" onToggle={(event) => setOpen(event.currentTarget.open)}>
-      <summary className="m3-label-large">Таблица сканов ({points.length})</summary>
+      <summary className="m3-label-large">
+        {t.text('pointTableSummary', { count: points.length })}
+      </summary>
       {open && (
         <table className="statistics__table m3-body-small">
-          <caption>Длительность каждого скана</caption>
+          <caption>{t.text('pointTable')}</caption>
           <thead>
             <tr>
-              <th scope="col">Время</th>
-              <th scope="col">Длительность, мс</th>
-              <th scope="col">Итог</th>
+              <th scope="col">{t.text('timeColumn')}</th>
+              <th scope="col">{t.text('durationColumn')}</th>
+              <th scope="col">{t.text('outcomeColumn')}</th>
             </tr>
           </thead>
           <tbody>

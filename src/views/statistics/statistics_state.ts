@@ -23,6 +23,7 @@ import {
   type TimelinePoint,
 } from '../../app/services/scan_statistics';
 import { shareDocument } from '../share_document';
+import { statisticsTexts } from './statistics_texts';
 
 export const STATISTICS_SNACK_MS = 4000;
 
@@ -104,8 +105,8 @@ export class StatisticsState extends ChangeNotifier {
       () => writeTableExport(this.ports, [JOURNAL_FOLDER], name, table, kind),
       {
         mimeType: EXPORT_MIME_TYPES[kind],
-        subject: 'Lumoro Mobile — статистика',
-        text: 'Статистика Lumoro Mobile',
+        subject: statisticsTexts.text('exportSubject'),
+        text: statisticsTexts.text('exportText'),
       },
       (message) => this.host.showSnackBar(message, STATISTICS_SNACK_MS),
     );

@@ -1,32 +1,41 @@
 import type { GroupStatistics, StatisticsPeriod } from '../../app/services/scan_statistics';
+import { sectionTexts } from '../../app/texts/interface_texts';
+import russian from '../../locales/ru/statistics.json';
 
-export const STATISTICS_TITLE = 'Статистика';
-export const NO_DATA_TEXT = 'Нет данных за период';
-export const ALL_FORMATS_TEXT = 'Все форматы';
-export const NO_FORMAT_TEXT = 'без формата';
-export const FEW_SAMPLES_TEXT = 'мало данных';
+/** The statistics screen's texts, its Russian loaded with the screen's chunk. */
+export const statisticsTexts = sectionTexts('statistics', russian);
 
-export const PERIOD_LABELS: Readonly<Record<StatisticsPeriod, string>> = {
-  today: 'Сегодня',
-  week: '7 дней',
-  all: 'Все',
-};
+const PERIOD_KEYS = {
+  today: 'periodToday',
+  week: 'periodWeek',
+  all: 'periodAll',
+} as const satisfies Record<StatisticsPeriod, string>;
+
+/** A period chip's name, in the language of the moment. */
+export const periodLabel = (period: StatisticsPeriod) => statisticsTexts.text(PERIOD_KEYS[period]);
 
 /** Whole milliseconds, as the journal shows durations. */
 const ms = (value: number) => Math.round(value);
 
-export function successText(group: GroupStatistics): string {
-  return group.successPercent === null ? 'успешно —' : `успешно ${group.successPercent} %`;
+/** A group's figures in one line: scans, the share sent, the median and the 95th percentile. */
+export function figuresText(group: GroupStatistics): string {
+  const t = statisticsTexts;
+  return [
+    t.plural('scans', group.scans),
+    group.successPercent === null
+      ? t.text('successNone')
+      : t.text('success', { percent: group.successPercent }),
+    group.medianMs === null ? t.text('medianNone') : t.text('median', { ms: ms(group.medianMs) }),
+    group.p95Ms === null ? t.text('fewSamples') : t.text('percentile', { ms: ms(group.p95Ms) }),
+  ].join(' · ');
 }
 
-export function medianText(group: GroupStatistics): string {
-  return group.medianMs === null ? 'медиана —' : `медиана ${ms(group.medianMs)} мс`;
-}
-
-export function percentileText(group: GroupStatistics): string {
-  return group.p95Ms === null ? FEW_SAMPLES_TEXT : `95-й перцентиль ${ms(group.p95Ms)} мс`;
-}
-
+/** A format's name as the figures list it. */
 export function formatName(format: string): string {
-  return format === '' ? NO_FORMAT_TEXT : format;
+  return format === '' ? statisticsTexts.text('noFormat') : format;
+}
+
+/** A terminal's id as the figures head it. */
+export function terminalName(terminalId: string): string {
+  return terminalId === '' ? statisticsTexts.text('noTerminal') : terminalId;
 }
