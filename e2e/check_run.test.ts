@@ -289,7 +289,7 @@ describe('check runs', () => {
     const sets = page.getByRole('group', { name: 'Наборы' }).getByRole('button');
     await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы']);
     await importFile(page, exported.text);
-    await page.getByText('Импортирован набор «Касса 1»: 2 кодов').waitFor(POLL);
+    await page.getByText('Импортирован набор «Касса 1»: 2 кода').waitFor(POLL);
     await expect.poll(() => sets.allInnerTexts(), POLL).toEqual(['Все форматы', 'Касса 1']);
   });
 

@@ -221,7 +221,7 @@ describe('own sets', () => {
   it('compares payloads with the expected ones and writes the summary with both', async () => {
     const { state, editor, snacks } = await setUp(NORMAL);
     await editor.importSet(SET);
-    expect(snacks).toEqual(['Импортирован набор «Касса»: 3 кодов']);
+    expect(snacks).toEqual(['Импортирован набор «Касса»: 3 кода']);
     expect(editor.selected.name).toBe('Касса');
     await state.start();
     expect(state.run!.rows.map((r) => [r.status, r.match])).toEqual([
@@ -564,6 +564,24 @@ describe("the set editor's answers", () => {
     editor.select(BUILTIN_SET_ID);
     expect(editor.selected.id).toBe(BUILTIN_SET_ID);
   });
+});
+
+it('tells an import in Russian with the form its count takes', async () => {
+  const { editor, snacks } = await setUp(NORMAL);
+  for (const [name, count] of [
+    ['А', 1],
+    ['Б', 3],
+    ['В', 5],
+    ['Г', 21],
+  ] as const) {
+    await editor.importSet(setOfCodes(name, count));
+  }
+  expect(snacks).toEqual([
+    'Импортирован набор «А»: 1 код',
+    'Импортирован набор «Б»: 3 кода',
+    'Импортирован набор «В»: 5 кодов',
+    'Импортирован набор «Г»: 21 код',
+  ]);
 });
 
 describe('the check screen in English', () => {
