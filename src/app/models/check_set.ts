@@ -1,4 +1,5 @@
 import { isJsonObject, jsonObject, parseJson, stringifyJson, type JsonValue } from './json';
+import { AppError } from '../errors';
 import { utf8Length } from './kept_text';
 import { InterfaceLanguage, sectionTexts, type SectionTexts } from '../texts/interface_texts';
 import russian from '../../locales/ru/check_set.json';
@@ -24,18 +25,13 @@ const RUSSIAN_FORMAT_TEXTS = sectionTexts('check_set', russian, new InterfaceLan
 
 /**
  * A text that is not a check set: what is wrong, for the operator. Its message is Russian, as
- * the command-line runner prints it; the screens show `shownText`.
+ * the command-line runner prints it; the screens show its screen text.
  */
-export class CheckSetFormatError extends Error {
+export class CheckSetFormatError extends AppError {
   override readonly name = 'CheckSetFormatError';
 
-  constructor(private readonly fault: (texts: FormatTexts) => string) {
-    super(fault(RUSSIAN_FORMAT_TEXTS));
-  }
-
-  /** What is wrong, in the interface's language now. */
-  get shownText(): string {
-    return this.fault(checkSetFormatTexts);
+  constructor(fault: (texts: FormatTexts) => string) {
+    super(fault(RUSSIAN_FORMAT_TEXTS), () => fault(checkSetFormatTexts));
   }
 
   override toString(): string {

@@ -616,7 +616,7 @@ describe('the check screen in English', () => {
     } catch (e) {
       refusal = e as CheckSetFormatError;
     }
-    expect([refusal?.message, refusal?.shownText]).toEqual([
+    expect([refusal?.message, refusal?.screenText()]).toEqual([
       '"codes"[0] должно быть объектом',
       '"codes"[0] must be an object',
     ]);

@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '../../app/change_notifier';
 import { di, type ServiceRegistry } from '../../app/di';
-import { safeText } from '../../app/errors';
+import { AppError, safeText } from '../../app/errors';
 import { BUILTIN_CHECK_SET } from '../../app/models/builtin_check_set';
 import {
   checkImportSize,
   checkSetText,
-  CheckSetFormatError,
   parseCheckSet,
   type CheckCode,
   type CheckSet,
@@ -44,8 +43,8 @@ export interface SetRuns {
   forget(setId: number): void;
 }
 
-/** Why a set was refused, in the language now. */
-const faultText = (e: unknown) => (e instanceof CheckSetFormatError ? e.shownText : safeText(e));
+/** Why a set was refused, in the language now; never fails, whatever was thrown. */
+const faultText = (e: unknown) => (e instanceof AppError ? e.screenText() : safeText(e));
 
 const BUILTIN: ShownSet = { ...BUILTIN_CHECK_SET, id: BUILTIN_SET_ID, own: false };
 
