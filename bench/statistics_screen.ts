@@ -55,7 +55,8 @@ function statisticsJournal(now: number): StoredFile[] {
   return [['journal', 'scans.jsonl', `${lines.join('\n')}\n`]];
 }
 
-const PICTURES = '.duration-chart__picture canvas';
+// A picture's plot is sized as uPlot draws it first, in the task that draws it.
+const DRAWN_PICTURES = '.duration-chart__picture .u-over[style*="width"]';
 
 /** In the page: taps "Статистика" and waits for both pictures drawn; from the tap to the frame after. */
 function tapToPictures(pictures: string): Promise<number> {
@@ -67,7 +68,11 @@ function tapToPictures(pictures: string): Promise<number> {
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - start));
     });
-    observer.observe(document.body, { subtree: true, childList: true });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributeFilter: ['style'],
+    });
     const start = performance.now();
     button.click();
   });
@@ -119,7 +124,7 @@ export async function statisticsScreen({ site, browser }: Bench): Promise<Row[]>
       await page.getByRole('heading', { name: 'Журнал сканов' }).waitFor();
       await page.waitForTimeout(SETTLE_MS);
       await takeLongTasks(page);
-      paints.push(await page.evaluate(tapToPictures, PICTURES));
+      paints.push(await page.evaluate(tapToPictures, DRAWN_PICTURES));
       await page.waitForTimeout(SETTLE_MS);
       opening.push(...(await takeLongTasks(page)));
       await touchPictures(page);
