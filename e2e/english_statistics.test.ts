@@ -93,10 +93,10 @@ describe('the statistics screen in English', () => {
     await page.getByRole('heading', { name: 'Statistics', exact: true }).waitFor(POLL);
 
     expect(await group(page, 'T-EN-1', 'All formats').innerText()).toMatch(
-      /^All formats\n12 scans · \d+ % successful · median \d+ ms · 95th percentile \d+ ms$/,
+      /^All formats\n12 scans · \d+% successful · median \d+ ms · 95th percentile \d+ ms$/,
     );
     expect(await group(page, 'T-EN-2', 'no format').innerText()).toMatch(
-      /^no format\n1 scan · 100 % successful · median \d+ ms · too few samples$/,
+      /^no format\n1 scan · 100% successful · median \d+ ms · too few samples$/,
     );
     expect(
       await page.getByRole('group', { name: 'Period' }).getByRole('button').allInnerTexts(),
