@@ -3,6 +3,7 @@
 // `npm run bench -- journal camera` runs only the benchmarks whose names hold those words.
 import { cameraDecode } from './camera_decode';
 import { cameraToScreenClosed } from './camera_to_screen_closed';
+import { checkHistoryScreens } from './check_history_screens';
 import { checkRun } from './check_run';
 import { firstContentfulPaint } from './first_contentful_paint';
 import { startBench, type Bench } from './harness/bench';
@@ -11,6 +12,7 @@ import { progress } from './harness/figures';
 import { printTable, type Row } from './harness/table';
 import { journalExport } from './journal_export';
 import { journalScreen } from './journal_screen';
+import { languageSwitch } from './language_switch';
 import { logUnderLoad } from './log_under_load';
 import { memory } from './memory';
 import { oneOperation } from './one_operation';
@@ -19,7 +21,9 @@ import { startUp } from './start_up';
 import { startUpWithJournal } from './start_up_with_journal';
 import { startUpWithKeptLogs } from './start_up_with_kept_logs';
 import { statisticsScreen } from './statistics_screen';
+import { startUpWithKeptRuns } from './start_up_with_kept_runs';
 import { terminalCheck } from './terminal_check';
+import { terminalComparison } from './terminal_comparison';
 
 /** The benchmarks in the order of the table. */
 const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
@@ -27,9 +31,13 @@ const BENCHMARKS: Array<[string, (bench: Bench) => Promise<Row[]>]> = [
   ['first contentful paint, slow phone network', firstContentfulPaint],
   ['start-up with a full journal', startUpWithJournal],
   ['start-up with kept logs', startUpWithKeptLogs],
+  ['start-up with kept runs and English', startUpWithKeptRuns],
   ['journal screen', journalScreen],
   ['statistics screen', statisticsScreen],
   ['XLSX export', journalExport],
+  ['check history screens', checkHistoryScreens],
+  ['terminal comparison', terminalComparison],
+  ['language switch', languageSwitch],
   ['check run', checkRun],
   ['one operation', oneOperation],
   ['polling', polling],

@@ -32,11 +32,51 @@ export async function openLinked(
   const page = await throttled(context, rate);
   await page.goto(appUrl);
   await page.getByText('Lumoro Mobile started').waitFor();
-  await page.getByRole('button', { name: 'Сканировать QR' }).click();
+  await linkTerminal(page, terminalId);
+  return page;
+}
+
+/** Links the started app to the terminal by its typed id. */
+export async function linkTerminal(page: Page, terminalId: string): Promise<void> {
+  // Once a terminal is linked, the same button reads "Сменить".
+  await page.getByRole('button', { name: /^(Сканировать QR|Сменить)$/ }).click();
   await page.getByRole('textbox', { name: 'Или введите terminal_id' }).fill(terminalId);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByText(terminalId, { exact: true }).waitFor();
-  return page;
+  await page.getByText(terminalId, { exact: true }).first().waitFor();
+}
+
+/** What `tapToText` taps: the element the selector finds, the one with this text if given. */
+export interface TapTarget {
+  selector: string;
+  text?: string;
+  /** The page's text that shows the tap's answer drawn. */
+  marker: string;
+}
+
+/**
+ * In the page: taps the target and waits for the marker, 10 s at most; from the tap to the
+ * frame after.
+ */
+export function tapToText({ selector, text, marker }: TapTarget): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const target = [...document.querySelectorAll<HTMLElement>(selector)].find(
+      (element) => text === undefined || element.textContent === text,
+    );
+    if (!target) return reject(new Error(`nothing to tap at ${selector} ${text ?? ''}`));
+    const late = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`no "${marker}" 10 s after the tap`));
+    }, 10_000);
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(marker)) return;
+      observer.disconnect();
+      clearTimeout(late);
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    const start = performance.now();
+    target.click();
+  });
 }
 
 /**

@@ -1,4 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { CHECK_HISTORY_PATH, keptRunLine } from '../../src/app/services/check_history';
+import { INTERFACE_SETTINGS_PATH } from '../../src/app/services/interface_settings';
+import { keptRun, type RowPlan } from '../../src/test_support/kept_runs';
 import {
   entryLine,
   formatJournalTime,
@@ -68,3 +71,39 @@ function fullJournal(): string {
 }
 
 export const journalFiles = (): StoredFile[] => [['journal', 'scans.jsonl', fullJournal()]];
+
+/**
+ * The kept runs' file: `runs` runs of `codes` codes, the newest last, each named by its place
+ * unless `setName` names them all.
+ */
+export function keptRunsFile(
+  runs: number,
+  codes: number,
+  {
+    rowOf = (_, code) => ({ value: journalValue(code) }),
+    setName,
+  }: { rowOf?: (run: number, code: number) => RowPlan; setName?: string } = {},
+): StoredFile {
+  const lines = Array.from({ length: runs }, (_, run) =>
+    keptRunLine(
+      keptRun(
+        Array.from({ length: codes }, (_, code) => rowOf(run, code)),
+        {
+          setName: setName ?? keptRunName(run),
+          startedAt: formatJournalTime(new Date(Date.UTC(2025, 2, 5, 9, run))),
+        },
+      ),
+    ),
+  );
+  const [folder, name] = CHECK_HISTORY_PATH;
+  return [folder, name, `${lines.join('\n')}\n`];
+}
+
+/** The set name of kept run `run` (from 0). */
+export const keptRunName = (run: number) => `Набор ${run + 1}`;
+
+/** The interface kept in English, as the settings screen leaves it. */
+export const englishInterfaceFile = (): StoredFile => {
+  const [folder, name] = INTERFACE_SETTINGS_PATH;
+  return [folder!, name!, '{\n  "language": "en"\n}\n'];
+};

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** What a first start may fetch of script and style, gzip-compressed: 120 KB. */
-export const INITIAL_BUDGET_KB = 120;
+/** What a first start may fetch of script and style, gzip-compressed: 110 KB. */
+export const INITIAL_BUDGET_KB = 110;
 
 export interface InitialSize {
   /** The script and style `index.html` loads, its own `<style>` elements included, in KB gzip. */

@@ -1,15 +1,15 @@
-import { Toast } from '@base-ui/react/toast';
+import { useEffect } from 'react';
 import { keptText } from '../app/models/kept_text';
-import { NotificationViewport } from './ui/notification_viewport';
-import { StatusMessages } from './ui/status_messages';
+import { whenIdleAfterFrame } from './after_start';
+import { loadMessageKit, MessageQueue, useMessageKit } from './ui/message_queue';
 import { commonTexts } from '../app/texts/common_texts';
 import { useTexts } from './texts/interface_language';
 import './toast.css';
 
 export const TOAST_DURATION_MS = 2000;
 
-// One manager for the whole run, so any code can show a toast by text alone.
-const toastManager = Toast.createToastManager();
+// One queue for the whole run, so any code can show a toast by text alone.
+const toasts = new MessageQueue();
 
 // Every toast takes this one id, so a new one replaces the element on screen (text and timer)
 // instead of being drawn over it; one that is fading out is taken back by the same element.
@@ -20,19 +20,27 @@ const TOAST_ID = 'toast';
  * 64 KB of it (an error can carry a terminal's whole answer).
  */
 export function showToast(text: string): void {
-  toastManager.add({ id: TOAST_ID, description: keptText(text), timeout: TOAST_DURATION_MS });
+  toasts.add({ id: TOAST_ID, description: keptText(text), timeout: TOAST_DURATION_MS });
 }
 
 /** The toast overlay; placed once, by the root, around all screens. */
 export function ToastHost({ children }: { children: React.ReactNode }) {
   const t = useTexts(commonTexts);
+  const kit = useMessageKit();
+  useEffect(() => whenIdleAfterFrame(() => void loadMessageKit()), []);
   return (
-    <Toast.Provider toastManager={toastManager} limit={1}>
+    <>
       {children}
       {/* Fixed above every screen without a portal: a portal mounts a render late. */}
-      <NotificationViewport label={t.text('notifications')} className="toast-overlay">
-        <StatusMessages className="toast" swipe={false} />
-      </NotificationViewport>
-    </Toast.Provider>
+      {kit && (
+        <kit.MessageHost
+          queue={toasts}
+          label={t.text('notifications')}
+          className="toast-overlay"
+          messageClassName="toast"
+          swipe={false}
+        />
+      )}
+    </>
   );
 }

@@ -14,7 +14,9 @@ import { ExportMenu } from '../export_menu';
 import { openRunStatistics } from '../statistics/open_statistics';
 import { CameraMenu } from '../camera/camera_menu';
 import { useNavigator, useScreenHandle, type Navigator } from '../navigation';
-import { openRunComparison } from '../run_comparison/open_run_comparison';
+import { openRunComparison, runComparison } from '../run_comparison/open_run_comparison';
+import { whenIdleAfterFrame } from '../after_start';
+import { preloadedScreen } from '../preloaded_screen';
 import { RevealedMarks } from '../revealed_text/revealed_text';
 import { AppBar, Button, IconButton, SnackBarHost, TextField, useSnackBar } from '../ui';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -52,21 +54,21 @@ const CodeDisplayScreen = lazy(() =>
   import('./code_display_screen').then((m) => ({ default: m.CodeDisplayScreen })),
 );
 
-const CheckHistoryScreen = lazy(() =>
-  import('../check_history/check_history_screen').then((m) => ({
-    default: m.CheckHistoryScreen,
-  })),
+// Loaded once this screen is drawn, with the kept runs they show.
+const checkHistory = preloadedScreen(() =>
+  import('../check_history/check_history_screen').then((m) => m.CheckHistoryScreen),
 );
-const TerminalChoiceScreen = lazy(() =>
-  import('../terminal_choice/terminal_choice_screen').then((m) => ({
-    default: m.TerminalChoiceScreen,
-  })),
+const terminalChoice = preloadedScreen(() =>
+  import('../terminal_choice/terminal_choice_screen').then((m) => m.TerminalChoiceScreen),
 );
-const TerminalComparisonScreen = lazy(() =>
-  import('../terminal_comparison/terminal_comparison_screen').then((m) => ({
-    default: m.TerminalComparisonScreen,
-  })),
+const terminalComparison = preloadedScreen(() =>
+  import('../terminal_comparison/terminal_comparison_screen').then(
+    (m) => m.TerminalComparisonScreen,
+  ),
 );
+const CheckHistoryScreen = checkHistory.Screen;
+const TerminalChoiceScreen = terminalChoice.Screen;
+const TerminalComparisonScreen = terminalComparison.Screen;
 
 export interface CheckRunScreenProps {
   pop: () => void;
@@ -106,6 +108,16 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   useNotifier(runs);
   useNotifier(runs.runner);
   useEffect(() => editor.attach(), [editor]);
+  useEffect(
+    () =>
+      whenIdleAfterFrame(() => {
+        for (const next of [checkHistory, terminalChoice, terminalComparison, runComparison]) {
+          next.preload().catch(() => undefined);
+        }
+        void runs.history.load();
+      }),
+    [runs],
+  );
   const fileInput = useRef<HTMLInputElement>(null);
 
   const { selected, editable } = editor;
