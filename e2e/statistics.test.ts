@@ -129,7 +129,7 @@ describe('statistics', () => {
     await openStatistics(page);
     const figures = group(page, 'T-OLD', 'Все форматы');
     expect(await figures.innerText()).toContain(
-      '3 сканов · успешно 67 % · медиана 200 мс · мало данных',
+      '3 скана · успешно 67 % · медиана 200 мс · мало данных',
     );
     for (const period of ['Сегодня', '7 дней']) {
       await button(page, period).click();
