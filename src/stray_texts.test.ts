@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { strayTexts } from './test_support/stray_texts';
 
@@ -15,7 +15,7 @@ describe('interface texts', () => {
   it('are all in the catalogues: no product file holds Russian of its own', () => {
     const stray = productFiles().flatMap((path) =>
       strayTexts(path, readFileSync(join(SRC, path), 'utf8')).map(
-        ({ line, text }) => `${relative(SRC, join(SRC, path))}:${line} ${text}`,
+        ({ line, text }) => `${path}:${line} ${text}`,
       ),
     );
     expect(stray).toEqual([]);
