@@ -96,6 +96,20 @@ describe('the terminal QR scan screen', () => {
       expect(await results(page)).toEqual([]);
     });
 
+    it('tells of the code over the picture, leaving the typed id and its OK free to tap', async () => {
+      const told = page.getByRole('status').filter({ hasText: 'Это не QR терминала' });
+      await told.waitFor(POLL);
+      const ok = page.getByRole('button', { name: 'OK', exact: true });
+      const [toldBox, okBox] = [await told.boundingBox(), await ok.boundingBox()];
+      expect(toldBox!.y + toldBox!.height).toBeLessThanOrEqual(okBox!.y);
+      // What a tap on OK's middle reaches while the message shows.
+      const reached = await ok.evaluate((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+      });
+      expect(reached).toBe(true);
+    });
+
     it('gives the camera back while the page is hidden and takes it again when shown', async () => {
       await setPageVisible(page, false);
       const whileHidden = (await warnings()).length;

@@ -29,6 +29,8 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
             preferences={kit.preferences}
             onPictureRefused={kit.onPictureRefused}
           />
+          {/* Over the picture it speaks of, never over the typed id's OK below. */}
+          <SnackBarHost />
         </div>
         <div className="qr-scan-screen__manual">
           <div className="qr-scan-screen__field">
@@ -40,7 +42,6 @@ export function QrScanScreen({ pop }: { pop: (terminalId?: string) => void }) {
         </div>
         <RecentTerminalsList onLink={(terminalId) => state._linkRecent(terminalId)} />
       </main>
-      <SnackBarHost />
     </>
   );
 }
