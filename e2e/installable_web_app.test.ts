@@ -145,9 +145,16 @@ describe('the installable web app', () => {
         .toBe(true);
 
       await first.close();
-      const next = await context.newPage();
-      await next.goto(site.url);
-      expect(await bundle(next)).not.toBe(firstBundle);
+      // The browser lets the waiting worker take over a moment after the last page has gone;
+      // a start within that moment is still the old build's, and keeps it until it closes.
+      const nextStart = async () => {
+        const next = await context.newPage();
+        await next.goto(site.url);
+        const started = await bundle(next);
+        if (started === firstBundle) await next.close();
+        return started;
+      };
+      await expect.poll(nextStart, POLL).not.toBe(firstBundle);
     } finally {
       await site.close();
     }
