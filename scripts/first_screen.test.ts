@@ -53,14 +53,16 @@ describe('the page with its stylesheet written in', () => {
 });
 
 describe("the page's scripts", () => {
-  it('are fetched at low priority, each once, whatever else they carry', () => {
+  it('and the modules they preload are fetched at low priority, each once, whatever else they carry', () => {
     expect(
       lowPriorityScripts(
         '<script type="module" crossorigin src="/a.js"></script>' +
+          '<link rel="modulepreload" crossorigin href="/r.js">' +
           '<script type="module" fetchpriority="high" src="/b.js"></script>',
       ),
     ).toBe(
       '<script type="module" fetchpriority="low" crossorigin src="/a.js"></script>' +
+        '<link rel="modulepreload" fetchpriority="low" crossorigin href="/r.js">' +
         '<script type="module" fetchpriority="high" src="/b.js"></script>',
     );
   });

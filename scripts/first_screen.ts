@@ -31,15 +31,17 @@ export function styleAttributesToRules(markup: string): { markup: string; rules:
 }
 
 /**
- * The page's scripts are fetched at low priority: the written screen paints without them, and on
- * a slow network the fonts it needs come first.
+ * The page's scripts, and the modules they import that the page preloads, are fetched at low
+ * priority: the written screen paints without them, and on a slow network the fonts it needs
+ * come first. (Lighthouse counts a high-priority script that arrived before the first paint as
+ * holding it back, a preloaded module too.)
  */
 export function lowPriorityScripts(html: string): string {
   const page = html.replace(
-    /<script type="module"(?![^>]*fetchpriority)/g,
+    /<script type="module"(?![^>]*fetchpriority)|<link rel="modulepreload"(?![^>]*fetchpriority)/g,
     '$& fetchpriority="low"',
   );
-  if (page === html) throw new Error('the page loads no module script');
+  if (!html.includes('<script type="module"')) throw new Error('the page loads no module script');
   return page;
 }
 
@@ -122,7 +124,10 @@ export function firstScreenPlugin(): Plugin {
             type: 'font/woff2',
             crossorigin: '',
           },
-          injectTo: 'head',
+          // In the body, not the head: Chromium holds the first paint back (up to 100 ms) for
+          // fonts preloaded before the body starts, while the written app bar paints with the
+          // fallback font at once anyway. The preload scanner still fetches them at once.
+          injectTo: 'body',
         }));
         return { html: page.html.replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`), tags };
       },
