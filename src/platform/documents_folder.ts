@@ -28,6 +28,11 @@ export interface DocumentsFolder {
    * append: its files are only ever written whole.
    */
   appendText?(path: DocumentPath, text: string): Promise<void>;
+  /**
+   * Whether the writes and appends of one file take effect in the order they were asked for, a
+   * new one asked while another is under way included, and a whole write entirely or not at all.
+   */
+  readonly ordersWrites?: boolean;
   readText(path: DocumentPath): Promise<string>;
   /** Replaces the file's whole content with the bytes; done only once it is flushed. */
   writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void>;

@@ -89,6 +89,7 @@ export class WriteGate {
 export class GatedDocumentsFolder implements DocumentsFolder {
   readonly volatileReason?: string;
   readonly appendText?: (path: DocumentPath, text: string) => Promise<void>;
+  readonly ordersWrites?: boolean;
 
   /** @param caveat what the store cannot promise, said beside its name in the log */
   constructor(
@@ -97,6 +98,7 @@ export class GatedDocumentsFolder implements DocumentsFolder {
     readonly caveat?: string,
   ) {
     if (inner.volatileReason !== undefined) this.volatileReason = inner.volatileReason;
+    if (inner.ordersWrites !== undefined) this.ordersWrites = inner.ordersWrites;
     const append = inner.appendText?.bind(inner);
     if (append) this.appendText = (path, text) => this.gate.run(() => append(path, text), true);
   }

@@ -42,6 +42,26 @@ export const documentsFolderContract: readonly ContractCase[] = [
     },
   },
   {
+    name: "takes one file's writes asked at once in the order asked (where it says it does)",
+    run: async (folder) => {
+      if (!folder.ordersWrites || !folder.appendText) return;
+      await folder.createFolder(['journal']);
+      const path = ['journal', 'a.jsonl'];
+      const whole = 'целиком 🧾\n'.repeat(2000);
+      // Twice: a store's worker may start at the first append and answer only later.
+      for (const round of ['первый', 'второй']) {
+        await Promise.all([
+          folder.appendText(path, `${round}\n`),
+          folder.writeText(path, whole),
+          folder.appendText(path, 'a\n'),
+          folder.writeText(path, `${whole}b\n`),
+          folder.appendText(path, 'c\n'),
+        ]);
+        same(await folder.readText(path), `${whole}b\nc\n`, `${round} round`);
+      }
+    },
+  },
+  {
     name: "adds a text at a file's end, making the file where there is none (where it appends)",
     run: async (folder) => {
       // A store without appends writes its files whole only.

@@ -231,6 +231,90 @@ describe('a kept file', () => {
     expect(writes).toEqual(['whole']);
   });
 
+  it.each([
+    { ordered: true, behindWrite: ['whole', 'append 2'], afterFailure: ['2', '3'], next: 'whole' },
+    { ordered: false, behindWrite: ['whole'], afterFailure: ['2 sent', '3'], next: 'append 4' },
+  ])(
+    "journal: a pending entry goes behind its predecessor's answer while that is written (the store keeps one file's writes in order: $ordered)",
+    async ({ ordered, behindWrite, afterFailure, next }) => {
+      const writes: string[] = [];
+      let held: { promise: Promise<void>; resolve(): void; reject(e: unknown): void } | null = null;
+      const hold = () => {
+        let resolve = () => {};
+        let reject: (e: unknown) => void = () => {};
+        const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+        return { promise, resolve, reject };
+      };
+      // The store's own order: each write of the journal starts once the one before has ended.
+      let last: Promise<unknown> = Promise.resolve();
+      const inOrder = (write: () => Promise<void>) => {
+        const done = last.catch(() => undefined).then(write);
+        last = done;
+        return done;
+      };
+      const original = {
+        write: folder.writeText.bind(folder),
+        append: folder.appendText.bind(folder),
+      };
+      Object.assign(folder, { ordersWrites: ordered });
+      folder.writeText = (path, text) => {
+        writes.push('whole');
+        const holding = held?.promise;
+        return inOrder(async () => {
+          await holding;
+          await original.write(path, text);
+        });
+      };
+      folder.appendText = (path, text) => {
+        writes.push(`append ${(JSON.parse(text) as { value: string }).value}`);
+        return inOrder(() => original.append(path, text));
+      };
+      const journal = new ScanJournal(ports);
+      // The journal knows an entry by its object, as the recorder hands it back.
+      const pending = ['1', '2', '3', '4'].map((value) => scanEntry(value));
+      const [one, two, three, four] = pending as [ScanEntry, ScanEntry, ScanEntry, ScanEntry];
+      const lines = (...entries: ScanEntry[]) => entries.map((e) => `${entryLine(e)}\n`).join('');
+      await journal.add(one);
+      expect(writes).toEqual(['append 1']);
+
+      // The answer's whole write is held; the next entry is asked for meanwhile.
+      writes.length = 0;
+      held = hold();
+      journal.complete(one, scanEntry('1', 'sent'));
+      let added = false;
+      const second = journal.add(two).then(() => (added = true));
+      await sleep(20);
+      expect(writes).toEqual(behindWrite);
+      expect(added).toBe(false);
+      held.resolve();
+      await second;
+      expect(writes).toEqual(['whole', 'append 2']);
+      expect(await fileText(JOURNAL_PATH)).toBe(lines(scanEntry('1', 'sent'), scanEntry('2')));
+
+      // A held write that fails: the entry behind it still reaches the file (at its end, where an
+      // ordered store puts it), and the next one goes whole, as the file lacks the answer.
+      writes.length = 0;
+      held = hold();
+      journal.complete(two, scanEntry('2', 'sent'));
+      const third = journal.add(three);
+      await sleep(20);
+      held.reject(new DOMException('quota', 'QuotaExceededError'));
+      held = null;
+      await third;
+      const entry = (name: string) =>
+        scanEntry(name.slice(0, 1), name.endsWith('sent') ? 'sent' : 'pending');
+      expect(await fileText(JOURNAL_PATH)).toBe(
+        lines(scanEntry('1', 'sent'), ...afterFailure.map(entry)),
+      );
+      writes.length = 0;
+      await journal.add(four);
+      expect(writes).toEqual([next]);
+      expect(await fileText(JOURNAL_PATH)).toBe(
+        lines(scanEntry('1', 'sent'), scanEntry('2', 'sent'), scanEntry('3'), scanEntry('4')),
+      );
+    },
+  );
+
   it.each(CASES)('$name: a file that does not exist is an empty store', async ({ open }) => {
     const store = open(ports);
     await store.load();

@@ -24,6 +24,17 @@ export class DeviceTextFile {
    * a line may be added at its end; not while a write is under way or after one failed.
    */
   private endsAtLine = false;
+  /**
+   * Whether the write under way is whole and the file ends at a line whether it takes effect or
+   * not, in a store that keeps one file's writes in order: a line may then be added behind it.
+   */
+  private lineBehindWrite = false;
+  /** Counts the writes begun, so that only the latest one says how the file ends. */
+  private writesBegun = 0;
+  /** The write a line went behind failed: the file lacks what that write was to bring. */
+  private followedFailed = false;
+  /** Settles once the whole write under way has been handed to the store. */
+  private wholeHandedOver: Promise<void> = Promise.resolve();
   /** What the last read gave, until its store has judged it. */
   private readText: string | null = null;
 
@@ -36,6 +47,7 @@ export class DeviceTextFile {
     this.writer = new LatestTextWriter(
       (text, added) => this.writeContent(text, added),
       (e) => printToConsole(ports, `${this.path.join('/')} write failed: ${safeText(e)}`),
+      () => this.lineBehindWrite,
     );
   }
 
@@ -96,17 +108,48 @@ export class DeviceTextFile {
 
   private async writeContent(text: string, addedLine: string | null): Promise<void> {
     const folder = this.ready ?? (await this.readyFolder());
-    const appends = this.endsAtLine && addedLine !== null && folder.appendText !== undefined;
+    const linedBefore = this.endsAtLine || this.lineBehindWrite;
+    const appends = linedBefore && addedLine !== null && folder.appendText !== undefined;
+    const behind = this.lineBehindWrite ? this.wholeHandedOver : null;
+    const begun = ++this.writesBegun;
     // Unknown until the write has ended: a failed one may leave a part.
     this.endsAtLine = false;
-    if (appends && folder.appendText) {
-      await folder.appendText(this.path, addedLine);
-      this.endsAtLine = endsAtLine(addedLine);
-      return;
+    this.lineBehindWrite = false;
+    const ended = (lined: boolean) => {
+      if (begun !== this.writesBegun) return;
+      this.endsAtLine = lined && !this.followedFailed;
+      this.followedFailed = false;
+      this.lineBehindWrite = false;
+    };
+    try {
+      if (appends && folder.appendText) {
+        // The store puts it after the write it follows, once that is in its hands.
+        await behind;
+        await folder.appendText(this.path, addedLine);
+        ended(endsAtLine(addedLine));
+        return;
+      }
+      this.lineBehindWrite = folder.ordersWrites === true && linedBefore && endsAtLine(text);
+      let handedOver = () => {};
+      this.wholeHandedOver = new Promise((resolve) => (handedOver = resolve));
+      try {
+        await this.beforeWrite();
+        const writing = folder.writeText(this.path, text);
+        handedOver();
+        await writing;
+      } finally {
+        handedOver();
+      }
+      ended(endsAtLine(text));
+    } catch (e) {
+      if (begun === this.writesBegun) {
+        ended(false);
+      } else {
+        this.endsAtLine = false;
+        this.followedFailed = true;
+      }
+      throw e;
     }
-    await this.beforeWrite();
-    await folder.writeText(this.path, text);
-    this.endsAtLine = endsAtLine(text);
   }
 }
 

@@ -14,21 +14,26 @@ interface Job {
 /**
  * Writes whole texts one at a time. While a write is under way, newer texts replace each other
  * in one pending slot, so a burst of changes costs at most two writes and the last write always
- * carries the newest text. A text that only adds to the one written last, with no other write
- * queued or under way, goes with what it adds, which the write may put alone at the file's end.
+ * carries the newest text. A text that only adds to the one submitted last, with no other write
+ * queued, goes with what it adds, which the write may put alone at the file's end; where
+ * `mayFollow` allows it, that write starts at once behind the one under way, which the store
+ * then finishes first.
  */
 export class LatestTextWriter {
   private pending: Job | null = null;
   private running = false;
+  /** The write started behind the one under way; the next queued one waits for it too. */
+  private following: Promise<void> | null = null;
 
   constructor(
     private readonly write: (text: string, added: string | null) => Promise<void>,
     private readonly onBackgroundFailure: (error: unknown) => void,
+    private readonly mayFollow: () => boolean = () => false,
   ) {}
 
   /** Whether a write is under way or queued. */
   get busy(): boolean {
-    return this.running || this.pending !== null;
+    return this.running || this.pending !== null || this.following !== null;
   }
 
   /** Queues a write nobody waits for; a failure goes to `onBackgroundFailure`. */
@@ -45,6 +50,20 @@ export class LatestTextWriter {
   }
 
   private enqueue(text: string, waiter: Waiter | null, added: string | null = null): void {
+    if (
+      waiter &&
+      added !== null &&
+      this.running &&
+      !this.pending &&
+      !this.following &&
+      this.mayFollow()
+    ) {
+      this.following = this.write(text, added).then(
+        () => waiter.resolve(),
+        (e: unknown) => waiter.reject(e),
+      );
+      return;
+    }
     if (this.pending) {
       this.pending.text = text;
       this.pending.added = null;
@@ -53,8 +72,9 @@ export class LatestTextWriter {
     } else {
       this.pending = {
         text,
-        // Behind a write under way the text goes whole.
-        added: this.running ? null : added,
+        // Behind a write under way too: the text it adds to is that write's, and the file
+        // appends only where that write ended well.
+        added,
         background: waiter === null,
         waiters: waiter ? [waiter] : [],
       };
@@ -74,6 +94,10 @@ export class LatestTextWriter {
         if (job.background) this.onBackgroundFailure(e);
         for (const waiter of job.waiters) waiter.reject(e);
       }
+      // None can start meanwhile: only a write under way is followed.
+      const following = this.following;
+      if (following) await following;
+      this.following = null;
     }
     this.running = false;
   }

@@ -20,6 +20,8 @@ export type OpfsFileAppender = (
 export interface OpfsFileAccess {
   readonly write: OpfsFileWriter;
   readonly append: OpfsFileAppender;
+  /** One file's writes take effect in the order asked for, even while one is under way. */
+  readonly ordered?: boolean;
 }
 
 /** Writes through a writable stream; `at` keeps the file's content before it. */
@@ -57,22 +59,52 @@ export const streamAccess: OpfsFileAccess = {
 };
 
 /**
- * Whole files through the writable stream, appends through the worker's access handles, which
- * add the text alone; the worker starts at the first append, and until it answers (or where it
- * cannot start) appends go through the stream.
+ * Appends through the worker's access handles, which add the text alone, once the worker has
+ * answered; it starts at the first append, and until it answers (or where it cannot start)
+ * appends go through the writable stream. A file that takes appends is written whole by the
+ * worker too: one round trip to it, where the stream's steps take one each, answered only once
+ * the page's thread is free, and a line may follow at once. Other files (the log, which grows
+ * large) keep to the stream, which writes off the worker's thread: the worker's synchronous
+ * writes would hold an append back.
  */
 export function streamAndWorkerAccess(startWorker: () => Promise<OpfsFileAccess>): OpfsFileAccess {
   let worker: OpfsFileAccess | null = null;
   let starting: Promise<unknown> | null = null;
+  /** Each file's last write, and whether it went to the worker, which keeps their order itself. */
+  const lastWrites = new Map<string, { done: Promise<unknown>; toWorker: boolean }>();
+  const appended = new Set<string>();
+  const inOrder = (path: DocumentPath, toWorker: boolean, write: () => Promise<void>) => {
+    const key = path.join('/');
+    const before = lastWrites.get(key);
+    const done =
+      before && !(toWorker && before.toWorker)
+        ? before.done.catch(() => undefined).then(write)
+        : write();
+    const entry = { done, toWorker };
+    lastWrites.set(key, entry);
+    void done
+      .catch(() => undefined)
+      .then(() => {
+        if (lastWrites.get(key) === entry) lastWrites.delete(key);
+      });
+    return done;
+  };
   return {
-    write: writeThroughStream,
+    ordered: true,
+    write: (root, path, content) => {
+      const to = appended.has(path.join('/')) ? worker : null;
+      if (to) return inOrder(path, true, () => to.write(root, path, content));
+      return inOrder(path, false, () => writeThroughStream(root, path, content));
+    },
     append: (root, path, text) => {
-      if (worker) return worker.append(root, path, text);
+      appended.add(path.join('/'));
+      const to = worker;
+      if (to) return inOrder(path, true, () => to.append(root, path, text));
       starting ??= startWorker().then(
         (started) => (worker = started),
         () => undefined,
       );
-      return appendThroughStream(root, path, text);
+      return inOrder(path, false, () => appendThroughStream(root, path, text));
     },
   };
 }
@@ -123,6 +155,10 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
 
   appendText(path: DocumentPath, text: string): Promise<void> {
     return this.files.append(this.root, path, text);
+  }
+
+  get ordersWrites(): boolean {
+    return this.files.ordered === true;
   }
 
   writeBytes(path: DocumentPath, bytes: Uint8Array): Promise<void> {

@@ -57,6 +57,7 @@ export async function startSyncAccessWriter(
     throw e;
   }
   return {
+    ordered: true,
     write: (_root, path, content) => writer.ask({ kind: 'write', path, content }),
     append: (_root, path, text) => writer.ask({ kind: 'append', path, text }),
   };
