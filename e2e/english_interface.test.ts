@@ -89,6 +89,29 @@ async function chooseLanguage(page: Page, from: Words, name: 'English' | 'Рус
   await button(page, 'Back').click();
 }
 
+/**
+ * In the page, before its scripts: the kept language's file is read a second late, and the page
+ * notes whether the root ever showed the Russian home screen meanwhile.
+ */
+function watchForRussianHome(): void {
+  const handle = FileSystemFileHandle.prototype;
+  const getFile = Object.getOwnPropertyDescriptor(handle, 'getFile')!.value as (
+    this: FileSystemFileHandle,
+  ) => Promise<File>;
+  handle.getFile = async function (this: FileSystemFileHandle) {
+    if (this.name === 'interface.json') await new Promise((resolve) => setTimeout(resolve, 1000));
+    return getFile.call(this);
+  };
+  new MutationObserver((_, observer) => {
+    if (!document.getElementById('root')?.textContent?.includes('Получить конфигурацию')) return;
+    Object.assign(window, { russianHomeShown: true });
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const russianHomeShown = (page: Page) =>
+  page.evaluate(() => (window as { russianHomeShown?: boolean }).russianHomeShown === true);
+
 /** Links the page to the terminal by its typed id on the QR screen. */
 async function linkIn(page: Page, words: Words, terminalId: string) {
   await page.getByRole('button', { name: words.link }).click();
@@ -180,9 +203,12 @@ describe('the English interface', () => {
     const page = await journey.openApp({ permissions: ['camera'] });
     await recordCameraStreams(page);
     await chooseLanguage(page, RUSSIAN, 'English');
+    await page.context().addInitScript(watchForRussianHome);
     await restartApp(page);
     expect(await page.getAttribute('html', 'lang')).toBe('en');
     await button(page, 'Get configuration').waitFor(POLL);
+    // The file is read beside the rest of the start, and the first frame waits for it.
+    expect(await russianHomeShown(page)).toBe(false);
     expect(await strayCyrillic(page, DATA)).toEqual([]);
 
     await button(page, 'Settings').click();

@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { App } from './app/app';
+import { di } from './app/di';
 import { safeText } from './app/errors';
+import { InterfaceSettings } from './app/services/interface_settings';
 import { ConfigDevelop } from './configs/config_debug';
 import { afterStart, selectPlatform } from './platform/select_platform';
 import { whenIdleAfterFrame } from './views/after_start';
@@ -31,15 +33,28 @@ function insideAnotherPage(): boolean {
 
 export async function main(): Promise<void> {
   const root = createRoot(rootElement);
+  // The registry's own: a language chosen later is written without reading the file again.
+  const interfaceSettings = new InterfaceSettings();
+  let keptLanguage: Promise<void> = Promise.resolve();
   try {
-    await App.start(new ConfigDevelop(), {
-      ready: async () => {
-        await selectPlatform();
-        await applyKeptLanguage();
-        await becomeWriter(root);
+    await App.start(
+      new ConfigDevelop(),
+      {
+        ready: async () => {
+          await selectPlatform();
+          // Read while the tab becomes the writer and the log opens its folder; nothing is drawn
+          // before it is applied.
+          keptLanguage = applyKeptLanguage(interfaceSettings);
+          await becomeWriter(root, keptLanguage);
+        },
+        runRoot: async () => {
+          await keptLanguage;
+          root.render(<LumoroApp />);
+        },
       },
-      runRoot: () => root.render(<LumoroApp />),
-    });
+      di,
+      { interfaceSettings },
+    );
   } finally {
     // After a failed start too: the files are then kept for the next one.
     whenIdleAfterFrame(() => afterStart());

@@ -80,7 +80,12 @@ describe('App.start', () => {
     await expect(
       App.start(
         config,
-        { ready: () => installPlatform(broken), runRoot: () => (rootRan = true) },
+        {
+          ready: () => installPlatform(broken),
+          runRoot: () => {
+            rootRan = true;
+          },
+        },
         new ServiceRegistry(),
       ),
     ).rejects.toThrow('no documents');

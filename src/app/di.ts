@@ -70,6 +70,8 @@ export interface SetupOptions {
   readonly polling?: Pick<TerminalsApiOptions, 'pause' | 'now'>;
   /** Where the kept files (journal, check sets, recent terminals, settings) live. */
   readonly devicePorts?: DevicePorts;
+  /** The interface settings the start has read already, so that the file is read once. */
+  readonly interfaceSettings?: InterfaceSettings;
 }
 
 /** Fills the registry. The log is ready (its file chosen) before anything else can write. */
@@ -81,6 +83,7 @@ export async function setupDI(
     http,
     polling,
     devicePorts = platformDevicePorts,
+    interfaceSettings,
   }: SetupOptions = {},
 ): Promise<void> {
   registry.registerSingleton(Config, config);
@@ -165,7 +168,10 @@ export async function setupDI(
       ),
   );
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));
-  registry.registerLazySingleton(InterfaceSettings, () => new InterfaceSettings(devicePorts));
+  registry.registerLazySingleton(
+    InterfaceSettings,
+    () => interfaceSettings ?? new InterfaceSettings(devicePorts),
+  );
   registry.registerLazySingleton(
     CheckRunner,
     () =>

@@ -11,9 +11,14 @@ const { Screen } = preloadedScreen(() =>
 
 /**
  * Waits until this tab writes the app's files. While another tab does, and once another tab has
- * taken over, the root shows only that the app is open there, and a way to open it here.
+ * taken over, the root shows only that the app is open there, and a way to open it here; the
+ * first of these waits for `language`, the kept language being applied.
  */
-export async function becomeWriter(root: Root, page: Window = window): Promise<void> {
+export async function becomeWriter(
+  root: Root,
+  language: Promise<void>,
+  page: Window = window,
+): Promise<void> {
   const writer = platform().documentsWriter;
   // Its memory is older than the files the other tab wrote since: it starts again to take over.
   writer.onLetGo(() =>
@@ -32,6 +37,7 @@ export async function becomeWriter(root: Root, page: Window = window): Promise<v
     return;
   }
   if (await writer.claim()) return;
+  await language;
   await new Promise<void>((resolve) => {
     root.render(<Screen onOpenHere={() => void writer.takeOver().then(resolve)} />);
   });

@@ -28,12 +28,10 @@ export async function chooseLanguage(language: Language): Promise<void> {
 }
 
 /**
- * At start-up, before the first frame (the registry is not filled yet, so the file is only read
- * here): the kept language, Russian if it cannot be had.
+ * At start-up, before the first frame (the registry is not filled yet: the start hands the same
+ * settings to it): the kept language, Russian if it cannot be had.
  */
-export async function applyKeptLanguage(
-  settings: InterfaceSettings = new InterfaceSettings(),
-): Promise<void> {
+export async function applyKeptLanguage(settings: InterfaceSettings): Promise<void> {
   await settings.load();
   if (settings.language === interfaceLanguage.language) return;
   try {
