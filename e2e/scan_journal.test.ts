@@ -269,6 +269,38 @@ const failJournalReads = (page: Page, fail: boolean) =>
     else localStorage.removeItem('failJournalReads');
   }, fail);
 
+describe('the export menu', () => {
+  it('passes axe while open, and gives the focus back to its button without its tooltip, which a hover still shows', async () => {
+    const terminal = await ownTerminal();
+    const page = await openJournalApp({ acceptDownloads: true });
+    await link(page, terminal.terminalId);
+    await scan(page, 'MENU-1', 'ean13');
+    await openJournal(page);
+    const exportButton = button(page, 'Экспорт');
+    await exportButton.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'CSV' }).waitFor(POLL);
+    expect(await axeViolations(page)).toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'CSV' }).press('Enter');
+    await download;
+    await page.getByRole('menu').waitFor({ ...POLL, state: 'detached' });
+    const focusedByKeyboard = () =>
+      exportButton.evaluate(
+        (element) => element === document.activeElement && element.matches(':focus-visible'),
+      );
+    expect(await focusedByKeyboard()).toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await page.locator('.m3-tooltip').count()).toBe(0);
+
+    await exportButton.hover();
+    await page.locator('.m3-tooltip', { hasText: 'Экспорт' }).waitFor(POLL);
+  });
+});
+
 describe('a journal file that cannot be read for a while', () => {
   it('loses no entry, never writes over it, and the scan still shows its toast', async () => {
     const terminal = await ownTerminal();

@@ -9,14 +9,17 @@ import './tooltip.css';
 export function Tooltip({
   label,
   lang,
+  disabled,
   trigger,
 }: {
   label: string;
   lang?: string | undefined;
+  /** Opens on nothing meanwhile (and closes if open). */
+  disabled?: boolean | undefined;
   trigger: ReactElement<Record<string, unknown>>;
 }) {
   return (
-    <BaseTooltip.Root>
+    <BaseTooltip.Root disabled={disabled}>
       <BaseTooltip.Trigger render={trigger} />
       <BaseTooltip.Portal>
         <BaseTooltip.Positioner side="bottom" sideOffset={4} className="m3-tooltip-positioner">
