@@ -5,16 +5,26 @@ import { linkTerminal, PHONE_VIEWPORT, throttled } from './harness/browser';
 import { median, ms } from './harness/figures';
 import type { Row } from './harness/table';
 
-const COMPARISON_RUNS = 3;
+const COMPARISON_RUNS = 5;
 const TERMINALS = 5;
 const FIRST_PAINT_TARGET_MS = 150;
+/** Long enough for the last answer's timing entry on the busy page. */
+const ANSWERS_SETTLE_MS = 1000;
 
 /**
  * In the page: taps "Запустить" on the terminal choice and waits for the comparison drawn (two
  * minutes at most); from the run's last answer (the last response of the terminals service) to
- * the frame after.
+ * the frame after. A response's timing entry reaches the page's list only in a task after the
+ * app has had the response (on a busy page, after the comparison is drawn), so the answers are
+ * read a second after that frame, each by when it ended.
  */
-export function runToComparison(terminalsOrigin: string): Promise<number> {
+export function runToComparison({
+  terminalsOrigin,
+  settleMs,
+}: {
+  terminalsOrigin: string;
+  settleMs: number;
+}): Promise<number> {
   return new Promise((resolve, reject) => {
     // The choice's own button, above the check screen's.
     const button = [...document.querySelectorAll('button')]
@@ -33,11 +43,14 @@ export function runToComparison(terminalsOrigin: string): Promise<number> {
       clearTimeout(late);
       requestAnimationFrame(() => {
         const painted = performance.now();
-        const answers = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.startsWith(terminalsOrigin))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd);
-        resolve(painted - Math.max(...answers));
+        setTimeout(() => {
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.startsWith(terminalsOrigin))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd)
+            .filter((end) => end <= painted);
+          resolve(painted - Math.max(...answers));
+        }, settleMs);
       });
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -68,7 +81,12 @@ export async function terminalComparison(bench: Bench): Promise<Row[]> {
       await page.goto(site.url);
       await page.getByText('Lumoro Mobile started').waitFor();
       await chooseFive(bench, page);
-      paints.push(await page.evaluate(runToComparison, new URL(terminalsProxy.url).origin));
+      paints.push(
+        await page.evaluate(runToComparison, {
+          terminalsOrigin: new URL(terminalsProxy.url).origin,
+          settleMs: ANSWERS_SETTLE_MS,
+        }),
+      );
     } finally {
       await context.close();
     }
