@@ -271,8 +271,14 @@ describe('a kept file', () => {
       };
       const journal = new ScanJournal(ports);
       // The journal knows an entry by its object, as the recorder hands it back.
-      const pending = ['1', '2', '3', '4'].map((value) => scanEntry(value));
-      const [one, two, three, four] = pending as [ScanEntry, ScanEntry, ScanEntry, ScanEntry];
+      const pending = ['1', '2', '3', '4', '5'].map((value) => scanEntry(value));
+      const [one, two, three, four, five] = pending as [
+        ScanEntry,
+        ScanEntry,
+        ScanEntry,
+        ScanEntry,
+        ScanEntry,
+      ];
       const lines = (...entries: ScanEntry[]) => entries.map((e) => `${entryLine(e)}\n`).join('');
       await journal.add(one);
       expect(writes).toEqual(['append 1']);
@@ -312,6 +318,13 @@ describe('a kept file', () => {
       expect(await fileText(JOURNAL_PATH)).toBe(
         lines(scanEntry('1', 'sent'), scanEntry('2', 'sent'), scanEntry('3'), scanEntry('4')),
       );
+
+      // With no write under way, the line reaches the store in the caller's task, ahead of the
+      // screen's redraw.
+      writes.length = 0;
+      const fifth = journal.add(five);
+      expect(writes).toEqual(['append 5']);
+      await fifth;
     },
   );
 

@@ -33,8 +33,8 @@ export class DeviceTextFile {
   private writesBegun = 0;
   /** The write a line went behind failed: the file lacks what that write was to bring. */
   private followedFailed = false;
-  /** Settles once the whole write under way has been handed to the store. */
-  private wholeHandedOver: Promise<void> = Promise.resolve();
+  /** Until the whole write under way has been handed to the store: settles then. */
+  private handingOver: Promise<void> | null = null;
   /** What the last read gave, until its store has judged it. */
   private readText: string | null = null;
 
@@ -110,7 +110,7 @@ export class DeviceTextFile {
     const folder = this.ready ?? (await this.readyFolder());
     const linedBefore = this.endsAtLine || this.lineBehindWrite;
     const appends = linedBefore && addedLine !== null && folder.appendText !== undefined;
-    const behind = this.lineBehindWrite ? this.wholeHandedOver : null;
+    const behind = this.lineBehindWrite ? this.handingOver : null;
     const begun = ++this.writesBegun;
     // Unknown until the write has ended: a failed one may leave a part.
     this.endsAtLine = false;
@@ -123,22 +123,27 @@ export class DeviceTextFile {
     };
     try {
       if (appends && folder.appendText) {
-        // The store puts it after the write it follows, once that is in its hands.
-        await behind;
+        // The store puts it after the write it follows, once that is in its hands. Else the
+        // line reaches the store in the caller's task, ahead of the screen's redraw.
+        if (behind) await behind;
         await folder.appendText(this.path, addedLine);
         ended(endsAtLine(addedLine));
         return;
       }
       this.lineBehindWrite = folder.ordersWrites === true && linedBefore && endsAtLine(text);
       let handedOver = () => {};
-      this.wholeHandedOver = new Promise((resolve) => (handedOver = resolve));
+      this.handingOver = new Promise((resolve) => (handedOver = resolve));
+      const handOver = () => {
+        this.handingOver = null;
+        handedOver();
+      };
       try {
         await this.beforeWrite();
         const writing = folder.writeText(this.path, text);
-        handedOver();
+        handOver();
         await writing;
       } finally {
-        handedOver();
+        handOver();
       }
       ended(endsAtLine(text));
     } catch (e) {
