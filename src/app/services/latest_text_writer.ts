@@ -5,17 +5,17 @@ interface Waiter {
 
 interface Job {
   text: string;
-  /** What the text adds to the one the last write left, while nothing else is queued. */
+  /** What the text adds to the one submitted before it, while nothing else is queued. */
   added: string | null;
   background: boolean;
   waiters: Waiter[];
 }
 
 /**
- * Writes whole texts one at a time. While a write is under way, newer texts replace each other
- * in one pending slot, so a burst of changes costs at most two writes and the last write always
- * carries the newest text. A text that only adds to the one submitted last, with no other write
- * queued, goes with what it adds, which the write may put alone at the file's end; where
+ * Writes whole texts one after another. While a write is under way, newer texts replace each
+ * other in one pending slot, so a burst of changes costs at most two writes and the last write
+ * always carries the newest text. A text that only adds to the one submitted last, with no other
+ * write queued, goes with what it adds, which the write may put alone at the file's end; where
  * `mayFollow` allows it, that write starts at once behind the one under way, which the store
  * then finishes first.
  */
