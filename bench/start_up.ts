@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { initialSize } from '../e2e/support/initial_size';
 import type { Bench } from './harness/bench';
-import { recordDrawn, throttled } from './harness/browser';
+import { drawnAfter, recordDrawn, throttled } from './harness/browser';
 import { alternately, median, ms, pairedRatio } from './harness/figures';
 import { START_LINES, START_UP_RUNS } from './harness/restarts';
 import type { Row } from './harness/table';
@@ -14,9 +14,7 @@ async function timeToDrawn(browser: Browser, url: string, markers: string[]): Pr
   try {
     const page = await throttled(context);
     await page.addInitScript(recordDrawn, markers);
-    await page.goto(url, { waitUntil: 'commit' });
-    const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
-    return (await drawn.jsonValue()) as number;
+    return await drawnAfter(page, () => page.goto(url, { waitUntil: 'commit' }));
   } finally {
     await context.close();
   }

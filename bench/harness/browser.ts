@@ -11,15 +11,34 @@ export async function throttled(context: BrowserContext, rate = THROTTLE): Promi
   return page;
 }
 
-/** Records when the page's text first holds every marker, at the frame after that change. */
+const DRAWN_MARK = 'bench: drawn at ';
+
+/**
+ * Records when the page's text first holds every marker, at the frame after that change, and
+ * says it on the console: the driver waiting on the page would run its own script in it.
+ */
 export function recordDrawn(markers: string[]): void {
   const observer = new MutationObserver(() => {
     const text = document.body?.textContent ?? '';
     if (!markers.every((m) => text.includes(m))) return;
     observer.disconnect();
-    requestAnimationFrame(() => Object.assign(window, { drawnAt: performance.now() }));
+    requestAnimationFrame(() => console.debug(`bench: drawn at ${performance.now()}`));
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * When `recordDrawn` next reports the markers drawn, heard on the page's console, with nothing
+ * of the driver's evaluated in the page meanwhile: Playwright's waiting functions compile its
+ * own script there (30 to 40 ms at 4x), inside the start it would be timing.
+ */
+export async function drawnAfter(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(DRAWN_MARK),
+    timeout: 60_000,
+  });
+  await navigate();
+  return Number((await drawn).text().slice(DRAWN_MARK.length));
 }
 
 /** The app started and linked to the terminal, as an operator links it by typing its id. */

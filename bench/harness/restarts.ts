@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import type { Bench } from './bench';
-import { recordDrawn, throttled } from './browser';
+import { drawnAfter, recordDrawn, throttled } from './browser';
 import { alternately, pairedRatio } from './figures';
 import { BESIDE_DOCUMENTS, DOCUMENTS, seedDocuments, type StoredFile } from './stored_files';
 
@@ -21,15 +21,12 @@ async function restartTime(
   try {
     await context.addInitScript(recordDrawn, START_LINES);
     const page = await throttled(context);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
+    await drawnAfter(page, () => page.goto(url));
     // Both reloads come from the installed service worker, as an installed app's restart does;
     // otherwise the time the files take to write decides which of them does.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.evaluate(seedDocuments, { top, files });
-    await page.reload({ waitUntil: 'commit' });
-    const drawn = await page.waitForFunction(() => (window as { drawnAt?: number }).drawnAt);
-    return (await drawn.jsonValue()) as number;
+    return await drawnAfter(page, () => page.reload({ waitUntil: 'commit' }));
   } finally {
     await context.close();
   }
