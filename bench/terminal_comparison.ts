@@ -16,14 +16,17 @@ const ANSWERS_SETTLE_MS = 1000;
  * minutes at most); from the run's last answer (the last response of the terminals service) to
  * the frame after. A response's timing entry reaches the page's list only in a task after the
  * app has had the response (on a busy page, after the comparison is drawn), so the answers are
- * read a second after that frame, each by when it ended.
+ * read a second after that frame, each by when it ended; fewer than one a code fails the run.
  */
 export function runToComparison({
   terminalsOrigin,
   settleMs,
+  codes,
 }: {
   terminalsOrigin: string;
   settleMs: number;
+  /** Codes the run sends: each takes one request at least. */
+  codes: number;
 }): Promise<number> {
   return new Promise((resolve, reject) => {
     // The choice's own button, above the check screen's.
@@ -49,7 +52,11 @@ export function runToComparison({
             .filter((e) => e.name.startsWith(terminalsOrigin))
             .map((e) => (e as PerformanceResourceTiming).responseEnd)
             .filter((end) => end <= painted);
-          resolve(painted - Math.max(...answers));
+          if (answers.length < codes) {
+            reject(new Error(`${answers.length} answers listed for ${codes} codes`));
+          } else {
+            resolve(painted - Math.max(...answers));
+          }
         }, settleMs);
       });
     });
@@ -85,6 +92,7 @@ export async function terminalComparison(bench: Bench): Promise<Row[]> {
         await page.evaluate(runToComparison, {
           terminalsOrigin: new URL(terminalsProxy.url).origin,
           settleMs: ANSWERS_SETTLE_MS,
+          codes: TERMINALS * BUILTIN_CHECK_SET.codes.length,
         }),
       );
     } finally {
