@@ -19,6 +19,8 @@ export interface ScanOrder {
   readonly terminalId?: string;
   /** To follow the task's wait and cut it short. */
   readonly wait?: TaskWaitControl;
+  /** Told once the pending entry is in the file (or its wait has run out), as the task is created. */
+  readonly writtenAhead?: () => void;
 }
 
 /** A scan as executed: the journal's entry, and the terminal's result or the operation's error. */
@@ -54,7 +56,7 @@ export class ScanRecorder {
   }
 
   async scan(order: ScanOrder): Promise<RecordedScan> {
-    const { terminalId, wait, ...scan } = order;
+    const { terminalId, wait, writtenAhead, ...scan } = order;
     const request: ScanRequest = {
       ...scan,
       // Without a terminal given, the one linked at the call; empty when none is.
@@ -77,6 +79,7 @@ export class ScanRecorder {
       durationMs: 0,
     };
     await this.writeAhead(pending);
+    writtenAhead?.();
     const answer = (
       outcome: Pick<AnsweredEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>,
     ) => {

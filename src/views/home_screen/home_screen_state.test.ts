@@ -10,7 +10,9 @@ import { ServiceAppLog } from '../../app/services/service_app_log';
 import { ServiceLumoro } from '../../app/services/services';
 import { entries, testDevicePorts, testLog } from '../../test_support/test_log';
 import type { BarcodeScanResult } from '../barcode_scan_screen/barcode_scan_result';
+import { drawHold } from '../draw_hold';
 import {
+  BUSY_DRAW_LIMIT_MS,
   HomeScreenState,
   INITIAL_SCAN_FORMAT,
   INITIAL_SCAN_VALUE,
@@ -24,17 +26,21 @@ const ENVIRONMENT = new EnvironmentConfig('KASSA-01', true, ['COM1']);
 const SCAN_OK = new ExecuteScanResult(true, 'P-1', 'keyboard', null);
 
 /** A home screen state on its own registry, with scan screens that answer what the test says. */
-function setUp(answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {}) {
+function setUp(
+  answers: { qr?: string[]; barcode?: BarcodeScanResult[] } = {},
+  { journal = new ScanJournal(testDevicePorts()), writeAheadLimitMs = 2000 } = {},
+) {
   const registry = new ServiceRegistry();
   const log = testLog();
   const service = new ScriptedLumoro(log);
   registry.registerSingleton(ServiceAppLog, log);
   registry.registerSingleton(ServiceLumoro, service);
-  const journal = new ScanJournal(testDevicePorts());
   const recent = new RecentTerminals(testDevicePorts());
   registry.registerSingleton(ScanJournal, journal);
   registry.registerSingleton(RecentTerminals, recent);
-  const recorder = new ScanRecorder(journal, service, testDevicePorts());
+  const recorder = new ScanRecorder(journal, service, testDevicePorts(), undefined, {
+    writeAheadLimitMs,
+  });
   registry.registerSingleton(ScanRecorder, recorder);
   const checkRunner = new CheckRunner(recorder, log);
   registry.registerSingleton(CheckRunner, checkRunner);
@@ -118,7 +124,10 @@ describe('HomeScreenState._run', () => {
       'a scan',
       async (state, service) => {
         const run = state._executeManualScan();
-        (await service.scanCall(0)).resolve(SCAN_OK);
+        const call = await service.scanCall(0);
+        // Drawn busy in a task of its own once the request has gone.
+        await settle();
+        call.resolve(SCAN_OK);
         await run;
         return SCAN_OK;
       },
@@ -146,6 +155,46 @@ describe('HomeScreenState._run', () => {
       ]);
     },
   );
+
+  it("draws a scan's busy state once its entry is written and its request has gone, the log's lines held until then", async () => {
+    const { state, service } = setUp();
+    service.linkTerminal(TERMINAL);
+    let redraws = 0;
+    state.addListener(() => redraws++);
+    const run = state._executeManualScan();
+    expect([state.busy, redraws, drawHold.held]).toEqual([true, 0, true]);
+    const call = await service.scanCall(0);
+    expect([redraws, drawHold.held]).toEqual([0, true]);
+    await settle();
+    expect([redraws, drawHold.held]).toEqual([1, false]);
+    call.resolve(SCAN_OK);
+    await run;
+    expect([state.busy, redraws]).toEqual([false, 2]);
+  });
+
+  it('draws a scan busy after a short while when its entry is slow to reach the file', async () => {
+    class HangingJournal extends ScanJournal {
+      override add(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    const { state, service } = setUp(
+      {},
+      { journal: new HangingJournal(testDevicePorts()), writeAheadLimitMs: 300 },
+    );
+    service.linkTerminal(TERMINAL);
+    const drawn: boolean[] = [];
+    state.addListener(() => drawn.push(state.busy));
+    const run = state._executeManualScan();
+    for (let i = 0; i < 20 && drawn.length === 0; i++)
+      await new Promise((r) => setTimeout(r, BUSY_DRAW_LIMIT_MS / 2));
+    expect(drawn).toEqual([true]);
+    expect(drawHold.held).toBe(false);
+    expect(service.scanCalls).toHaveLength(0);
+    (await service.scanCall(0)).resolve(SCAN_OK);
+    await run;
+    expect(drawn).toEqual([true, false]);
+  });
 
   it('runs one operation at a time: a second tap before any redraw does nothing', async () => {
     const { state, service, log } = setUp();
@@ -215,7 +264,9 @@ describe('HomeScreenState._run', () => {
       async (state, service) => {
         const run = state._executeManualScan();
         state.dispose();
-        (await service.scanCall(0)).resolve(SCAN_OK);
+        const call = await service.scanCall(0);
+        await settle();
+        call.resolve(SCAN_OK);
         await run;
       },
     ],

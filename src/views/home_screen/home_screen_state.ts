@@ -18,6 +18,7 @@ import { rethrowLater } from '../../app/rethrow_later';
 import { TextController } from '../text_controller';
 import { errorScreenText } from '../../app/errors';
 import { homeTexts } from './home_texts';
+import { drawHold } from '../draw_hold';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
 export const INITIAL_SCAN_FORMAT = 'ean13';
@@ -30,6 +31,12 @@ export const MANUAL_SCAN_LABEL = 'Выполнить скан';
 export const CAMERA_SCAN_LABEL = 'Выполнить скан (камера)';
 // Not translated: the log's label.
 const FORGET_PASSWORD_LABEL = 'Забыть пароль';
+
+/**
+ * How long after the tap a scan's busy state is drawn at the latest when its pending journal
+ * entry is slow to reach the file.
+ */
+export const BUSY_DRAW_LIMIT_MS = 50;
 
 /** The task the operation under way waits for, and since when (a monotonic clock, ms). */
 export interface TaskWaiting extends TaskWait {
@@ -61,6 +68,10 @@ export class HomeScreenState extends ChangeNotifier {
   /** Cuts the wait of the operation under way short; none between operations. */
   private _cutWait: AbortController | null = null;
   private _waiting: TaskWaiting | null = null;
+  /** A scan's busy state not drawn yet: drawn when this fires, or sooner (`_drawBusy`). */
+  private _busyDrawLimit: ReturnType<typeof setTimeout> | null = null;
+  /** Lets the log's lines be drawn again, held with the busy state. */
+  private _releaseDraws: () => void = () => {};
 
   constructor(
     private readonly host: HomeScreenHost,
@@ -184,12 +195,22 @@ export class HomeScreenState extends ChangeNotifier {
   /**
    * Runs one operation at a time: logs its label, and turns its failure into an error line and
    * a toast. A failure of that handling itself leaves here instead; the action's error is lost.
+   * `busyDrawnLate`: the action calls `_drawBusy` itself (a scan, once its entry is written).
    */
-  async _run(action: () => Promise<void>, label: string): Promise<void> {
+  async _run(
+    action: () => Promise<void>,
+    label: string,
+    { busyDrawnLate = false } = {},
+  ): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     this._cutWait = new AbortController();
-    this.redraw();
+    if (busyDrawnLate) {
+      this._busyDrawLimit = setTimeout(() => this._drawBusy(), BUSY_DRAW_LIMIT_MS);
+      this._releaseDraws = drawHold.hold();
+    } else {
+      this.redraw();
+    }
     try {
       this._log.info(label);
       try {
@@ -201,11 +222,25 @@ export class HomeScreenState extends ChangeNotifier {
     } finally {
       this._cutWait = null;
       this._waiting = null;
+      this._cancelBusyDraw();
       if (this._mounted) {
         this._busy = false;
         this.redraw();
       }
     }
+  }
+
+  /** Draws the busy state held back by `_run`; once. */
+  private _drawBusy(): void {
+    if (this._busyDrawLimit === null) return;
+    this._cancelBusyDraw();
+    this.redraw();
+  }
+
+  private _cancelBusyDraw(): void {
+    if (this._busyDrawLimit !== null) clearTimeout(this._busyDrawLimit);
+    this._busyDrawLimit = null;
+    this._releaseDraws();
   }
 
   _fetchEnvironment(): Promise<void> {
@@ -224,6 +259,7 @@ export class HomeScreenState extends ChangeNotifier {
     return this._run(
       () => this._executeScan(this._valueController.text, this._formatController.text, 'manual'),
       MANUAL_SCAN_LABEL,
+      { busyDrawnLate: true },
     );
   }
 
@@ -257,6 +293,7 @@ export class HomeScreenState extends ChangeNotifier {
     await this._run(
       () => this._executeScan(result.value, result.format || this._formatController.text, 'camera'),
       CAMERA_SCAN_LABEL,
+      { busyDrawnLate: true },
     );
   }
 
@@ -296,9 +333,15 @@ export class HomeScreenState extends ChangeNotifier {
   }
 
   private async _executeScan(value: string, format: string, source: ScanSource): Promise<void> {
-    const scan = await this.registry
-      .get(ScanRecorder)
-      .scan({ source, value, format, wait: this._wait });
+    // The busy state is drawn after the task's request has left (a task of its own): drawn at
+    // the tap, its redraw and frame would stand between the entry's write and the request.
+    const scan = await this.registry.get(ScanRecorder).scan({
+      source,
+      value,
+      format,
+      wait: this._wait,
+      writtenAhead: () => setTimeout(() => this._drawBusy(), 0),
+    });
     if (scan.result === null) throw scan.error;
     const result = scan.result;
     if (!this._mounted) return;

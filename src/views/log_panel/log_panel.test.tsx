@@ -10,6 +10,7 @@ import { NodeDocumentsFolder } from '../../platform/node/node_documents_folder';
 import { installTestPlatform, type SharedFile } from '../../test_support/test_platform';
 import { testLog } from '../../test_support/test_log';
 import { LogPanel } from './log_panel';
+import { drawHold } from '../draw_hold';
 import { NavigatorHost } from '../navigation';
 import { SnackBarHost } from '../ui/snack_bar';
 
@@ -84,6 +85,19 @@ describe('LogPanel', () => {
     const text = screen.getByText(/QR не распознан/).closest('pre')!;
     expect(text.textContent).toBe(log.lines.join('\n'));
     expect(text.querySelector('img')).toBeNull();
+  });
+
+  it('draws no new line while drawing is held, and every line logged meanwhile once it is let go', () => {
+    renderPanel();
+    const release = drawHold.hold();
+    act(() => {
+      log.info('logged while held');
+      log.info('and another');
+    });
+    expect(screen.queryByText(/logged while held/)).toBeNull();
+    act(() => release());
+    const text = screen.getByText(/logged while held/).closest('pre')!;
+    expect(text.textContent).toBe(log.lines.join('\n'));
   });
 
   it('copies the lines joined, without a final line break', async () => {

@@ -12,6 +12,7 @@ import { ScrollView } from '../ui/scroll_view';
 import { useSnackBar } from '../ui/snack_bar';
 import { Surface } from '../ui/surface';
 import { useNotifier } from '../use_notifier';
+import { useUnlessHeld } from '../draw_hold';
 import { commonTexts } from '../../app/texts/common_texts';
 import { useTexts } from '../texts/interface_language';
 import { logTexts } from './log_texts';
@@ -102,10 +103,11 @@ const LogPanelHeader = memo(function LogPanelHeader() {
 /**
  * The lines are drawn after the screen around them, at a lower priority: the lines an operation
  * logs come in a burst, which is drawn once, and the screen's own redraw waits for none of it.
+ * None are drawn while a scan's entry is being written ahead of it (`drawHold`).
  */
 function LogText() {
   const log = _log();
-  const change = useDeferredValue(useNotifier(log));
+  const change = useDeferredValue(useUnlessHeld(useNotifier(log)));
   return <LogLines log={log} change={change} />;
 }
 

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import { ChangeNotifier } from '../app/change_notifier';
+import { rethrowLater } from '../app/rethrow_later';
+import { useNotifier } from './use_notifier';
+
+/**
+ * Holds back what can be drawn a moment later (the log's lines) while a scan's journal entry
+ * is on its way to the file: a redraw and its frame there would keep the page from taking the
+ * write's answer, and with it from sending the scan.
+ */
+class DrawHold extends ChangeNotifier {
+  private holds = 0;
+
+  get held(): boolean {
+    return this.holds > 0;
+  }
+
+  /** Holds until the returned function is called (once; later calls do nothing). */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+      if (this.holds === 0) this.notifyListeners(rethrowLater);
+    };
+  }
+}
+
+export const drawHold = new DrawHold();
+
+/** `value`, or while drawing is held, the value drawn before the hold began. */
+export function useUnlessHeld<T>(value: T): T {
+  useNotifier(drawHold);
+  const [drawn, setDrawn] = useState(value);
+  if (drawHold.held) return drawn;
+  // Kept for the next hold; React redraws at once with it, before anything is committed.
+  if (drawn !== value) setDrawn(value);
+  return value;
+}
