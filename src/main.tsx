@@ -6,6 +6,7 @@ import { InterfaceSettings } from './app/services/interface_settings';
 import { ConfigDevelop } from './configs/config_debug';
 import { afterStart, selectPlatform } from './platform/select_platform';
 import { whenIdleAfterFrame } from './views/after_start';
+import { drawHold } from './views/draw_hold';
 import { LumoroApp } from './views/lumoro_app';
 import { becomeWriter } from './views/open_elsewhere/become_writer';
 import { applyKeptLanguage } from './views/texts/interface_language';
@@ -53,7 +54,7 @@ export async function main(): Promise<void> {
         },
       },
       di,
-      { interfaceSettings },
+      { interfaceSettings, holdDraws: () => drawHold.hold() },
     );
   } finally {
     // After a failed start too: the files are then kept for the next one.

@@ -72,6 +72,11 @@ export interface SetupOptions {
   readonly devicePorts?: DevicePorts;
   /** The interface settings the start has read already, so that the file is read once. */
   readonly interfaceSettings?: InterfaceSettings;
+  /**
+   * Held by each scan while its journal entry goes to the file, let go once its request has
+   * gone: a redraw and its frame there would keep the page from taking the write's answer.
+   */
+  readonly holdDraws?: () => () => void;
 }
 
 /** Fills the registry. The log is ready (its file chosen) before anything else can write. */
@@ -84,6 +89,7 @@ export async function setupDI(
     polling,
     devicePorts = platformDevicePorts,
     interfaceSettings,
+    holdDraws,
   }: SetupOptions = {},
 ): Promise<void> {
   registry.registerSingleton(Config, config);
@@ -165,6 +171,7 @@ export async function setupDI(
         registry.get(ServiceLumoro),
         devicePorts,
         operatorMode ? () => registry.get(OperatorSignIn).operator : undefined,
+        { ...(holdDraws ? { holdDraws } : {}) },
       ),
   );
   registry.registerLazySingleton(CameraPreferences, () => new CameraPreferences(devicePorts));

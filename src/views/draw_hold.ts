@@ -30,7 +30,11 @@ class DrawHold extends ChangeNotifier {
 
 export const drawHold = new DrawHold();
 
-/** `value`, or while drawing is held, the value drawn before the hold began. */
+/**
+ * `value`, or while drawing is held, the value given before the hold began. Given a deferred
+ * value, it holds back what the deferred render would draw; a value the screen took in between
+ * (a run between two codes) is then never drawn, as it never was before.
+ */
 export function useUnlessHeld<T>(value: T): T {
   useNotifier(drawHold);
   const [drawn, setDrawn] = useState(value);

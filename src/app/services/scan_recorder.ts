@@ -31,6 +31,11 @@ export type RecordedScan =
 export interface ScanRecorderOptions {
   /** How long a scan waits for its pending entry to reach the file before it is sent anyway. */
   readonly writeAheadLimitMs?: number;
+  /**
+   * Held while a scan's pending entry goes to the file, let go once its request has gone: the
+   * screens hold back meanwhile what they can draw a moment later (see `SetupOptions`).
+   */
+  readonly holdDraws?: () => () => void;
 }
 
 export const WRITE_AHEAD_LIMIT_MS = 2000;
@@ -43,6 +48,7 @@ export const WRITE_AHEAD_LIMIT_MS = 2000;
  */
 export class ScanRecorder {
   private readonly writeAheadLimitMs: number;
+  private readonly holdDraws: () => () => void;
 
   /** @param operatorName who is signed in, for builds where each operator signs in */
   constructor(
@@ -50,9 +56,13 @@ export class ScanRecorder {
     private readonly service: ServiceLumoro,
     private readonly ports: Pick<DevicePorts, 'now'>,
     private readonly operatorName?: () => string | null,
-    { writeAheadLimitMs = WRITE_AHEAD_LIMIT_MS }: ScanRecorderOptions = {},
+    {
+      writeAheadLimitMs = WRITE_AHEAD_LIMIT_MS,
+      holdDraws = () => () => {},
+    }: ScanRecorderOptions = {},
   ) {
     this.writeAheadLimitMs = writeAheadLimitMs;
+    this.holdDraws = holdDraws;
   }
 
   async scan(order: ScanOrder): Promise<RecordedScan> {
@@ -78,8 +88,11 @@ export class ScanRecorder {
       error: null,
       durationMs: 0,
     };
+    const releaseDraws = this.holdDraws();
     await this.writeAhead(pending);
     writtenAhead?.();
+    // In a task of its own: the task's request leaves first, in this one.
+    setTimeout(releaseDraws, 0);
     const answer = (
       outcome: Pick<AnsweredEntry, 'outcome' | 'payload' | 'outputMode' | 'error'>,
     ) => {

@@ -26,6 +26,7 @@ import type { VirtualListHandle } from '../ui/virtual_list';
 import { Icon, symbolPath } from '../ui/icon';
 import { StoreReadFailure, useSetAsideNotice } from '../store_notices/store_notices';
 import { useTexts } from '../texts/interface_language';
+import { useUnlessHeld } from '../draw_hold';
 import { useNotifier } from '../use_notifier';
 import { CheckRunState } from './check_run_state';
 import { checkTexts, roundText, summaryText } from './check_run_texts';
@@ -123,7 +124,7 @@ export function CheckRunScreen({ pop }: CheckRunScreenProps) {
   const { selected, editable } = editor;
   const { running, stopping } = runs;
   // A run's rows, progress and summary are drawn after the code's request has gone out.
-  const run = useDeferredValue(runs.runOf(selected.id));
+  const run = useUnlessHeld(useDeferredValue(runs.runOf(selected.id)));
   const body = useRef<HTMLElement>(null);
   const list = useRef<VirtualListHandle>(null);
   const runningRow = run?.rows.findIndex((row) => row.status === 'running') ?? -1;

@@ -107,7 +107,7 @@ const LogPanelHeader = memo(function LogPanelHeader() {
  */
 function LogText() {
   const log = _log();
-  const change = useDeferredValue(useUnlessHeld(useNotifier(log)));
+  const change = useUnlessHeld(useDeferredValue(useNotifier(log)));
   return <LogLines log={log} change={change} />;
 }
 
