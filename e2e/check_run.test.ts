@@ -123,6 +123,9 @@ describe('check runs', () => {
     const page = await openCheckApp();
     await openCheck(page, terminal);
     await button(page, 'Ещё').click();
+    // The open menu stays inside its button's landmark.
+    await page.getByRole('menuitem', { name: 'Вставить набор' }).waitFor(POLL);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('menuitem', { name: 'Вставить набор' }).click();
     await page
       .getByRole('textbox', { name: 'JSON набора' })

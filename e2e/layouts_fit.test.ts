@@ -99,6 +99,7 @@ describe('at 360 px', () => {
     expect(await axeViolations(page)).toEqual([]);
     await button(page, 'Ещё').click();
     const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem').first().waitFor(POLL);
     expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([
       'История проверок',
       'Новый набор',

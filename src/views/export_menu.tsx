@@ -1,7 +1,7 @@
 import { Menu } from '@base-ui/react/menu';
-import { useCallback, useRef, useState } from 'react';
 import { EXPORT_KINDS, EXPORT_KIND_LABELS, type ExportKind } from '../app/services/export_table';
 import { Icon, type IconName } from './ui/icon';
+import { useMenuInLandmark } from './ui/menu_in_landmark';
 import { Tooltip } from './ui/tooltip';
 import './ui/button.css';
 import './ui/icon_button.css';
@@ -25,23 +25,15 @@ export function ExportMenu({
   disabled?: boolean | undefined;
   onExport: (kind: ExportKind) => void;
 }) {
-  // From the menu's opening to the frame after its closing: the focus it gives back to the button
-  // would open and place the tooltip in the closing frame, which nothing asked for.
-  const [menuShown, setMenuShown] = useState(false);
-  // The open menu sits beside its button, in the button's landmark: at the page's end it would
-  // be content outside every landmark.
-  const holder = useRef<HTMLElement | null>(null);
-  const holdBesideButton = useCallback((button: HTMLElement | null) => {
-    holder.current = button?.parentElement ?? null;
-  }, []);
+  const { tooltipDisabled, holdInLandmark, holder, rootProps } = useMenuInLandmark();
   const trigger =
     'iconPath' in look ? (
       <Tooltip
         label={label}
-        disabled={menuShown}
+        disabled={tooltipDisabled}
         trigger={
           <Menu.Trigger
-            ref={holdBesideButton}
+            ref={holdInLandmark}
             className="m3-icon-button"
             aria-label={label}
             disabled={disabled}
@@ -52,7 +44,7 @@ export function ExportMenu({
       />
     ) : (
       <Menu.Trigger
-        ref={holdBesideButton}
+        ref={holdInLandmark}
         className="m3-button m3-button--tonal m3-themed"
         disabled={disabled}
       >
@@ -61,12 +53,7 @@ export function ExportMenu({
       </Menu.Trigger>
     );
   return (
-    <Menu.Root
-      onOpenChange={(open) => open && setMenuShown(true)}
-      onOpenChangeComplete={(open) => {
-        if (!open) requestAnimationFrame(() => setMenuShown(false));
-      }}
-    >
+    <Menu.Root {...rootProps}>
       {trigger}
       <Menu.Portal container={holder} className="m3-menu-portal">
         <Menu.Positioner className="m3-menu-positioner" side="bottom" align="end" sideOffset={4}>

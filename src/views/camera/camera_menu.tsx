@@ -2,6 +2,7 @@ import checkSymbol from '@material-symbols/svg-400/outlined/check.svg?raw';
 import { Menu } from '@base-ui/react/menu';
 import type { ReactNode } from 'react';
 import { Icon, symbolPath } from '../ui/icon';
+import { useMenuInLandmark } from '../ui/menu_in_landmark';
 import { Tooltip } from '../ui/tooltip';
 import '../ui/menu.css';
 
@@ -16,17 +17,19 @@ export function CameraMenu({
   iconPath: string;
   children: ReactNode;
 }) {
+  const { tooltipDisabled, holdInLandmark, holder, rootProps } = useMenuInLandmark();
   return (
-    <Menu.Root>
+    <Menu.Root {...rootProps}>
       <Tooltip
         label={label}
+        disabled={tooltipDisabled}
         trigger={
-          <Menu.Trigger className="m3-icon-button" aria-label={label}>
+          <Menu.Trigger ref={holdInLandmark} className="m3-icon-button" aria-label={label}>
             <Icon path={iconPath} />
           </Menu.Trigger>
         }
       />
-      <Menu.Portal>
+      <Menu.Portal container={holder} className="m3-menu-portal">
         <Menu.Positioner className="m3-menu-positioner" side="bottom" align="end" sideOffset={4}>
           <Menu.Popup className="m3-menu m3-surface m3-surface--level2">{children}</Menu.Popup>
         </Menu.Positioner>
