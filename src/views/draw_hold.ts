@@ -3,6 +3,9 @@ import { ChangeNotifier } from '../app/change_notifier';
 import { rethrowLater } from '../app/rethrow_later';
 import { useNotifier } from './use_notifier';
 
+/** How long a hold lasts at most. */
+export const DRAW_HOLD_LIMIT_MS = 50;
+
 /**
  * Holds back what can be drawn a moment later (the log's lines) while a scan's journal entry
  * is on its way to the file: a redraw and its frame there would keep the page from taking the
@@ -15,16 +18,22 @@ class DrawHold extends ChangeNotifier {
     return this.holds > 0;
   }
 
-  /** Holds until the returned function is called (once; later calls do nothing). */
-  hold(): () => void {
+  /**
+   * Holds until the returned function is called (once; later calls do nothing), `limitMs` at
+   * most: a storage that is slow to answer keeps nothing from the screen for long.
+   */
+  hold(limitMs = DRAW_HOLD_LIMIT_MS): () => void {
     this.holds++;
     let released = false;
-    return () => {
+    const release = () => {
       if (released) return;
       released = true;
+      clearTimeout(limit);
       this.holds--;
       if (this.holds === 0) this.notifyListeners(rethrowLater);
     };
+    const limit = setTimeout(release, limitMs);
+    return release;
   }
 }
 

@@ -18,7 +18,7 @@ import { rethrowLater } from '../../app/rethrow_later';
 import { TextController } from '../text_controller';
 import { errorScreenText } from '../../app/errors';
 import { homeTexts } from './home_texts';
-import { drawHold } from '../draw_hold';
+import { DRAW_HOLD_LIMIT_MS, drawHold } from '../draw_hold';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
 export const INITIAL_SCAN_FORMAT = 'ean13';
@@ -34,9 +34,9 @@ const FORGET_PASSWORD_LABEL = 'Забыть пароль';
 
 /**
  * How long after the tap a scan's busy state is drawn at the latest when its pending journal
- * entry is slow to reach the file.
+ * entry is slow to reach the file; the log's lines are held as long.
  */
-export const BUSY_DRAW_LIMIT_MS = 50;
+export const BUSY_DRAW_LIMIT_MS = DRAW_HOLD_LIMIT_MS;
 
 /** The task the operation under way waits for, and since when (a monotonic clock, ms). */
 export interface TaskWaiting extends TaskWait {
