@@ -40,51 +40,12 @@ async function probe(): Promise<void> {
   await documentsRoot();
 }
 
-/**
- * Each folder's handle, looked up once: the app makes folders and never removes one, and every
- * step of a lookup is a round trip to the browser's storage.
- */
-const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
-
-function folderAt(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
-  const key = JSON.stringify(segments);
-  let folder = folders.get(key);
-  if (!folder) {
-    folder = (async () => {
-      let handle = await documentsRoot();
-      for (const segment of segments) handle = await handle.getDirectoryHandle(segment);
-      return handle;
-    })();
-    folders.set(key, folder);
-    folder.catch(() => folders.delete(key));
-  }
-  return folder;
-}
-
-/**
- * The file's folder and the file's handle (made if `create`); a kept folder handle that no
- * longer finds its folder (the site's data cleared) is looked up again once.
- */
-async function fileHandle(
-  path: readonly string[],
-  fileName: (name: string) => string,
-  create: boolean,
-): Promise<[FileSystemDirectoryHandle, string, SyncFileHandle]> {
+async function parentFolder(path: readonly string[]): Promise<[FileSystemDirectoryHandle, string]> {
   const name = path[path.length - 1];
   if (name === undefined) throw new TypeError('empty document path');
-  const segments = path.slice(0, -1);
-  const lookUp = async (): Promise<[FileSystemDirectoryHandle, string, SyncFileHandle]> => {
-    const folder = await folderAt(segments);
-    const file = await folder.getFileHandle(fileName(name), { create });
-    return [folder, name, file as SyncFileHandle];
-  };
-  try {
-    return await lookUp();
-  } catch (e) {
-    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-    folders.delete(JSON.stringify(segments));
-    return lookUp();
-  }
+  let folder = await documentsRoot();
+  for (const segment of path.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+  return [folder, name];
 }
 
 /** Writes the bytes from `start` on and flushes them. */
@@ -99,7 +60,8 @@ function writeAt(access: SyncAccessHandle, bytes: Uint8Array, start: number): vo
 }
 
 async function write(path: readonly string[], content: string | Uint8Array): Promise<void> {
-  const [folder, name, swap] = await fileHandle(path, swapFileName, true);
+  const [folder, name] = await parentFolder(path);
+  const swap = (await folder.getFileHandle(swapFileName(name), { create: true })) as SyncFileHandle;
   try {
     const access = await swap.createSyncAccessHandle();
     try {
@@ -116,7 +78,8 @@ async function write(path: readonly string[], content: string | Uint8Array): Pro
 }
 
 async function append(path: readonly string[], text: string): Promise<void> {
-  const [, , file] = await fileHandle(path, (name) => name, true);
+  const [folder, name] = await parentFolder(path);
+  const file = (await folder.getFileHandle(name, { create: true })) as SyncFileHandle;
   const access = await file.createSyncAccessHandle();
   try {
     writeAt(access, new TextEncoder().encode(text), access.getSize());
