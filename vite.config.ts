@@ -41,6 +41,28 @@ export default defineConfig({
     target: 'es2022',
     // A font as a data: URL would be refused by the page's policy (fonts from the app's origin).
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // React's chunk apart from ours: the two load at once and compile on two threads side by side
+    // (scripts/compile_hints.ts). The start's own modules stay in the entry's chunk; what they
+    // import only for later screens stays in those screens' chunks.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react-dom|react|scheduler)[\\/]/,
+              priority: 2,
+            },
+            {
+              name: 'index',
+              tags: ['$initial'],
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -1,6 +1,7 @@
 // Chromium compiles a script's functions on first call, on the main thread, unless the script
 // says up front that they all run at load: then it compiles them while the script streams in,
-// off the main thread. Most of the page's entry chunk runs before the first frame.
+// off the main thread, one thread a script. Most of the code the page's entry loads at once runs
+// before the first frame; split in chunks, it compiles on several threads side by side.
 import type { Plugin } from 'vite';
 
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -9,15 +10,32 @@ interface OutputFile {
   type: string;
   fileName: string;
   isEntry?: boolean;
+  /** The chunks it imports statically, which load with it. */
+  imports?: string[];
   code?: string;
   map?: { mappings: string } | null;
   source?: string | Uint8Array;
 }
 
-/** Writes the hint at the top of each entry chunk; other chunks compile lazily as before. */
-export function hintEntryChunks(bundle: Record<string, OutputFile>): void {
-  for (const file of Object.values(bundle)) {
-    if (file.type !== 'chunk' || !file.isEntry || file.code === undefined) continue;
+/** The entry chunks and every chunk they load at once, through static imports. */
+function chunksLoadedAtStart(bundle: Record<string, OutputFile>): OutputFile[] {
+  const found = new Set<OutputFile>();
+  const visit = (file: OutputFile | undefined) => {
+    if (file?.type !== 'chunk' || found.has(file)) return;
+    found.add(file);
+    for (const name of file.imports ?? []) visit(bundle[name]);
+  };
+  for (const file of Object.values(bundle)) if (file.isEntry) visit(file);
+  return [...found];
+}
+
+/**
+ * Writes the hint at the top of each chunk that loads with an entry; chunks loaded later
+ * compile lazily as before.
+ */
+export function hintStartChunks(bundle: Record<string, OutputFile>): void {
+  for (const file of chunksLoadedAtStart(bundle)) {
+    if (file.code === undefined) continue;
     // After minification, which would take the comment out as any other.
     if (file.code.startsWith(EAGER_COMPILE_HINT)) continue;
     file.code = EAGER_COMPILE_HINT + file.code;
@@ -43,7 +61,7 @@ export function compileHintsPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintEntryChunks(bundle);
+        hintStartChunks(bundle);
       },
     },
   };
