@@ -216,7 +216,7 @@ describe('the scan journal and check sets inside the Android app', () => {
     expect(await page.getByRole('status').count()).toBe(0);
   });
 
-  it('writes the journal again when Android pauses the app', async () => {
+  it('has the journal written when Android pauses the app, and writes it no more', async () => {
     const terminal = await journey.control.addTerminal({ behaviour: { delayMs: 20 } });
     const { page } = await openAndroidApp();
     await link(page, terminal.terminalId);
@@ -230,9 +230,19 @@ describe('the scan journal and check sets inside the Android app', () => {
         (call) => (call as { to?: string }).to === 'journal/scans.jsonl',
       ).length;
     await expect.poll(journalRenames, POLL).toBe(2);
+    // The file holds it all: the pause has nothing to add, and a rewrite would only wear it.
     await pauseApp(page);
-    await expect.poll(journalRenames, POLL).toBe(3);
+    await setAppActive(page, true);
+    await pauseApp(page);
     expect(await journalLines(page)).toEqual(stored);
+    // A write the pauses asked for would come ahead of the next scan's two.
+    await page.getByRole('textbox', { name: 'Значение скана' }).fill('ANDROID-AFTER');
+    await button(page, 'Выполнить скан').click();
+    await expect
+      .poll(() => journalLines(page), POLL)
+      .toEqual([...stored, expect.objectContaining({ value: 'ANDROID-AFTER', outcome: 'sent' })]);
+    await expect.poll(journalRenames, POLL).toBe(4);
+    expect(await journalRenames()).toBe(4);
   });
 
   it('keeps an own check set in checks/sets.json and shares its export under its own name', async () => {

@@ -137,6 +137,47 @@ describe('a kept file', () => {
   );
 
   it.each(CASES)(
+    '$name: leaving writes only what the file lacks: nothing once read or written, again after a failed write',
+    async ({ path, before, open, change, after }) => {
+      await mkdir(join(root, ...path.slice(0, -1)), { recursive: true });
+      await writeFile(join(root, ...path), before);
+      const writes: string[] = [];
+      let failWrites = false;
+      const write = folder.writeText.bind(folder);
+      folder.writeText = (to, text) => {
+        writes.push(text);
+        if (failWrites) return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+        return write(to, text);
+      };
+      const store = open(ports);
+      await store.load();
+      // Once, where the file was not written as the store writes it.
+      await store.flush();
+      writes.length = 0;
+      await store.flush();
+      expect(writes).toEqual([]);
+      // The file edited by someone else meanwhile stays as they left it.
+      const edited = `${await fileText(path)} `;
+      await writeFile(join(root, ...path), edited);
+      await store.flush();
+      expect(await fileText(path)).toBe(edited);
+
+      failWrites = true;
+      await Promise.resolve()
+        .then(() => change(store))
+        .catch(() => undefined);
+      await store.flush().catch(() => undefined);
+      failWrites = false;
+      writes.length = 0;
+      await store.flush();
+      expect(writes).toHaveLength(1);
+      expect(JSON.parse(await fileText(path))).toEqual(after);
+      await store.flush();
+      expect(writes).toHaveLength(1);
+    },
+  );
+
+  it.each(CASES)(
     '$name: a change reaches the file by itself, over a file read first or none at all',
     async ({ path, before, open, change, after, afterAlone }) => {
       await mkdir(join(root, ...path.slice(0, -1)), { recursive: true });
@@ -174,6 +215,22 @@ describe('a kept file', () => {
     expect(await settledFile(JOURNAL_PATH, [entryLine(answered)], lines)).toEqual([
       entryLine(answered),
     ]);
+  });
+
+  it('journal: leaving after answered scans writes nothing more', async () => {
+    const journal = new ScanJournal(ports);
+    for (const value of ['1', '2']) {
+      const pending = scanEntry(value);
+      await journal.add(pending);
+      journal.complete(pending, { ...pending, outcome: 'sent' });
+    }
+    await journal.flush();
+    const written = await fileText(JOURNAL_PATH);
+    expect(written.split('\n')).toHaveLength(3);
+    // As a test edits the file before a reload: the leaving page's flush keeps it.
+    await writeFile(join(root, ...JOURNAL_PATH), `${written}{"torn`);
+    await journal.flush();
+    expect(await fileText(JOURNAL_PATH)).toBe(`${written}{"torn`);
   });
 
   it("journal: a pending entry goes alone to the file's end, once the file is known to end at a line", async () => {

@@ -124,10 +124,16 @@ export abstract class DeviceStore<T> extends ChangeNotifier {
     return this.reading;
   }
 
-  /** Waits until the file holds the value as it is now (once it could be read). */
+  /**
+   * Waits until the file holds the value as it is now (once it could be read), writing it only
+   * where the file is not known to hold it: the app leaves the screen often, and a whole rewrite
+   * each time would only wear the storage.
+   */
   async flush(): Promise<void> {
     await this.load();
-    if (this._loaded) await this.file.saveAndWait(this.format.write(this._value));
+    if (!this._loaded) return;
+    const text = this.format.write(this._value);
+    if (!this.file.holds(text)) await this.file.saveAndWait(text);
   }
 
   /** What the store holds: what was read with the changes since, or the held changes alone. */

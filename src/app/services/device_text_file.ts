@@ -37,6 +37,11 @@ export class DeviceTextFile {
   private handingOver: Promise<void> | null = null;
   /** What the last read gave, until its store has judged it. */
   private readText: string | null = null;
+  /**
+   * The text the file is known to hold: read and judged so, or written by this page; none
+   * while a write is under way or after one failed.
+   */
+  private known: string | null = null;
 
   /** `beforeWrite` runs ahead of every write of the file, in the same queue. */
   constructor(
@@ -79,8 +84,16 @@ export class DeviceTextFile {
 
   /** The file holds what `read` gave, as its store would write it: a line may be added to it. */
   holdsWhatWasRead(): void {
-    if (this.readText !== null && !this.writer.busy) this.endsAtLine = endsAtLine(this.readText);
+    if (this.readText !== null && !this.writer.busy) {
+      this.endsAtLine = endsAtLine(this.readText);
+      this.known = this.readText;
+    }
     this.readText = null;
+  }
+
+  /** Whether the file holds this text, with no write under way or queued. */
+  holds(text: string): boolean {
+    return !this.writer.busy && this.known === text;
   }
 
   /** Writes in the background; a failure goes to the debug console. */
@@ -115,9 +128,12 @@ export class DeviceTextFile {
     // Unknown until the write has ended: a failed one may leave a part.
     this.endsAtLine = false;
     this.lineBehindWrite = false;
-    const ended = (lined: boolean) => {
+    this.known = null;
+    const ended = (written: string | null) => {
       if (begun !== this.writesBegun) return;
-      this.endsAtLine = lined && !this.followedFailed;
+      const whole = written !== null && !this.followedFailed;
+      this.endsAtLine = whole && endsAtLine(written);
+      this.known = whole ? written : null;
       this.followedFailed = false;
       this.lineBehindWrite = false;
     };
@@ -127,7 +143,7 @@ export class DeviceTextFile {
         // line reaches the store in the caller's task, ahead of the screen's redraw.
         if (behind) await behind;
         await folder.appendText(this.path, addedLine);
-        ended(endsAtLine(addedLine));
+        ended(endsAtLine(addedLine) ? text : null);
         return;
       }
       this.lineBehindWrite = folder.ordersWrites === true && linedBefore && endsAtLine(text);
@@ -145,10 +161,10 @@ export class DeviceTextFile {
       } finally {
         handOver();
       }
-      ended(endsAtLine(text));
+      ended(text);
     } catch (e) {
       if (begun === this.writesBegun) {
-        ended(false);
+        ended(null);
       } else {
         this.endsAtLine = false;
         this.followedFailed = true;
