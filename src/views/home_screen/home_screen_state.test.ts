@@ -38,8 +38,10 @@ function setUp(
   const recent = new RecentTerminals(testDevicePorts());
   registry.registerSingleton(ScanJournal, journal);
   registry.registerSingleton(RecentTerminals, recent);
+  // Holding the screens' drawing as the app's start wires it.
   const recorder = new ScanRecorder(journal, service, testDevicePorts(), undefined, {
     writeAheadLimitMs,
+    holdDraws: () => drawHold.hold(),
   });
   registry.registerSingleton(ScanRecorder, recorder);
   const checkRunner = new CheckRunner(recorder, log);

@@ -18,7 +18,7 @@ import { rethrowLater } from '../../app/rethrow_later';
 import { TextController } from '../text_controller';
 import { errorScreenText } from '../../app/errors';
 import { homeTexts } from './home_texts';
-import { DRAW_HOLD_LIMIT_MS, drawHold } from '../draw_hold';
+import { DRAW_HOLD_LIMIT_MS } from '../draw_hold';
 
 export const INITIAL_SCAN_VALUE = '1234567890123';
 export const INITIAL_SCAN_FORMAT = 'ean13';
@@ -34,7 +34,7 @@ const FORGET_PASSWORD_LABEL = 'Забыть пароль';
 
 /**
  * How long after the tap a scan's busy state is drawn at the latest when its pending journal
- * entry is slow to reach the file; the log's lines are held as long.
+ * entry is slow to reach the file; the scan road holds the log's lines as long (`holdDraws`).
  */
 export const BUSY_DRAW_LIMIT_MS = DRAW_HOLD_LIMIT_MS;
 
@@ -70,8 +70,6 @@ export class HomeScreenState extends ChangeNotifier {
   private _waiting: TaskWaiting | null = null;
   /** A scan's busy state not drawn yet: drawn when this fires, or sooner (`_drawBusy`). */
   private _busyDrawLimit: ReturnType<typeof setTimeout> | null = null;
-  /** Lets the log's lines be drawn again, held with the busy state. */
-  private _releaseDraws: () => void = () => {};
 
   constructor(
     private readonly host: HomeScreenHost,
@@ -207,7 +205,6 @@ export class HomeScreenState extends ChangeNotifier {
     this._cutWait = new AbortController();
     if (busyDrawnLate) {
       this._busyDrawLimit = setTimeout(() => this._drawBusy(), BUSY_DRAW_LIMIT_MS);
-      this._releaseDraws = drawHold.hold();
     } else {
       this.redraw();
     }
@@ -240,7 +237,6 @@ export class HomeScreenState extends ChangeNotifier {
   private _cancelBusyDraw(): void {
     if (this._busyDrawLimit !== null) clearTimeout(this._busyDrawLimit);
     this._busyDrawLimit = null;
-    this._releaseDraws();
   }
 
   _fetchEnvironment(): Promise<void> {
