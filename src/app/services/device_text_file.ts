@@ -20,11 +20,6 @@ export class DeviceTextFile {
   /** The folder once the file's folder is made; a write then reaches the store in its own task. */
   private ready: DocumentsFolder | null = null;
   /**
-   * Whether the file holds what this page last read or wrote and that ends with a whole line, so
-   * a line may be added at its end; not while a write is under way or after one failed.
-   */
-  private endsAtLine = false;
-  /**
    * Whether the write under way is whole and the file ends at a line whether it takes effect or
    * not, in a store that keeps one file's writes in order: a line may then be added behind it.
    */
@@ -42,6 +37,11 @@ export class DeviceTextFile {
    * while a write is under way or after one failed.
    */
   private known: string | null = null;
+
+  /** Whether the file is known to end with a whole line, so a line may be added at its end. */
+  private get knownAtLine(): boolean {
+    return this.known !== null && endsAtLine(this.known);
+  }
 
   /** `beforeWrite` runs ahead of every write of the file, in the same queue. */
   constructor(
@@ -84,10 +84,7 @@ export class DeviceTextFile {
 
   /** The file holds what `read` gave, as its store would write it: a line may be added to it. */
   holdsWhatWasRead(): void {
-    if (this.readText !== null && !this.writer.busy) {
-      this.endsAtLine = endsAtLine(this.readText);
-      this.known = this.readText;
-    }
+    if (this.readText !== null && !this.writer.busy) this.known = this.readText;
     this.readText = null;
   }
 
@@ -121,19 +118,16 @@ export class DeviceTextFile {
 
   private async writeContent(text: string, addedLine: string | null): Promise<void> {
     const folder = this.ready ?? (await this.readyFolder());
-    const linedBefore = this.endsAtLine || this.lineBehindWrite;
+    const linedBefore = this.knownAtLine || this.lineBehindWrite;
     const appends = linedBefore && addedLine !== null && folder.appendText !== undefined;
     const behind = this.lineBehindWrite ? this.handingOver : null;
     const begun = ++this.writesBegun;
     // Unknown until the write has ended: a failed one may leave a part.
-    this.endsAtLine = false;
     this.lineBehindWrite = false;
     this.known = null;
     const ended = (written: string | null) => {
       if (begun !== this.writesBegun) return;
-      const whole = written !== null && !this.followedFailed;
-      this.endsAtLine = whole && endsAtLine(written);
-      this.known = whole ? written : null;
+      this.known = this.followedFailed ? null : written;
       this.followedFailed = false;
       this.lineBehindWrite = false;
     };
@@ -143,7 +137,7 @@ export class DeviceTextFile {
         // line reaches the store in the caller's task, ahead of the screen's redraw.
         if (behind) await behind;
         await folder.appendText(this.path, addedLine);
-        ended(endsAtLine(addedLine) ? text : null);
+        ended(text);
         return;
       }
       this.lineBehindWrite = folder.ordersWrites === true && linedBefore && endsAtLine(text);
@@ -166,7 +160,8 @@ export class DeviceTextFile {
       if (begun === this.writesBegun) {
         ended(null);
       } else {
-        this.endsAtLine = false;
+        // The file lacks this one's part, whatever the write begun since finds.
+        this.known = null;
         this.followedFailed = true;
       }
       throw e;
